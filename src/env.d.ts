@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_URL?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_WEBSITE_BASE?: string
+  readonly VITE_OSS_BASE?: string
+  readonly VITE_DEFAULT_LOGO?: string
+  readonly VITE_ALIPAY_APP_ID?: string
+  readonly VITE_ALIPAY_IOS_SCHEME?: string
+  readonly VITE_HOTLINE?: string
+  readonly VITE_FILING_NUMBER?: string
+  readonly VITE_AMAP_CALLER?: string
+  readonly VITE_UPDATE_HOSTS?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
