@@ -1,0 +1,133 @@
+import type Database from 'better-sqlite3'
+import { fmtTime, money, stamp14 } from './orders-util.ts'
+
+/*
+ * The rebate queue. A payment in a shop becomes a stack order at the end of the queue (status "10").
+ * Every new payment funds one instalment for each order being rebated (status "11"); an order is paid
+ * back in five instalments of a quarter of its amount (125 % in all) and then ends as rebated ("12").
+ * At most REBATE_SLOTS orders are rebated at the same time; freed slots are taken from the head of
+ * the queue. `sort` is the order's ticket in the queue, strictly increasing and only ever left from
+ * the head, so the place of a waiting order is its ticket minus the head's ticket plus one.
+ */
+export const REBATE_SLOTS = 3
+export const INSTALMENTS = 5
+export const INSTALMENT_SHARE = 0.25
+
+export interface StackOrderRow {
+  feedbackOrderId: number
+  orderNo: string
+  userId: number
+  shopSupplierId: number
+  amount: number
+  status: string
+  sort: number
+  feedbackTimes: number
+  createTime: string
+  startTime: string | null
+  outTime: string | null
+}
+
+export interface NewStackOrder {
+  userId: number
+  shopSupplierId: number
+  amount: number
+}
+
+function hasTable(db: Database.Database, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+/** Pays the next instalment of every order being rebated and fills the freed slots from the queue. */
+export function advanceQueue(db: Database.Database, now: number): void {
+  const at = fmtTime(now)
+  const creditUsers = hasTable(db, 'users')
+  const running = db
+    .prepare("SELECT * FROM stack_orders WHERE status = '11' ORDER BY startTime, feedbackOrderId")
+    .all() as StackOrderRow[]
+  const nextInstalment = db.prepare(
+    'SELECT id, seq, money FROM stack_instalments WHERE feedbackOrderId = ? AND paidTime IS NULL ORDER BY seq LIMIT 1',
+  )
+  const markPaid = db.prepare('UPDATE stack_instalments SET paidTime = ? WHERE id = ?')
+  const addRecord = db.prepare(
+    'INSERT INTO stack_records (feedbackOrderId, userId, seq, money, createTime) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addLog = db.prepare(
+    'INSERT INTO balance_log (userId, scene, money, description, createTime) VALUES (?, 10, ?, ?, ?)',
+  )
+  const credit = creditUsers ? db.prepare('UPDATE users SET balance = ROUND(COALESCE(balance, 0) + ?, 2) WHERE id = ?') : null
+  const bump = db.prepare('UPDATE stack_orders SET feedbackTimes = ?, status = ?, outTime = ? WHERE feedbackOrderId = ?')
+
+  for (const o of running) {
+    const inst = nextInstalment.get(o.feedbackOrderId) as { id: number; seq: number; money: number } | undefined
+    if (!inst) {
+      bump.run(o.feedbackTimes, '12', o.outTime ?? at, o.feedbackOrderId)
+      continue
+    }
+    markPaid.run(at, inst.id)
+    addRecord.run(o.feedbackOrderId, o.userId, inst.seq, inst.money, at)
+    addLog.run(o.userId, inst.money, `分账返还（第${inst.seq}期） 订单号${o.orderNo}`, at)
+    credit?.run(inst.money, o.userId)
+    const times = o.feedbackTimes + 1
+    const done = times >= INSTALMENTS
+    bump.run(times, done ? '12' : '11', done ? at : null, o.feedbackOrderId)
+  }
+
+  const count = db.prepare("SELECT COUNT(*) AS n FROM stack_orders WHERE status = '11'")
+  const head = db.prepare("SELECT feedbackOrderId FROM stack_orders WHERE status = '10' ORDER BY sort LIMIT 1")
+  const start = db.prepare("UPDATE stack_orders SET status = '11', startTime = ? WHERE feedbackOrderId = ?")
+  let n = (count.get() as { n: number }).n
+  while (n < REBATE_SLOTS) {
+    const h = head.get() as { feedbackOrderId: number } | undefined
+    if (!h) break
+    start.run(at, h.feedbackOrderId)
+    n++
+  }
+}
+
+/** Inserts a stack order with its instalment plan at the end of the queue, without moving the queue. */
+export function insertStackOrder(db: Database.Database, o: NewStackOrder, now: number): StackOrderRow {
+  const amount = money(o.amount)
+  const at = fmtTime(now)
+  const last = db.prepare('SELECT MAX(sort) AS s FROM stack_orders').get() as { s: number | null }
+  const ticket = (last.s ?? 0) + 1
+  const info = db
+    .prepare(
+      "INSERT INTO stack_orders (orderNo, userId, shopSupplierId, amount, status, sort, feedbackTimes, createTime) VALUES (?, ?, ?, ?, '10', ?, 0, ?)",
+    )
+    .run(`pending-${ticket}`, o.userId, o.shopSupplierId, amount, ticket, at)
+  const id = Number(info.lastInsertRowid)
+  db.prepare('UPDATE stack_orders SET orderNo = ? WHERE feedbackOrderId = ?').run(`${stamp14(now)}${String(id).padStart(6, '0')}`, id)
+  const plan = db.prepare('INSERT INTO stack_instalments (feedbackOrderId, seq, money) VALUES (?, ?, ?)')
+  // The last instalment absorbs the rounding so the plan adds up to exactly 125 % of the amount.
+  const share = money(amount * INSTALMENT_SHARE)
+  const total = money(amount * INSTALMENT_SHARE * INSTALMENTS)
+  for (let seq = 1; seq <= INSTALMENTS; seq++) {
+    plan.run(id, seq, seq < INSTALMENTS ? share : money(total - share * (INSTALMENTS - 1)))
+  }
+  return db.prepare('SELECT * FROM stack_orders WHERE feedbackOrderId = ?').get(id) as StackOrderRow
+}
+
+/**
+ * A payment has been made in a shop: the payment funds the orders being rebated, then the new stack
+ * order joins the end of the queue in status "10". Returns the new row with its place in `sort`.
+ */
+export function createStackOrder(
+  db: Database.Database,
+  o: NewStackOrder,
+  now: number = Date.now(),
+): StackOrderRow & { place: number } {
+  if (!Number.isInteger(o.userId) || o.userId <= 0) throw new Error('invalid userId')
+  if (!Number.isInteger(o.shopSupplierId) || o.shopSupplierId <= 0) throw new Error('invalid shopSupplierId')
+  if (!Number.isFinite(o.amount) || o.amount < 0.01 || o.amount > 1e8) throw new Error('invalid amount')
+  return db.transaction(() => {
+    advanceQueue(db, now)
+    const row = insertStackOrder(db, o, now)
+    return { ...row, place: queuePlace(db, row.sort) }
+  })()
+}
+
+/** Place (1 = next to be rebated) of a waiting order with the given ticket. */
+export function queuePlace(db: Database.Database, ticket: number): number {
+  const h = db.prepare("SELECT MIN(sort) AS s FROM stack_orders WHERE status = '10'").get() as { s: number | null }
+  return h.s === null ? 1 : ticket - h.s + 1
+}
