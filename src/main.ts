@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import './styles/base.css'
+import App from './App.vue'
+import { initPlatform } from './platform'
+import { createGlobals } from './app/globals'
+import { stack, reLaunch } from './app/runtime'
+import { initialUrlFromHash, syncHistory } from './app/shell/history'
+import { onLaunch } from './app/launch'
+import { $fire } from './app/bus'
+import { useUserStore } from './store/c_user'
+import { useStyleStore } from './store/c_style'
+import { installSeam } from './app/seam'
+import type { BrowserPlatform } from './platform/browser'
+
+async function start() {
+  const p = await initPlatform()
+  const pinia = createPinia()
+  const app = createApp(App)
+  app.use(pinia)
+  // The store reads the stored login before any screen exists.
+  useUserStore(pinia)
+  useStyleStore(pinia)
+
+  const globals = createGlobals()
+  Object.assign(app.config.globalProperties, globals, { $fire })
+
+  if (p.kind === 'browser') {
+    const browser = p as BrowserPlatform
+    installSeam(browser, pinia, globals)
+    browser.setRestartHandler(() => reLaunch('/pages/index/index'))
+    document.body.classList.add('corv-preview')
+  }
+
+  p.runtime.onBackButton(() => {
+    if (!stack.back(1)) p.runtime.quit()
+  })
+
+  app.mount('#app')
+  onLaunch()
+  reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
+  if (p.kind === 'browser') syncHistory(stack)
+}
+
+void start()

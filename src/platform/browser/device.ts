@@ -1,0 +1,92 @@
+import type { AudioPlayer, DeviceFacility, ImagePickOptions, PickError } from '../types'
+import type { EmulatedDevice } from './emulation'
+import { record } from './recorder'
+
+export interface PickedFiles {
+  add(blob: Blob, name: string): string
+}
+
+/** Opens the browser's file chooser; the emulated camera permission decides whether the camera may be offered. */
+function pickFiles(opts: ImagePickOptions, files: PickedFiles, device: EmulatedDevice): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = opts.count > 1
+    if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera' && !device.denied.includes('android.permission.CAMERA')) {
+      input.setAttribute('capture', 'environment')
+    }
+    input.style.display = 'none'
+    let settled = false
+    const finish = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      fn()
+    }
+    input.addEventListener('change', () => {
+      const chosen = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
+      if (chosen.length === 0) finish(() => reject({ code: 11, errMsg: 'chooseImage:fail cancel' } satisfies PickError))
+      else finish(() => resolve(chosen.map((f) => files.add(f, f.name))))
+    })
+    input.addEventListener('cancel', () => finish(() => reject({ code: 11, errMsg: 'chooseImage:fail cancel' } satisfies PickError)))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function createAudio(src: string): AudioPlayer {
+  record('playAudio', src)
+  const el = new Audio()
+  let ended: () => void = () => {}
+  let failed: (e: unknown) => void = () => {}
+  el.addEventListener('ended', () => ended())
+  el.addEventListener('error', () => failed(el.error))
+  return {
+    play() {
+      el.src = src
+      el.play().catch((e: unknown) => {
+        // A browser that blocks autoplay is not a broken sound: count it as played.
+        if (e instanceof DOMException && e.name === 'NotAllowedError') ended()
+        else if (!el.error) failed(e)
+      })
+    },
+    setVolume(v) {
+      el.volume = Math.max(0, Math.min(1, v))
+    },
+    onEnded(cb) {
+      ended = cb
+    },
+    onError(cb) {
+      failed = cb
+    },
+    destroy() {
+      ended = () => {}
+      failed = () => {}
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+    },
+  }
+}
+
+export function createBrowserDevice(device: EmulatedDevice, files: PickedFiles): DeviceFacility {
+  return {
+    async makePhoneCall(phoneNumber) {
+      record('makePhoneCall', phoneNumber)
+    },
+    async getPosition(opts) {
+      record('getPosition', opts)
+      if (!device.position) throw new Error('getLocation:fail')
+      return { ...device.position }
+    },
+    chooseImage(opts) {
+      record('chooseImage', opts)
+      return pickFiles(opts, files, device)
+    },
+    createAudio,
+    async permissionsGranted(names) {
+      return names.every((n) => !device.denied.includes(n))
+    },
+  }
+}

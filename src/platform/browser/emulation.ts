@@ -1,0 +1,57 @@
+import type { OsName, Position } from '../types'
+
+/** The phone the browser build pretends to be, set by tests under "corvale:device" before start. */
+export interface EmulatedDevice {
+  os: OsName
+  sdk: number
+  brand: string
+  denied: string[]
+  installed: string[]
+  position: Position | null
+  version: string
+  notifications: boolean
+}
+
+export const DEVICE_KEY = 'corvale:device'
+
+const DEFAULTS: EmulatedDevice = {
+  os: 'android',
+  sdk: 33,
+  brand: 'generic',
+  denied: [],
+  installed: [],
+  position: { longitude: 104.919933, latitude: 25.104233 },
+  version: '1.0.9',
+  notifications: true,
+}
+
+function strings(v: unknown): string[] | undefined {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined
+}
+
+export function readEmulatedDevice(raw: string | null): EmulatedDevice {
+  let given: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = raw ? JSON.parse(raw) : {}
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) given = parsed as Record<string, unknown>
+  } catch {
+    given = {}
+  }
+  const pos = given.position
+  let position: Position | null = DEFAULTS.position
+  if (pos === null) position = null
+  else if (pos && typeof pos === 'object') {
+    const p = pos as Record<string, unknown>
+    if (typeof p.longitude === 'number' && typeof p.latitude === 'number') position = { longitude: p.longitude, latitude: p.latitude }
+  }
+  return {
+    os: given.os === 'ios' ? 'ios' : 'android',
+    sdk: typeof given.sdk === 'number' ? given.sdk : DEFAULTS.sdk,
+    brand: typeof given.brand === 'string' ? given.brand : DEFAULTS.brand,
+    denied: strings(given.denied) ?? [],
+    installed: strings(given.installed) ?? [],
+    position,
+    version: typeof given.version === 'string' ? given.version : DEFAULTS.version,
+    notifications: typeof given.notifications === 'boolean' ? given.notifications : DEFAULTS.notifications,
+  }
+}

@@ -1,0 +1,66 @@
+import type { KeepAliveFacility, Platform } from '../types'
+import { createWebUi } from '../common/ui'
+import { createFetchHttp, createMemoryFiles } from '../common/http'
+import { DEVICE_KEY, readEmulatedDevice, type EmulatedDevice } from './emulation'
+import { createBrowserStorage } from './storage'
+import { createBrowserRuntime } from './runtime'
+import { createBrowserDevice } from './device'
+import { createBrowserPush, type BrowserPush } from './push'
+import { record } from './recorder'
+
+export interface BrowserPlatform extends Platform {
+  kind: 'browser'
+  emulated: EmulatedDevice
+  push: BrowserPush
+  files: ReturnType<typeof createMemoryFiles>
+  /** Set by the app frame: what an emulated restart does. */
+  setRestartHandler(fn: () => void): void
+}
+
+export function createBrowserPlatform(timeout: number): BrowserPlatform {
+  const emulated = readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY))
+  const files = createMemoryFiles()
+  let restartHandler = () => window.location.reload()
+  const keepAlive: KeepAliveFacility = {
+    start(opts, cb) {
+      record('keepAlive.start', opts)
+      queueMicrotask(() => cb({ code: 0, msg: '服务启动成功' }))
+    },
+    ignoreBatteryOptimization(cb) {
+      record('keepAlive.ignoreBatteryOptimization')
+      queueMicrotask(() => cb({ code: 0, msg: '已关闭电池优化' }))
+    },
+    runInBackground() {
+      record('keepAlive.runInBackground')
+    },
+    stop() {
+      record('keepAlive.stop')
+    },
+  }
+  return {
+    kind: 'browser',
+    emulated,
+    files,
+    storage: createBrowserStorage(),
+    http: createFetchHttp(files, timeout),
+    system: {
+      osName: emulated.os,
+      platform: emulated.os,
+      sdkVersion: emulated.os === 'android' ? emulated.sdk : 0,
+      brand: emulated.brand,
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      capsule: null,
+      packageName: 'com.corvale.app',
+    },
+    runtime: createBrowserRuntime(emulated, () => restartHandler()),
+    ui: createWebUi(),
+    device: createBrowserDevice(emulated, files),
+    push: createBrowserPush(emulated),
+    loadKeepAlive: () => (emulated.os === 'android' ? keepAlive : null),
+    setRestartHandler(fn) {
+      restartHandler = fn
+    },
+  }
+}

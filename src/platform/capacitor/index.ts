@@ -1,0 +1,188 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { CapacitorUpdater } from '@capgo/capacitor-updater'
+import type { AudioPlayer, KeepAliveFacility, OsName, Platform, PushEvent, PushFacility, RuntimeFacility, DeviceFacility } from '../types'
+import { createWebUi } from '../common/ui'
+import { createFetchHttp, createMemoryFiles, type FileSource } from '../common/http'
+import { createCapacitorStorage } from './storage'
+import { CorvaleSystem, JPush, KeepAlive } from './native'
+
+// Files the picker returned are addressed by their web path; downloads are kept in memory
+// until the updater takes them over by address.
+function phoneFiles(): FileSource {
+  const mem = createMemoryFiles()
+  return {
+    async blobFor(path) {
+      const known = await mem.blobFor(path)
+      if (known) return known
+      const res = await fetch(Capacitor.convertFileSrc(path))
+      return res.ok ? res.blob() : undefined
+    },
+    keep: (data, name) => mem.keep(data, name),
+    read: (path) => mem.read(path),
+  }
+}
+
+function audio(src: string): AudioPlayer {
+  const el = new Audio(src)
+  let ended: () => void = () => {}
+  let failed: (e: unknown) => void = () => {}
+  el.addEventListener('ended', () => ended())
+  el.addEventListener('error', () => failed(el.error))
+  return {
+    play: () => void el.play().catch((e: unknown) => failed(e)),
+    setVolume: (v) => {
+      el.volume = Math.max(0, Math.min(1, v))
+    },
+    onEnded: (cb) => {
+      ended = cb
+    },
+    onError: (cb) => {
+      failed = cb
+    },
+    destroy: () => {
+      ended = () => {}
+      failed = () => {}
+      el.pause()
+      el.removeAttribute('src')
+    },
+  }
+}
+
+export async function createCapacitorPlatform(timeout: number): Promise<Platform> {
+  const os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const [device, native] = await Promise.all([
+    Device.getInfo(),
+    CorvaleSystem.info().catch(() => ({ statusBarHeight: os === 'ios' ? 44 : 24, sdkVersion: 0, packageName: 'com.corvale.app' })),
+  ])
+  const files = phoneFiles()
+  const http = createFetchHttp(files, timeout)
+  // Update packages are fetched again by the updater from the address they came from.
+  const downloadedFrom = new Map<string, string>()
+  const createDownload: typeof http.createDownload = (url, onProgress, t) => {
+    const task = http.createDownload(url, onProgress, t)
+    return { start: task.start, done: task.done.then((r) => (downloadedFrom.set(r.filename, url), r)) }
+  }
+  let quitReplacement: (() => void) | null = null
+
+  const runtime: RuntimeFacility & { replaceQuit(fn: () => void): void } = {
+    async getVersion() {
+      const info = await App.getInfo()
+      return { version: info.version, versionCode: Number(info.build) || 0 }
+    },
+    async installPackage(path) {
+      const url = downloadedFrom.get(path)
+      if (!url) throw new Error('unknown package')
+      const bundle = await CapacitorUpdater.download({ url, version: `${Date.now()}` })
+      // Takes effect at the next start, as the update dialog promises.
+      await CapacitorUpdater.next({ id: bundle.id })
+    },
+    restart: () => void CapacitorUpdater.reload().catch(() => window.location.reload()),
+    quit() {
+      if (quitReplacement) quitReplacement()
+      else void App.exitApp()
+    },
+    exit: () => void App.exitApp(),
+    moveToBackground: () => void App.minimizeApp(),
+    lockOrientation: (orientation) => void ScreenOrientation.lock({ orientation }).catch(() => undefined),
+    async openURL(url) {
+      if (/^https?:/i.test(url)) await Browser.open({ url })
+      else await AppLauncher.openUrl({ url })
+    },
+    async canOpenApp(id) {
+      const { value } = await AppLauncher.canOpenUrl({ url: os === 'ios' && !id.includes(':') ? `${id}://` : id })
+      return value
+    },
+    async openSettings(target) {
+      if (target.kind === 'app-settings') await AppLauncher.openUrl({ url: 'app-settings:' })
+      else if (target.kind === 'notification') await CorvaleSystem.openSettings({ action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: target.extras })
+      else await CorvaleSystem.openSettings({ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', uri: target.uri })
+    },
+    declinePrivacy: () => void CorvaleSystem.declinePrivacy().catch(() => undefined),
+    onBackButton(handler) {
+      void App.addListener('backButton', () => handler())
+    },
+    replaceQuit(fn) {
+      quitReplacement = fn
+    },
+  }
+
+  const phone: DeviceFacility = {
+    async makePhoneCall(phoneNumber) {
+      await AppLauncher.openUrl({ url: `tel:${phoneNumber}` })
+    },
+    async getPosition(opts) {
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: opts.highAccuracy, timeout })
+      return { longitude: p.coords.longitude, latitude: p.coords.latitude }
+    },
+    async chooseImage(opts) {
+      try {
+        if (opts.count > 1 && opts.sourceType.includes('album')) {
+          const { photos } = await Camera.pickImages({ limit: opts.count, quality: opts.sizeType.includes('original') ? 100 : 80 })
+          return photos.map((p) => p.webPath)
+        }
+        const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 90 })
+        return photo.webPath ? [photo.webPath] : []
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e)
+        throw { code: /denied|permission/i.test(message) ? 12 : 11, errMsg: message }
+      }
+    },
+    createAudio: audio,
+    async permissionsGranted(names) {
+      if (os !== 'android') return true
+      return (await CorvaleSystem.permissionsGranted({ permissions: names })).granted
+    },
+  }
+
+  const push: PushFacility = {
+    init: () => void JPush.init(),
+    addConnectEventListener: (cb) => void JPush.addListener('connectEvent', cb),
+    getRegistrationID: (cb) => void JPush.getRegistrationID().then(cb, () => cb({ registerID: '', code: -1 })),
+    addNotificationListener: (cb: (e: PushEvent) => void) => void JPush.addListener('notificationEvent', cb),
+    stopPush: () => void JPush.stopPush(),
+    resumePush: () => void JPush.resumePush(),
+    requestNotificationAuthorization: (cb) => void JPush.requestNotificationAuthorization().then(cb, () => cb({ status: 0 })),
+    isNotificationEnabled: (cb) => void JPush.isNotificationEnabled().then(cb, () => cb({ code: 0 })),
+  }
+
+  const keepAlive: KeepAliveFacility = {
+    start: (opts, cb) => void KeepAlive.start(opts).then(cb, (e: unknown) => cb({ code: -1, msg: String(e) })),
+    ignoreBatteryOptimization: (cb) => void KeepAlive.ignoreBatteryOptimization().then(cb, (e: unknown) => cb({ code: -1, msg: String(e) })),
+    runInBackground: () => {
+      void KeepAlive.runInBackground()
+      runtime.replaceQuit(() => void App.minimizeApp())
+    },
+    stop: () => void KeepAlive.stop(),
+  }
+
+  void CapacitorUpdater.notifyAppReady().catch(() => undefined)
+
+  return {
+    kind: 'capacitor',
+    storage: createCapacitorStorage(),
+    http: { ...http, createDownload },
+    system: {
+      osName: os,
+      platform: os,
+      sdkVersion: native.sdkVersion || (os === 'android' ? Number(device.androidSDKVersion) || 0 : 0),
+      brand: (device.manufacturer || '').toLowerCase(),
+      statusBarHeight: native.statusBarHeight,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      capsule: null,
+      packageName: native.packageName,
+    },
+    runtime,
+    ui: createWebUi(),
+    device: phone,
+    push,
+    loadKeepAlive: () => (os === 'android' ? keepAlive : null),
+  }
+}

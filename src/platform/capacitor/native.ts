@@ -1,0 +1,36 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PushEvent } from '../types'
+
+// Native plugins of our own. The Android and iOS projects must provide them
+// under these names; the README lists what each method has to do.
+
+export interface CorvaleSystemPlugin {
+  /** Android: starts an intent for a settings screen; iOS: opens "app-settings:". */
+  openSettings(opts: { action?: string; extras?: Record<string, string | number>; uri?: string }): Promise<void>
+  /** Android: whether every named permission is granted. */
+  permissionsGranted(opts: { permissions: string[] }): Promise<{ granted: boolean }>
+  info(): Promise<{ statusBarHeight: number; sdkVersion: number; packageName: string }>
+  declinePrivacy(): Promise<void>
+}
+
+export interface JPushPlugin {
+  init(): Promise<void>
+  getRegistrationID(): Promise<{ registerID: string; code: number }>
+  stopPush(): Promise<void>
+  resumePush(): Promise<void>
+  requestNotificationAuthorization(): Promise<{ status: number }>
+  isNotificationEnabled(): Promise<{ code: number }>
+  addListener(event: 'connectEvent', cb: (r: { connectEnable: boolean }) => void): Promise<PluginListenerHandle>
+  addListener(event: 'notificationEvent', cb: (e: PushEvent) => void): Promise<PluginListenerHandle>
+}
+
+export interface KeepAlivePlugin {
+  start(opts: Record<string, unknown>): Promise<{ code: number; msg: string }>
+  ignoreBatteryOptimization(): Promise<{ code: number; msg: string }>
+  runInBackground(): Promise<void>
+  stop(): Promise<void>
+}
+
+export const CorvaleSystem = registerPlugin<CorvaleSystemPlugin>('CorvaleSystem')
+export const JPush = registerPlugin<JPushPlugin>('JPush')
+export const KeepAlive = registerPlugin<KeepAlivePlugin>('KeepAlive')

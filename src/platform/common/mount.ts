@@ -1,0 +1,13 @@
+import { createApp, type Component } from 'vue'
+
+/** Mounts a small component outside the screen tree (dialogs and sheets that a function opens). */
+export function mountDetached(component: Component, props: Record<string, unknown>) {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(component, props)
+  app.mount(el)
+  return () => {
+    app.unmount()
+    el.remove()
+  }
+}

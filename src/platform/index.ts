@@ -1,0 +1,32 @@
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from './types'
+import { config } from '@/app/config'
+import { createBrowserPlatform } from './browser'
+
+export type * from './types'
+
+let current: Platform | null = null
+
+/** Picks the phone or the browser once; later calls return the same one. */
+export async function initPlatform(): Promise<Platform> {
+  if (current) return current
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor')
+    current = await createCapacitorPlatform(config.timeout)
+  } else {
+    current = createBrowserPlatform(config.timeout)
+  }
+  await current.storage.init()
+  return current
+}
+
+/** The platform chosen at start; only valid after initPlatform. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not initialised')
+  return current
+}
+
+/** Tests install a platform of their own. */
+export function setPlatform(p: Platform): void {
+  current = p
+}

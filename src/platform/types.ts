@@ -1,0 +1,231 @@
+// The phone, as the app sees it: one interface per facility. A browser
+// implementation (development preview and tests) and a Capacitor one (the
+// Android and iOS builds) are picked once at start.
+
+export type OsName = 'android' | 'ios'
+
+export interface StorageFacility {
+  /** Loads the persisted values into memory; call once before the app starts. */
+  init(): Promise<void>
+  getSync<T = unknown>(key: string): T | undefined
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  clearSync(): void
+  keys(): string[]
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export type Fields = Record<string, unknown>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  query?: Fields
+  /** Sent as application/x-www-form-urlencoded. */
+  form?: Fields
+  /** Sent as JSON. */
+  json?: unknown
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** What came back over the wire: status, headers and the body (parsed JSON when it parses, else text). */
+export interface HttpResult {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+  errMsg?: string
+}
+
+/** A request that could not be completed at all (no connection, time-out). */
+export interface HttpFailure {
+  errMsg: string
+  statusCode?: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local path as returned by the picker. */
+  filePath: string
+  name: string
+  formData: Fields
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadProgress {
+  /** 1 started, 2 connected, 3 receiving, 4 finished */
+  state: 1 | 2 | 3 | 4
+  downloadedSize: number
+  totalSize: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Local path of the downloaded file. */
+  filename: string
+}
+
+export interface DownloadTask {
+  start(): void
+  /** Completes with the result or rejects with an HttpFailure. */
+  done: Promise<DownloadResult>
+}
+
+export interface HttpFacility {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  /** Throws at once when the download cannot be created. */
+  createDownload(url: string, onProgress: (p: DownloadProgress) => void, timeout?: number): DownloadTask
+  /** Reads a downloaded file back (for digest checks). */
+  readFile(path: string): Promise<Uint8Array>
+}
+
+export interface SystemInfo {
+  osName: OsName
+  platform: OsName
+  sdkVersion: number
+  brand: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** The title-bar capsule some hosts draw; null on a plain phone app. */
+  capsule: { top: number; height: number } | null
+  packageName: string
+}
+
+export interface AppVersion {
+  version: string
+  versionCode: number
+}
+
+export type SettingsTarget =
+  | { kind: 'app-settings' }
+  | { kind: 'notification'; extras: Record<string, string | number> }
+  | { kind: 'application-details'; uri: string }
+
+export interface RuntimeFacility {
+  getVersion(): Promise<AppVersion>
+  /** Installs a downloaded update package; rejects when it cannot. */
+  installPackage(path: string, opts: { force: boolean }): Promise<void>
+  restart(): void
+  quit(): void
+  /** iOS: the app ends itself. */
+  exit(): void
+  moveToBackground(): void
+  lockOrientation(orientation: 'portrait-primary'): void
+  /** System browser or, for a scheme URL, the app that owns it. */
+  openURL(url: string): Promise<void>
+  /** Android package name or iOS URL scheme. */
+  canOpenApp(id: string): Promise<boolean>
+  openSettings(target: SettingsTarget): Promise<void>
+  /** Tells the platform the user declined the privacy terms. */
+  declinePrivacy(): void
+  /** Called when the phone's back button is pressed. */
+  onBackButton(handler: () => void): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'error' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiFacility {
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Resolves with the chosen index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+  /** A native alert with one button. */
+  alert(message: string, title: string, button: string): Promise<void>
+  /** The native waiting indicator with a title that can change. */
+  showWaiting(title: string): { setTitle(title: string): void; close(): void }
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface AudioPlayer {
+  play(): void
+  setVolume(v: number): void
+  onEnded(cb: () => void): void
+  onError(cb: (err: unknown) => void): void
+  destroy(): void
+}
+
+export interface ImagePickOptions {
+  count: number
+  sizeType: ('original' | 'compressed')[]
+  sourceType: ('album' | 'camera')[]
+}
+
+export interface PickError {
+  code: number
+  errMsg: string
+}
+
+export interface DeviceFacility {
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** WGS-84 position; rejects when location fails. */
+  getPosition(opts: { highAccuracy: boolean }): Promise<Position>
+  /** Local paths of the picked pictures; rejects with a PickError. */
+  chooseImage(opts: ImagePickOptions): Promise<string[]>
+  createAudio(src: string): AudioPlayer
+  /** Android: whether every permission of the list is granted. */
+  permissionsGranted(names: string[]): Promise<boolean>
+}
+
+export interface PushEvent {
+  notificationEventType: string
+  messageID?: string
+  title?: string
+  content?: string
+  extras?: { option?: string; [k: string]: unknown }
+}
+
+export interface PushFacility {
+  init(): void
+  addConnectEventListener(cb: (r: { connectEnable: boolean }) => void): void
+  getRegistrationID(cb: (r: { registerID: string; code: number }) => void): void
+  addNotificationListener(cb: (e: PushEvent) => void): void
+  stopPush(): void
+  resumePush(): void
+  requestNotificationAuthorization(cb: (r: { status: number }) => void): void
+  isNotificationEnabled(cb: (r: { code: number }) => void): void
+}
+
+export interface KeepAliveFacility {
+  start(opts: Record<string, unknown>, cb: (r: { code: number; msg: string }) => void): void
+  ignoreBatteryOptimization(cb: (r: { code: number; msg: string }) => void): void
+  runInBackground(): void
+  stop(): void
+}
+
+export interface Platform {
+  kind: 'browser' | 'capacitor'
+  storage: StorageFacility
+  http: HttpFacility
+  system: SystemInfo
+  runtime: RuntimeFacility
+  ui: UiFacility
+  device: DeviceFacility
+  push: PushFacility
+  /** Android only; loaded on demand. */
+  loadKeepAlive(): KeepAliveFacility | null
+}
