@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { config } from './config'
+import { _post } from './request'
+import { usePagedList } from './paged-list'
+import { reLaunch, stack } from './runtime'
+import { recordUi, until } from '@/test/recording-ui'
+import { startScriptedServer } from '@/test/scripted-server'
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>
+beforeAll(async () => {
+  server = await startScriptedServer()
+  config.app_url = server.url
+})
+afterAll(() => server.close())
+beforeEach(() => reLaunch('/pages/queue/queue'))
+
+function list() {
+  return usePagedList<{ id: number }>({
+    pageSize: 10,
+    request: (params, ok, err, done) => _post('t/list', params, ok, err, done),
+    page: () => stack.top,
+  })
+}
+const page = (records: { id: number }[], lastPage: number) => ({ body: { code: 1, data: { records, lastPage } } })
+
+describe('paged list', () => {
+  it('an empty first answer with lastPage 0 shows the empty state and reaching the bottom sends nothing', async () => {
+    server.reply('t/list', page([], 0))
+    const l = list()
+    l.load()
+    expect(l.loadingType.value).toBe(1)
+    expect(l.showFooter.value).toBe(true)
+    await until(() => !l.state.loading)
+    expect(l.showEmpty.value).toBe(true)
+    const sent = server.seen.length
+    l.reachBottom()
+    expect(server.seen.length).toBe(sent)
+    expect(l.state.no_more).toBe(true)
+  })
+
+  it('appends pages, guards against a second load, and says "no more" only after the last page was reached again', async () => {
+    const l = list()
+    const before = server.seen.length
+    server.reply('t/list', page([{ id: 1 }], 3))
+    l.load()
+    await until(() => !l.state.loading)
+    expect(new URLSearchParams(server.last().body).get('pageIndex')).toBe('1')
+    server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 50 })
+    l.reachBottom()
+    l.reachBottom() // ignored: a load is running
+    await until(() => !l.state.loading)
+    server.reply('t/list', page([{ id: 3 }], 3))
+    l.reachBottom()
+    await until(() => !l.state.loading)
+    expect(l.state.list.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(l.loadingType.value).toBe(0)
+    l.reachBottom()
+    expect(l.loadingType.value).toBe(2)
+    const pages = server.seen.slice(before).filter((r) => r.path.endsWith('t/list')).map((r) => new URLSearchParams(r.body).get('pageIndex'))
+    expect(pages).toEqual(['1', '2', '3'])
+  })
+
+  it('pull-down starts again at page 1, toasts and stops the animation; errors toast per kind', async () => {
+    const ui = recordUi()
+    const l = list()
+    stack.top!.refreshing.value = true
+    server.reply('t/list', page([{ id: 5 }], 1))
+    l.pullDown()
+    await until(() => !l.state.loading)
+    expect(stack.top!.refreshing.value).toBe(false)
+    server.reply('t/list', { body: { code: 0 } })
+    l.pullDown()
+    await until(() => !l.state.loading)
+    l.load()
+    await until(() => !l.state.loading)
+    expect(ui.toastTitles()).toEqual(['刷新成功', '刷新失败', '加载失败'])
+  })
+})

@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { config } from './config'
+import { _get, _post, _postBody, doLogin, uploadImage, type Envelope } from './request'
+import { platform, setPlatform } from '@/platform'
+import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser'
+import { stack, reLaunch, navigateTo } from './runtime'
+import { useUserStore } from '@/store/c_user'
+import { recordUi, until } from '@/test/recording-ui'
+import { refusedUrl, startScriptedServer } from '@/test/scripted-server'
+
+type Server = Awaited<ReturnType<typeof startScriptedServer>>
+let server: Server
+const originalUrl = config.app_url
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+})
+afterAll(async () => {
+  config.app_url = originalUrl
+  await server.close()
+})
+beforeEach(() => {
+  config.app_url = server.url
+  reLaunch('/pages/index/index')
+})
+
+type Op = typeof _get
+interface Outcome {
+  success: Envelope[]
+  error: { statusCode: number; data: unknown }[]
+  order: string[]
+  done: Promise<void>
+}
+
+function call(op: Op, path: string, params?: Record<string, unknown>, withError = true): Outcome {
+  const out: Outcome = { success: [], error: [], order: [], done: Promise.resolve() }
+  out.done = new Promise((resolve) => {
+    op(
+      path,
+      params,
+      (res) => {
+        out.success.push(res)
+        out.order.push('success')
+      },
+      withError
+        ? (res) => {
+            out.error.push(res)
+            out.order.push('error')
+          }
+        : undefined,
+      () => {
+        out.order.push('complete')
+        resolve()
+      },
+    )
+  })
+  return out
+}
+
+describe('where the token and the application id travel', () => {
+  it('_get sends both in the query and the appId header, replacing the caller\'s own fields', async () => {
+    platform().storage.setSync('token', 'tok-1')
+    await call(_get, 'user/order/lists', { token: 'mine', appId: 5, state: 2 }).done
+    const r = server.last()
+    expect(r.method).toBe('GET')
+    expect(r.path).toBe('/api/front/user/order/lists')
+    expect(Object.fromEntries(r.query)).toEqual({ token: 'tok-1', appId: '10001', state: '2' })
+    expect(r.headers.appid).toBe('10001')
+  })
+
+  it('_post sends a form with token and appId, and the appId header', async () => {
+    platform().storage.setSync('appId', 20002)
+    await call(_post, 'user/address/add', { name: '张 三&' }).done
+    const r = server.last()
+    expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(r.body))).toEqual({ name: '张 三&', token: '', appId: '20002' })
+    expect(r.headers.appid).toBe('20002')
+  })
+
+  it('_postBody sends JSON with appId in the body, the token in a header and no appId header', async () => {
+    platform().storage.setSync('token', 'tok-2')
+    await call(_postBody, 'supplier/index/index', { shopSupplierId: 3, appId: 'x' }).done
+    const r = server.last()
+    expect(r.headers['content-type']).toBe('application/json;charset=UTF-8')
+    expect(JSON.parse(r.body)).toEqual({ shopSupplierId: 3, appId: 10001 })
+    expect(r.headers.token).toBe('tok-2')
+    expect(r.headers.appid).toBeUndefined()
+  })
+
+  it('sends an empty token when none is stored', async () => {
+    await call(_postBody, 'a/b/c').done
+    expect(server.last().headers.token).toBe('')
+    await call(_get, 'a/b/c').done
+    expect(server.last().query.get('token')).toBe('')
+  })
+
+  it('sends paths with dots and double slashes as written', async () => {
+    await call(_post, 'supplier/product//toAdd').done
+    expect(server.last().path).toBe('/api/front/supplier/product//toAdd')
+    await call(_post, 'user.user/getSession').done
+    expect(server.last().path).toBe('/api/front/user.user/getSession')
+  })
+})
+
+describe('result codes', () => {
+  it.each([
+    ['_get', _get, { code: 1, data: { a: 1 } }, ['success', 'complete'], []],
+    ['_post', _post, { code: 7 }, ['success', 'complete'], []],
+    ['_post', _post, { code: -2 }, ['success', 'complete'], []],
+    ['_postBody', _postBody, { code: -2 }, ['success', 'complete'], []],
+    ['_get', _get, { code: 0, msg: 'x' }, ['error', 'complete'], []],
+    ['_postBody', _postBody, { code: 0, errCode: 5101 }, ['error', 'complete'], []],
+    ['_post', _post, { code: 0, errCode: 5101 }, ['complete'], ['服务器出错啦']],
+    ['_post', _post, { code: 0, errCode: 1 }, ['error', 'complete'], []],
+  ] as const)('%s answered %j', async (_name, op, body, order, toasts) => {
+    const seen = recordUi()
+    server.reply('t/codes', { body })
+    const out = call(op, 't/codes')
+    await out.done
+    expect(out.order).toEqual(order)
+    expect(seen.toastTitles()).toEqual(toasts)
+    if (order[0] === 'success') expect(out.success[0]).toEqual(body)
+    if (order[0] === 'error') expect((out.error[0].data as Envelope).code).toBe(0)
+  })
+
+  it('code 0 without an error callback shows "数据加载失败"', async () => {
+    const seen = recordUi()
+    server.reply('t/zero', { body: { code: 0 } })
+    await call(_postBody, 't/zero', {}, false).done
+    expect(seen.toastTitles()).toEqual(['数据加载失败'])
+  })
+
+  it('code -2 on _get shows "网络异常", then forgets the login and restarts on the home screen', async () => {
+    const seen = recordUi()
+    platform().storage.setSync('token', 'tok-3')
+    useUserStore().updateToken('tok-3')
+    navigateTo('/pages/shop/shop?id=1')
+    server.reply('t/minus2', { body: { code: -2 } })
+    const out = call(_get, 't/minus2')
+    await out.done
+    expect(out.order).toEqual(['complete'])
+    expect(seen.modals).toEqual([{ title: '友情提示', content: '网络异常', showCancel: false, confirmText: '确定' }])
+    await until(() => stack.list().length === 1 && stack.list()[0].route === 'pages/index/index')
+    expect(platform().storage.getSync('token')).toBeUndefined()
+    expect(useUserStore().token).toBe('')
+  })
+
+  it.each([
+    ['status 500 with an envelope', { status: 500, body: { code: 1 } }],
+    ['a plain-text body', { text: 'Bad gateway' }],
+    ['a JSON array', { body: [1, 2] }],
+    ['JSON null', { body: null }],
+  ])('%s shows nothing and only completes', async (_n, reply) => {
+    const seen = recordUi()
+    server.reply('t/odd', reply)
+    for (const op of [_get, _post, _postBody]) {
+      const out = call(op, 't/odd')
+      await out.done
+      expect(out.order).toEqual(['complete'])
+    }
+    expect(seen.toasts).toEqual([])
+    expect(seen.modals).toEqual([])
+  })
+})
+
+describe('re-login', () => {
+  it('code -1 forgets the token, remembers the screen and opens the app login', async () => {
+    const seen = recordUi()
+    platform().storage.setSync('token', 'old')
+    useUserStore().updateToken('old')
+    navigateTo('/pages/shop/shop?id=9&from=home')
+    server.reply('t/minus1', { body: { code: -1 } })
+    const out = call(_post, 't/minus1')
+    await out.done
+    expect(out.order).toEqual(['complete'])
+    expect(seen.toastTitles()).toEqual(['登录过期，请重新登录'])
+    expect(platform().storage.getSync('token')).toBeUndefined()
+    expect(useUserStore().token).toBe('')
+    expect(platform().storage.getSync('currentPage')).toBe('pages/shop/shop')
+    expect(platform().storage.getSync('currentPagefullPath')).toBe('/pages/shop/shop?id=9&from=home')
+    expect(stack.list().map((s) => s.route)).toEqual(['pages/index/index', 'pages/shop/shop', 'pages/login/app_login'])
+  })
+
+  it('keeps the remembered screen when a login screen is on top, and still opens the app login', () => {
+    recordUi()
+    platform().storage.setSync('currentPage', 'pages/queue/queue')
+    navigateTo('/pages/login/weblogin')
+    doLogin()
+    expect(platform().storage.getSync('currentPage')).toBe('pages/queue/queue')
+    expect(stack.top?.route).toBe('pages/login/app_login')
+  })
+})
+
+describe('requests that never get an answer', () => {
+  it('a refused connection toasts "出错啦！请稍后重试" and completes, without the error callback', async () => {
+    const seen = recordUi()
+    config.app_url = await refusedUrl()
+    const out = call(_get, 'index/index')
+    await out.done
+    expect(out.order).toEqual(['complete'])
+    expect(seen.toastTitles()).toEqual(['出错啦！请稍后重试'])
+  })
+
+  it('a time-out toasts the same and completes', async () => {
+    setPlatform(createBrowserPlatform(150))
+    const seen = recordUi()
+    server.reply('t/slow', { delayMs: 1000, body: { code: 1 } })
+    const out = call(_postBody, 't/slow')
+    await out.done
+    expect(out.order).toEqual(['complete'])
+    expect(seen.toastTitles()).toEqual(['出错啦！请稍后重试'])
+  })
+})
+
+describe('image upload', () => {
+  it('sends "iFile" with token and appId, and parses an answer that arrives as a JSON string', async () => {
+    const p = platform() as BrowserPlatform
+    const path = p.files.add(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png')
+    platform().storage.setSync('token', 'tok-u')
+    server.reply('file/upload/image', { text: JSON.stringify({ code: 1, data: { fileId: 7, filePath: 'http://x/7.png' } }) })
+    const env = await uploadImage({ filePath: path })
+    expect(env).toEqual({ code: 1, data: { fileId: 7, filePath: 'http://x/7.png' } })
+    const r = server.last()
+    expect(r.headers['content-type']).toMatch(/^multipart\/form-data/)
+    expect(r.body).toContain('name="iFile"')
+    expect(r.body).toMatch(/name="token"\r\n\r\ntok-u/)
+    expect(r.headers.appid).toBe('10001')
+  })
+
+  it('the goods variant adds fileType and groupId and no appId header', async () => {
+    const p = platform() as BrowserPlatform
+    const path = p.files.add(new Blob([new Uint8Array([1])]), 'b.png')
+    await uploadImage({ filePath: path, variant: 'goods' })
+    const r = server.last()
+    expect(r.body).toMatch(/name="fileType"\r\n\r\nimage/)
+    expect(r.body).toMatch(/name="groupId"\r\n\r\n0/)
+    expect(r.headers.appid).toBeUndefined()
+  })
+})
