@@ -6,10 +6,11 @@ import { fmtTime, money, stamp14 } from './orders-util.ts'
  * Every new payment funds one instalment for each order being rebated (status "11"); an order is paid
  * back in five instalments of a quarter of its amount (125 % in all) and then ends as rebated ("12").
  * At most REBATE_SLOTS orders are rebated at the same time; freed slots are taken from the head of
- * the queue. `sort` is the order's ticket in the queue, strictly increasing and only ever left from
+ * the queue. With as many slots as instalments one order leaves per payment once the slots are full,
+ * so the queue never grows faster than it is served. `sort` is the order's ticket in the queue, strictly increasing and only ever left from
  * the head, so the place of a waiting order is its ticket minus the head's ticket plus one.
  */
-export const REBATE_SLOTS = 3
+export const REBATE_SLOTS = 5
 export const INSTALMENTS = 5
 export const INSTALMENT_SHARE = 0.25
 

@@ -234,16 +234,20 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   if (ctx.scale === 'bench') seedBench(db, s, shops)
 }
 
-/** Replays a month of shop payments through the queue so positions, instalments and balances agree. */
+/**
+ * Replays a month of shop payments through the queue so positions, instalments and balances agree.
+ * The earliest payments were booked before the queue ran (every other one moved it), which leaves
+ * the backlog of waiting orders a live queue has.
+ */
 function seedQueue(db: Database.Database, rng: () => number, shops: number[]): void {
-  const payments = 72
+  const payments = 90
   for (let i = 0; i < payments; i++) {
     const at = SEED_NOW - (payments - i) * 0.42 * DAY
     const r = rng()
     const userId = r < 0.38 ? 1 : r < 0.55 ? 2 : intBetween(rng, 3, 8)
     const shopSupplierId = rng() < 0.4 ? 1 : pick(rng, shops)
     const amount = money(intBetween(rng, 2000, 80000) / 100)
-    advanceQueue(db, at)
+    if (i >= 50 || i % 2 === 0) advanceQueue(db, at)
     insertStackOrder(db, { userId, shopSupplierId, amount }, at)
   }
 }

@@ -1,0 +1,150 @@
+import type { Router, Ctx } from '../core/router.ts'
+import { ok, fail } from '../core/envelope.ts'
+import { str, int } from '../core/params.ts'
+import { fmtTime } from '../db/orders-util.ts'
+import { regionLists, regionNames } from '../db/orders-region.ts'
+
+interface AddressRow {
+  addressId: number
+  userId: number
+  name: string
+  phone: string
+  detail: string
+  provinceId: number
+  cityId: number
+  regionId: number
+  province: string
+  city: string
+  region: string
+  isDefault: number
+}
+
+function view(a: AddressRow) {
+  return {
+    addressId: a.addressId,
+    name: a.name,
+    phone: a.phone,
+    detail: a.detail,
+    provinceId: a.provinceId,
+    cityId: a.cityId,
+    regionId: a.regionId,
+    region: { province: a.province, city: a.city, region: a.region },
+    isDefault: a.isDefault,
+  }
+}
+
+function own(ctx: Ctx, addressId: number): AddressRow | undefined {
+  return ctx.db.prepare('SELECT * FROM addresses WHERE addressId = ? AND userId = ?').get(addressId, ctx.userId) as AddressRow | undefined
+}
+
+interface Form {
+  name: string
+  phone: string
+  detail: string
+  codes: [number, number, number]
+  names: [string, string, string]
+}
+
+/** Reads and checks the form fields in the order the form screens check them. */
+function readForm(ctx: Ctx): Form | string {
+  const name = (str(ctx, 'name', { max: 30 }) ?? '').trim()
+  if (!name) return '请输入收货人姓名'
+  const phone = (str(ctx, 'phone', { max: 20 }) ?? '').trim()
+  if (!phone) return '请输入手机号码'
+  if (!/^\+?[0-9][0-9 -]{4,19}$/.test(phone)) return '手机号码格式不正确'
+  const p = int(ctx, 'provinceId', { min: 0 }) ?? 0
+  const c = int(ctx, 'cityId', { min: 0 }) ?? 0
+  const r = int(ctx, 'regionId', { min: 0 }) ?? 0
+  if (!p || !c || !r) return '请选择完整省市区'
+  // Names always come from the codes, so a stored address never disagrees with its region.
+  const names = regionNames(ctx.db, p, c, r)
+  if (!names) return '所选地区不存在，请重新选择'
+  const detail = (str(ctx, 'detail', { max: 200 }) ?? '').trim()
+  if (!detail) return '请输入街道小区楼牌号等'
+  return { name, phone, detail, codes: [p, c, r], names }
+}
+
+function lists(ctx: Ctx) {
+  const rows = ctx.db
+    .prepare('SELECT * FROM addresses WHERE userId = ? ORDER BY isDefault DESC, addressId DESC')
+    .all(ctx.userId) as AddressRow[]
+  const def = rows.find((a) => a.isDefault)
+  return ok({ list: rows.map(view), defaultId: def ? def.addressId : 0 })
+}
+
+function add(ctx: Ctx) {
+  const f = readForm(ctx)
+  if (typeof f === 'string') return fail(f)
+  const db = ctx.db
+  const now = fmtTime(Date.now())
+  const id = db.transaction(() => {
+    const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE userId = ?').get(ctx.userId) as { n: number }
+    const info = db
+      .prepare(
+        `INSERT INTO addresses (userId, name, phone, detail, provinceId, cityId, regionId, province, city, region, isDefault, createTime, updateTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(ctx.userId, f.name, f.phone, f.detail, ...f.codes, ...f.names, count.n === 0 ? 1 : 0, now, now)
+    return Number(info.lastInsertRowid)
+  })()
+  return ok({ addressId: id }, '添加成功')
+}
+
+function edit(ctx: Ctx) {
+  const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
+  if (!own(ctx, addressId)) return fail('地址不存在')
+  const f = readForm(ctx)
+  if (typeof f === 'string') return fail(f)
+  ctx.db
+    .prepare(
+      `UPDATE addresses SET name = ?, phone = ?, detail = ?, provinceId = ?, cityId = ?, regionId = ?, province = ?, city = ?,
+        region = ?, updateTime = ? WHERE addressId = ? AND userId = ?`,
+    )
+    .run(f.name, f.phone, f.detail, ...f.codes, ...f.names, fmtTime(Date.now()), addressId, ctx.userId)
+  return ok(null, '修改成功')
+}
+
+function detail(ctx: Ctx) {
+  const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
+  const a = own(ctx, addressId)
+  if (!a) return fail('地址不存在')
+  return ok({ detail: view(a), regionData: regionLists(ctx.db) })
+}
+
+function remove(ctx: Ctx) {
+  const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
+  const db = ctx.db
+  const a = own(ctx, addressId)
+  if (!a) return fail('地址不存在')
+  db.transaction(() => {
+    db.prepare('DELETE FROM addresses WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)
+    if (a.isDefault) {
+      // The newest remaining address takes over as default, so a user with addresses always has one.
+      const next = db.prepare('SELECT addressId FROM addresses WHERE userId = ? ORDER BY addressId DESC LIMIT 1').get(ctx.userId) as
+        | { addressId: number }
+        | undefined
+      if (next) db.prepare('UPDATE addresses SET isDefault = 1 WHERE addressId = ?').run(next.addressId)
+    }
+  })()
+  return ok(null, '删除成功')
+}
+
+function setDefault(ctx: Ctx) {
+  const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
+  const db = ctx.db
+  if (!own(ctx, addressId)) return fail('地址不存在')
+  db.transaction(() => {
+    db.prepare('UPDATE addresses SET isDefault = 0 WHERE userId = ? AND isDefault = 1').run(ctx.userId)
+    db.prepare('UPDATE addresses SET isDefault = 1 WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)
+  })()
+  return ok(null, '设置成功')
+}
+
+export function register(r: Router): void {
+  r.route('user/address/lists', lists, { auth: true })
+  r.route('user/address/add', add, { auth: true })
+  r.route('user/address/edit', edit, { auth: true })
+  r.route('user/address/detail', detail, { auth: true })
+  r.route('user/address/delete', remove, { auth: true })
+  r.route('user/address/setDefault', setDefault, { auth: true })
+}

@@ -1,0 +1,20 @@
+import type { Router, Ctx } from '../core/router.ts'
+import { paging } from '../core/params.ts'
+import { ok, page } from '../core/envelope.ts'
+
+/** The logged-in user's balance log, newest booking first. */
+function list(ctx: Ctx) {
+  const me = ctx.userId as number
+  const { pageIndex, pageSize, offset } = paging(ctx, 25)
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE userId = ?').get(me) as { n: number }).n
+  const records = ctx.db
+    .prepare(
+      'SELECT logId, scene, money, description, createTime FROM balance_log WHERE userId = ? ORDER BY logId DESC LIMIT ? OFFSET ?',
+    )
+    .all(me, pageSize, offset)
+  return ok(page(records, total, pageIndex, pageSize))
+}
+
+export function register(r: Router): void {
+  r.route('balance/log/list', list, { auth: true })
+}

@@ -1,0 +1,56 @@
+import type { Router, Ctx } from '../core/router.ts'
+import { ok, fail, page } from '../core/envelope.ts'
+import { str, int, paging } from '../core/params.ts'
+import { ORDER_FILTERS, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
+import { fmtTime } from '../db/orders-util.ts'
+
+/** The logged-in customer's orders of one state, newest first, with their products. */
+function lists(ctx: Ctx) {
+  const type = str(ctx, 'type', { max: 20 }) || 'all'
+  const filter = ORDER_FILTERS[type]
+  if (!filter) return fail('订单类型不正确')
+  const me = ctx.userId as number
+  const { pageIndex, pageSize, offset } = paging(ctx, 10)
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${filter}`).get(me) as { n: number }).n
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.*, s.name AS supplierName FROM orders o
+       LEFT JOIN shops s ON s.shopSupplierId = o.shopSupplierId
+       WHERE o.userId = ? AND ${filter} ORDER BY o.orderId DESC LIMIT ? OFFSET ?`,
+    )
+    .all(me, pageSize, offset) as OrderRow[]
+  const products = productsByOrder(ctx.db, rows.map((o) => o.orderId))
+  return ok(page(rows.map((o) => orderView(o, products.get(o.orderId) ?? [])), total, pageIndex, pageSize))
+}
+
+/**
+ * The customer cancels an open order: an unpaid one is cancelled at once; a paid one that has not
+ * been shipped waits for the shop to agree and refund (order status 21); a shipped one goes through
+ * after-sale instead.
+ */
+function cancel(ctx: Ctx) {
+  const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
+  const remark = str(ctx, 'cancel_remark', { max: 200 }) ?? ''
+  const me = ctx.userId as number
+  const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, me) as OrderRow | undefined
+  if (!o) return fail('订单不存在')
+  if (o.orderStatus === 20 || o.orderStatus === 21) return fail('订单已取消，请勿重复操作')
+  if (o.orderStatus !== 10) return fail('该订单不允许取消')
+  if (o.payStatus === 20 && o.deliveryStatus === 20) return fail('订单已发货，无法取消，请申请售后')
+  const now = fmtTime(Date.now())
+  if (o.payStatus !== 20) {
+    ctx.db
+      .prepare('UPDATE orders SET orderStatus = 20, cancelRemark = ?, cancelTime = ?, updateTime = ? WHERE orderId = ? AND orderStatus = 10')
+      .run(remark, now, now, orderId)
+    return ok(null, '订单已取消')
+  }
+  ctx.db
+    .prepare('UPDATE orders SET orderStatus = 21, cancelRemark = ?, updateTime = ? WHERE orderId = ? AND orderStatus = 10')
+    .run(remark, now, orderId)
+  return ok(null, '取消申请已提交，等待商家审核')
+}
+
+export function register(r: Router): void {
+  r.route('user/order/lists', lists, { auth: true })
+  r.route('plus.advance.Order/cancelFront', cancel, { auth: true })
+}

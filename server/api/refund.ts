@@ -1,0 +1,160 @@
+import type { Router, Ctx } from '../core/router.ts'
+import { ok, fail, page } from '../core/envelope.ts'
+import { str, int, paging } from '../core/params.ts'
+import { parseFiles, refundStateText, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
+import { fmtTime } from '../db/orders-util.ts'
+
+interface LineWithOrder extends OrderProductRow {
+  orderNo: string
+  shopSupplierId: number
+  payStatus: number
+  orderStatus: number
+  deliveryType: number
+  deliveryStatus: number
+  payPrice: number
+}
+
+/** An order product of the logged-in user that may go to after-sale, or the reason why not. */
+function refundableLine(ctx: Ctx, orderProductId: number): LineWithOrder | string {
+  const line = ctx.db
+    .prepare(
+      `SELECT op.*, o.orderNo, o.shopSupplierId, o.payStatus, o.orderStatus, o.deliveryType, o.deliveryStatus, o.payPrice
+       FROM order_products op JOIN orders o ON o.orderId = op.orderId
+       WHERE op.orderProductId = ? AND o.userId = ?`,
+    )
+    .get(orderProductId, ctx.userId) as LineWithOrder | undefined
+  if (!line) return '订单商品不存在'
+  if (line.payStatus !== 20 || line.orderStatus === 20 || line.orderStatus === 21) return '该订单不能申请售后'
+  const open = ctx.db
+    .prepare('SELECT 1 FROM order_refunds WHERE orderProductId = ? AND status IN (0, 10, 20) LIMIT 1')
+    .get(orderProductId)
+  if (open) return '该商品已申请售后，请勿重复提交'
+  return line
+}
+
+function toApply(ctx: Ctx) {
+  const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
+  const line = refundableLine(ctx, orderProductId)
+  if (typeof line === 'string') return fail(line)
+  return ok({
+    orderProductId: line.orderProductId,
+    productId: line.productId,
+    productName: line.productName,
+    productImage: line.productImage,
+    productAttr: line.productAttr,
+    // The application screen shows this field as the unit price, so it carries the price paid per piece.
+    linePrice: line.productPrice,
+    productPrice: line.productPrice,
+    totalNum: line.totalNum,
+    totalPrice: line.totalPrice,
+    totalPayPrice: line.totalPayPrice,
+    orderM: {
+      orderId: line.orderId,
+      orderNo: line.orderNo,
+      deliveryType: line.deliveryType,
+      deliveryStatus: line.deliveryStatus,
+      payPrice: line.payPrice,
+    },
+    template_arr: [],
+  })
+}
+
+function apply(ctx: Ctx) {
+  const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
+  const type = int(ctx, 'type', { required: true }) as number
+  if (![10, 20, 30].includes(type)) return fail('请选择服务类型')
+  const content = (str(ctx, 'content', { max: 500 }) ?? '').trim()
+  const images = parseFiles(ctx.params.images, 6, '凭证图片')
+  if (typeof images === 'string') return fail(images)
+  const db = ctx.db
+  return db.transaction(() => {
+    const line = refundableLine(ctx, orderProductId)
+    if (typeof line === 'string') return fail(line)
+    if (line.deliveryType === 30 && type !== 30) return fail('该订单仅支持退款')
+    const now = fmtTime(Date.now())
+    const info = db
+      .prepare(
+        `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, content, refundMoney,
+          isAgree, status, plateStatus, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, ?)`,
+      )
+      .run(line.orderId, orderProductId, ctx.userId, line.shopSupplierId, type, content, type === 20 ? 0 : line.totalPayPrice, now, now)
+    const id = Number(info.lastInsertRowid)
+    const pic = db.prepare('INSERT INTO order_refund_images (orderRefundId, fileId, filePath) VALUES (?, ?, ?)')
+    for (const f of images) pic.run(id, f.fileId, f.filePath)
+    return ok({ orderRefundId: id }, '申请成功，请等待商家审核')
+  })()
+}
+
+const STATES = [-1, 0, 10, 20, 30]
+
+function lists(ctx: Ctx) {
+  const state = int(ctx, 'state', { def: -1 }) as number
+  if (!STATES.includes(state)) return fail('售后状态不正确')
+  const me = ctx.userId as number
+  const { pageIndex, pageSize, offset } = paging(ctx, 5)
+  const where = state === -1 ? 'r.userId = ?' : 'r.userId = ? AND r.status = ?'
+  const args: unknown[] = state === -1 ? [me] : [me, state]
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_refunds r WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.*, o.orderNo, s.name AS supplierName FROM order_refunds r
+       JOIN orders o ON o.orderId = r.orderId
+       LEFT JOIN shops s ON s.shopSupplierId = r.shopSupplierId
+       WHERE ${where} ORDER BY r.orderRefundId DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, pageSize, offset) as (RefundRow & { orderNo: string; supplierName: string | null })[]
+  const line = ctx.db.prepare('SELECT * FROM order_products WHERE orderProductId = ?')
+  const pics = ctx.db.prepare('SELECT fileId, filePath FROM order_refund_images WHERE orderRefundId = ? ORDER BY id')
+  const records = rows.map((r) => {
+    const p = line.get(r.orderProductId) as OrderProductRow
+    return {
+      orderRefundId: r.orderRefundId,
+      orderId: r.orderId,
+      orderNo: r.orderNo,
+      shopSupplierId: r.shopSupplierId,
+      supplierName: r.supplierName ?? '',
+      type: r.type,
+      content: r.content,
+      refundMoney: r.refundMoney,
+      isAgree: r.isAgree,
+      status: r.status,
+      plateStatus: r.plateStatus,
+      refuseDesc: r.refuseDesc,
+      stateText: refundStateText(r),
+      createTime: r.createTime,
+      images: pics.all(r.orderRefundId),
+      orderProduct: {
+        orderProductId: p.orderProductId,
+        productId: p.productId,
+        productName: p.productName,
+        productImage: p.productImage,
+        productAttr: p.productAttr,
+        productPrice: p.productPrice,
+        linePrice: p.linePrice,
+        totalNum: p.totalNum,
+        totalPrice: p.totalPrice,
+        totalPayPrice: p.totalPayPrice,
+      },
+    }
+  })
+  return ok(page(records, total, pageIndex, pageSize))
+}
+
+/** The customer calls in the platform on a refund-only request the shop has not agreed to. */
+function plateApply(ctx: Ctx) {
+  const id = int(ctx, 'orderRefundId', { required: true, min: 1 }) as number
+  const r = ctx.db.prepare('SELECT * FROM order_refunds WHERE orderRefundId = ? AND userId = ?').get(id, ctx.userId) as RefundRow | undefined
+  if (!r) return fail('售后单不存在')
+  if (r.plateStatus !== 0) return fail('已申请平台介入，请耐心等待')
+  if (r.type !== 30 || r.isAgree !== 0 || (r.status !== 0 && r.status !== 10)) return fail('当前售后单不能申请平台介入')
+  const now = fmtTime(Date.now())
+  ctx.db.prepare('UPDATE order_refunds SET plateStatus = 10, updateTime = ? WHERE orderRefundId = ? AND plateStatus = 0').run(now, id)
+  return ok(null, '申请平台介入成功')
+}
+
+export function register(r: Router): void {
+  r.route('user/refund/toApply', toApply, { auth: true })
+  r.route('user/refund/apply', apply, { auth: true })
+  r.route('user/refund/lists', lists, { auth: true })
+  r.route('user/refund/plateApply', plateApply, { auth: true })
+}

@@ -1,0 +1,178 @@
+import type Database from 'better-sqlite3'
+
+/* Shapes of order, order product and refund rows as the app reads them. */
+
+export interface OrderRow {
+  orderId: number
+  orderNo: string
+  userId: number
+  shopSupplierId: number
+  totalPrice: number
+  expressPrice: number
+  discountPrice: number
+  payPrice: number
+  totalNum: number
+  payStatus: number
+  payTime: string | null
+  deliveryType: number
+  deliveryStatus: number
+  receiptStatus: number
+  orderStatus: number
+  isComment: number
+  orderSource: number
+  createTime: string
+  supplierName?: string | null
+}
+
+export interface OrderProductRow {
+  orderProductId: number
+  orderId: number
+  userId: number
+  productId: number
+  productName: string
+  productImage: string
+  productAttr: string
+  productPrice: number
+  linePrice: number
+  totalNum: number
+  totalPrice: number
+  totalPayPrice: number
+  isComment: number
+}
+
+export interface RefundRow {
+  orderRefundId: number
+  orderId: number
+  orderProductId: number
+  userId: number
+  shopSupplierId: number
+  type: number
+  content: string
+  refundMoney: number
+  isAgree: number
+  status: number
+  plateStatus: number
+  refuseDesc: string
+  createTime: string
+}
+
+/** Filters of the order lists by state; the values are fixed SQL fragments, never built from input. */
+export const ORDER_FILTERS: Record<string, string> = {
+  all: '1 = 1',
+  payment: 'o.payStatus = 10 AND o.orderStatus = 10',
+  delivery: 'o.payStatus = 20 AND o.deliveryStatus = 10 AND o.orderStatus = 10',
+  received: 'o.payStatus = 20 AND o.deliveryStatus = 20 AND o.receiptStatus = 10 AND o.orderStatus = 10',
+  comment: 'o.orderStatus = 30 AND o.isComment = 0',
+  cancel: 'o.orderStatus IN (20, 21)',
+}
+
+export function orderStateText(o: Pick<OrderRow, 'payStatus' | 'deliveryStatus' | 'receiptStatus' | 'orderStatus' | 'isComment' | 'deliveryType'>): string {
+  if (o.orderStatus === 20) return o.payStatus === 20 ? '已退款' : '已取消'
+  if (o.orderStatus === 21) return '退款处理中'
+  if (o.orderStatus === 30) return o.isComment ? '已完成' : '待评价'
+  if (o.payStatus !== 20) return '待付款'
+  if (o.deliveryStatus !== 20) return o.deliveryType === 20 ? '待自提' : '待发货'
+  return '待收货'
+}
+
+export function refundStateText(r: Pick<RefundRow, 'isAgree' | 'status' | 'plateStatus'>): string {
+  if (r.status === 20) return '已完成'
+  if (r.status === 30) return '已关闭'
+  if (r.plateStatus === 10) return '平台介入处理中'
+  if (r.plateStatus === 20) return '平台已处理'
+  if (r.status === 10) return '商家已拒绝'
+  return r.isAgree === 10 ? '商家已同意，处理中' : '等待商家审核'
+}
+
+export const ORDER_SOURCE_TEXT: Record<number, string> = { 10: '普通订单', 20: '扫码支付' }
+export const DELIVERY_TEXT: Record<number, string> = { 10: '快递配送', 20: '到店自提', 30: '无需配送' }
+
+/** Products of many orders at once, grouped by order; ids are bound as parameters. */
+export function productsByOrder(db: Database.Database, orderIds: number[]): Map<number, OrderProductRow[]> {
+  const out = new Map<number, OrderProductRow[]>()
+  if (!orderIds.length) return out
+  const marks = orderIds.map(() => '?').join(',')
+  const rows = db
+    .prepare(`SELECT * FROM order_products WHERE orderId IN (${marks}) ORDER BY orderId, orderProductId`)
+    .all(...orderIds) as OrderProductRow[]
+  for (const r of rows) {
+    const list = out.get(r.orderId) ?? []
+    list.push(r)
+    out.set(r.orderId, list)
+  }
+  return out
+}
+
+export function productView(p: OrderProductRow) {
+  return {
+    orderProductId: p.orderProductId,
+    orderId: p.orderId,
+    productId: p.productId,
+    productName: p.productName,
+    productImage: p.productImage,
+    productAttr: p.productAttr,
+    productPrice: p.productPrice,
+    linePrice: p.linePrice,
+    totalNum: p.totalNum,
+    totalPrice: p.totalPrice,
+    totalPayPrice: p.totalPayPrice,
+    isComment: p.isComment,
+  }
+}
+
+export function orderView(o: OrderRow, products: OrderProductRow[]) {
+  return {
+    orderId: o.orderId,
+    orderNo: o.orderNo,
+    shopSupplierId: o.shopSupplierId,
+    supplierName: o.supplierName ?? '',
+    totalPrice: o.totalPrice,
+    expressPrice: o.expressPrice,
+    payPrice: o.payPrice,
+    totalNum: o.totalNum,
+    payStatus: o.payStatus,
+    payTime: o.payTime ?? '',
+    deliveryType: o.deliveryType,
+    deliveryTypeText: DELIVERY_TEXT[o.deliveryType] ?? '',
+    deliveryStatus: o.deliveryStatus,
+    receiptStatus: o.receiptStatus,
+    orderStatus: o.orderStatus,
+    isComment: o.isComment,
+    orderSource: o.orderSource,
+    orderSourceText: ORDER_SOURCE_TEXT[o.orderSource] ?? '',
+    stateText: orderStateText(o),
+    createTime: o.createTime,
+    product: products.map(productView),
+  }
+}
+
+export interface PickedFile {
+  fileId: number
+  filePath: string
+}
+
+/**
+ * Pictures the app hands back as the upload returned them ({fileId, filePath}). Only web addresses are
+ * kept, so nothing like a script address can be stored and later shown to a shop owner.
+ */
+export function parseFiles(value: unknown, max: number, label: string): PickedFile[] | string {
+  if (value === undefined || value === null || value === '') return []
+  let v = value
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return `${label}格式不正确`
+    }
+  }
+  if (!Array.isArray(v)) return `${label}格式不正确`
+  if (v.length > max) return `${label}最多${max}张`
+  const out: PickedFile[] = []
+  for (const f of v) {
+    const path = typeof f === 'string' ? f : f && typeof f === 'object' ? (f as Record<string, unknown>).filePath : undefined
+    const id = f && typeof f === 'object' ? Number((f as Record<string, unknown>).fileId ?? 0) : 0
+    if (typeof path !== 'string' || path.length > 500 || !/^https?:\/\/[^\s"'<>]+$/i.test(path)) return `${label}格式不正确`
+    out.push({ fileId: Number.isInteger(id) && id > 0 ? id : 0, filePath: path })
+  }
+  return out
+}
