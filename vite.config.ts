@@ -11,6 +11,7 @@ export default defineConfig({
     target: ['chrome87', 'safari14'],
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    manifest: true,
   },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

@@ -8,6 +8,7 @@ import { createGlobals } from './app/globals'
 import { stack, reLaunch } from './app/runtime'
 import { initialUrlFromHash, syncHistory } from './app/shell/history'
 import { onLaunch } from './app/launch'
+import { onFirstScreen } from './app/shell/first-screen'
 import { $fire } from './app/bus'
 import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
@@ -37,6 +38,7 @@ async function start() {
     if (!stack.back(1)) p.runtime.quit()
   })
 
+  onFirstScreen(() => p.runtime.hideSplash())
   app.mount('#app')
   onLaunch()
   reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')

@@ -124,6 +124,8 @@ export interface RuntimeFacility {
   openSettings(target: SettingsTarget): Promise<void>
   /** Tells the platform the user declined the privacy terms. */
   declinePrivacy(): void
+  /** Closes the launch splash screen. */
+  hideSplash(): void
   /** Called when the phone's back button is pressed. */
   onBackButton(handler: () => void): void
 }

@@ -39,6 +39,7 @@ export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => vo
     declinePrivacy() {
       record('declinePrivacy')
     },
+    hideSplash() {},
     onBackButton(handler) {
       backHandlers.push(handler)
     },

@@ -6,6 +6,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import type { AudioPlayer, KeepAliveFacility, OsName, Platform, PushEvent, PushFacility, RuntimeFacility, DeviceFacility } from '../types'
 import { createWebUi } from '../common/ui'
@@ -105,6 +106,7 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
       else await CorvaleSystem.openSettings({ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', uri: target.uri })
     },
     declinePrivacy: () => void CorvaleSystem.declinePrivacy().catch(() => undefined),
+    hideSplash: () => void SplashScreen.hide().catch(() => undefined),
     onBackButton(handler) {
       void App.addListener('backButton', () => handler())
     },

@@ -1,0 +1,63 @@
+import { inject } from 'vitest'
+import { chromium, type Browser, type Page } from 'playwright-core'
+
+interface Seam {
+  calls: { api: string; args: unknown[] }[]
+  stack(): { route: string; fullPath: string }[]
+}
+declare const window: { __corvale?: Seam }
+
+export interface StartOptions {
+  /** The emulated phone, stored under "corvale:device" before the app starts. */
+  device?: Record<string, unknown>
+  /** e.g. "#/pages/shop/shop?shopId=1" */
+  hash?: string
+  /** Values put into the app's storage before it starts (e.g. nofirstEnter). */
+  storage?: Record<string, unknown>
+}
+
+export interface AppSession {
+  page: Page
+  browser: Browser
+  appUrl: string
+  backendUrl: string
+  calls(): Promise<{ api: string; args: unknown[] }[]>
+  stack(): Promise<{ route: string; fullPath: string }[]>
+  close(): Promise<void>
+}
+
+/** Opens the built app in Chromium at 375×812 with touch, against the run's local backend. */
+export async function startApp(opts: StartOptions = {}): Promise<AppSession> {
+  const { appUrl, backendUrl, chromium: executablePath } = inject('corvale')
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.addInitScript(
+    ({ device, storage }) => {
+      if (sessionStorage.getItem('corvale:e2e-seeded')) return
+      sessionStorage.setItem('corvale:e2e-seeded', '1')
+      if (device) localStorage.setItem('corvale:device', JSON.stringify(device))
+      for (const [k, v] of Object.entries(storage)) if (v !== undefined) localStorage.setItem(`corvale.kv:${k}`, JSON.stringify(v))
+    },
+    { device: opts.device, storage: { nofirstEnter: true, ...(opts.storage ?? {}) } },
+  )
+  await page.goto(appUrl + (opts.hash ?? ''))
+  await page.waitForFunction(() => Boolean(window.__corvale && window.__corvale.stack().length > 0))
+  return {
+    page,
+    browser,
+    appUrl,
+    backendUrl,
+    calls: () => page.evaluate(() => window.__corvale?.calls ?? []),
+    stack: () => page.evaluate(() => window.__corvale?.stack() ?? []),
+    async close() {
+      await browser.close()
+      if (errors.length) throw new Error(`uncaught errors in the page: ${errors.join(' | ')}`)
+    },
+  }
+}
