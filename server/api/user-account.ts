@@ -1,0 +1,107 @@
+/** Logins and registration: one-tap (WeChat/Alipay development codes), phone + password, SMS codes. */
+import { hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
+import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '../core/accounts.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { str } from '../core/params.ts'
+import type { Ctx, Router } from '../core/router.ts'
+
+const SMS_INTERVAL_MS = 60_000
+const SMS_VALID_MS = 10 * 60_000
+const SMS_MAX_ATTEMPTS = 5
+
+type Provider = 'wx' | 'alipay'
+
+/**
+ * Development authorisation codes stand in for the providers' OAuth: "dev-<userId>" is that user,
+ * "dev-new-<anything>" is a new account bound to that provider identity.
+ */
+function userForDevCode(ctx: Ctx, provider: Provider, code: string): UserRow | null {
+  const column = provider === 'wx' ? 'wxOpenId' : 'alipayUserId'
+  const existing = /^dev-(\d{1,10})$/.exec(code)
+  if (existing) return getUser(ctx.db, Number(existing[1]))
+  const fresh = /^dev-new-([A-Za-z0-9_-]{1,64})$/.exec(code)
+  if (!fresh) return null
+  const identity = `${provider}-${fresh[1]}`
+  const known = ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted = 0`).get(identity) as UserRow | undefined
+  if (known) return known
+  return createUser(ctx.db, {
+    [column]: identity,
+    refereeId: validReferrer(ctx.db, ctx.params.refereeId),
+    invitationId: validReferrer(ctx.db, ctx.params.invitationId),
+  })
+}
+
+function oneTap(provider: Provider) {
+  return (ctx: Ctx) => {
+    const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
+    const user = ctx.db.transaction(() => userForDevCode(ctx, provider, code))()
+    if (!user) return fail('授权失败，请重试')
+    return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
+  }
+}
+
+function phoneLogin(ctx: Ctx) {
+  const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
+  const password = str(ctx, 'password', { required: true, max: 128, label: '密码' })
+  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
+  const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(mobile) as UserRow | undefined
+  if (!user || !verifyPassword(password, user.password_hash)) return fail('手机号或密码错误')
+  return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
+}
+
+function sendCode(ctx: Ctx) {
+  const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
+  const type = str(ctx, 'type', { max: 20, def: 'register' })
+  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
+  const prev = ctx.db.prepare('SELECT sentAt FROM sms_codes WHERE phone = ?').get(mobile) as { sentAt: number } | undefined
+  if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) return fail('验证码发送过于频繁，请稍后再试')
+  if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  const code = String(Math.floor(100000 + Math.random() * 900000))
+  ctx.db
+    .prepare('INSERT INTO sms_codes(phone, code, sentAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sentAt = excluded.sentAt, attempts = 0')
+    .run(mobile, code, Date.now())
+  // Development stand-in for the SMS gateway: the code is printed on purpose.
+  ctx.log(`[sms] ${mobile} ${code}`)
+  return ok(null, '发送成功')
+}
+
+/** Checks and consumes an SMS code; wrong guesses are counted so a code cannot be brute-forced. */
+export function useSmsCode(ctx: Ctx, mobile: string, code: string): string | null {
+  const row = ctx.db.prepare('SELECT code, sentAt, attempts FROM sms_codes WHERE phone = ?').get(mobile) as { code: string; sentAt: number; attempts: number } | undefined
+  if (!row || Date.now() - row.sentAt > SMS_VALID_MS || row.attempts >= SMS_MAX_ATTEMPTS) return '验证码已失效，请重新获取'
+  if (row.code !== code) {
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(mobile)
+    return '验证码错误'
+  }
+  // Kept (with its send time) so the one-a-minute rule still holds, but no longer usable.
+  ctx.db.prepare('UPDATE sms_codes SET attempts = ? WHERE phone = ?').run(SMS_MAX_ATTEMPTS, mobile)
+  return null
+}
+
+function registerUser(ctx: Ctx) {
+  const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
+  const password = str(ctx, 'password', { required: true, max: 128, label: '密码' })
+  const repassword = str(ctx, 'repassword', { required: true, max: 128, label: '确认密码' })
+  const code = str(ctx, 'code', { required: true, max: 10, label: '验证码' })
+  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
+  if (password.length < 6) return fail('密码至少6位数')
+  if (password !== repassword) return fail('两次密码输入不一致')
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  const bad = useSmsCode(ctx, mobile, code)
+  if (bad) return fail(bad)
+  const user = createUser(ctx.db, {
+    phone: mobile,
+    passwordHash: hashPassword(password),
+    refereeId: validReferrer(ctx.db, ctx.params.refereeId),
+    invitationId: validReferrer(ctx.db, ctx.params.invitationId),
+  })
+  return ok({ userId: user.id }, '注册成功')
+}
+
+export function register(r: Router): void {
+  r.route('user/userWx/appLogin', oneTap('wx'))
+  r.route('user/userAlipay/appLogin', oneTap('alipay'))
+  r.route('user/user/phoneLogin', phoneLogin)
+  r.route('user/userWx/sendCode', sendCode)
+  r.route('user/user/register', registerUser)
+}

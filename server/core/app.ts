@@ -1,0 +1,277 @@
+/** The HTTP server: CORS, body parsing, auth, dispatch to routes, files and development endpoints. */
+import http from 'node:http'
+import { mkdirSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type Database from 'better-sqlite3'
+import { userForToken } from './auth.ts'
+import { BadBody, parseBody, readBody, TooLarge, type ParsedBody } from './body.ts'
+import { getMeta, openDatabase, setMeta, type Scale } from './db.ts'
+import { fail, isRaw, needLogin } from './envelope.ts'
+import { serveFile } from './files.ts'
+import { runWithBase, setDefaultBase } from './context.ts'
+import { consoleLog, errorText, type LogFn } from './log.ts'
+import { BadRequest, parseQueryInto } from './request.ts'
+import { RouteTable, type Ctx, type Handler } from './router.ts'
+import type { AppState } from './state.ts'
+
+export interface AppOptions {
+  dbFile: string
+  publicUrl?: string
+  scale?: Scale
+  log?: LogFn
+  devEndpoints?: boolean
+}
+
+export interface App {
+  server: http.Server
+  db: Database.Database
+  state: AppState
+  routes: RouteTable
+  close(): Promise<void>
+}
+
+const API_PREFIX = '/api/front/'
+const API_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'api')
+const PLACEHOLDER_URL = 'http://127.0.0.1:8787'
+
+async function loadApi(routes: RouteTable): Promise<void> {
+  const files = readdirSync(API_DIR)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort()
+  for (const f of files) {
+    const m = (await import(pathToFileURL(join(API_DIR, f)).href)) as { register?: (r: RouteTable) => void }
+    if (typeof m.register === 'function') m.register(routes)
+  }
+}
+
+function corsHeaders(res: http.ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'token, appId, content-type, x-requested-with')
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+export async function createApp(opts: AppOptions): Promise<App> {
+  const log = opts.log ?? consoleLog
+  const scale = opts.scale ?? 'demo'
+  const seedUrl = (opts.publicUrl ?? PLACEHOLDER_URL).replace(/\/+$/, '')
+  setDefaultBase(seedUrl)
+  const db = await openDatabase(opts.dbFile, scale, seedUrl, log)
+  const dataDir = dirname(opts.dbFile)
+  const state: AppState = {
+    publicUrl: seedUrl,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    devEndpoints: opts.devEndpoints ?? true,
+    forced: new Map(),
+    formerUrls: [],
+  }
+  mkdirSync(state.uploadsDir, { recursive: true })
+  const routes = new RouteTable()
+  await loadApi(routes)
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now()
+    corsHeaders(res)
+    res.on('finish', () => {
+      const path = (req.url ?? '').split('?')[0]
+      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`)
+    })
+    handle(req, res).catch((err) => {
+      log(`[error] ${req.method} ${(req.url ?? '').split('?')[0]} ${errorText(err)}`)
+      if (!res.headersSent) sendJson(res, 500, fail('服务器出错啦', 5101))
+      else res.end()
+    })
+  })
+
+  function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+    let text = JSON.stringify(value)
+    for (const old of state.formerUrls) if (old !== state.publicUrl) text = text.split(old).join(state.publicUrl)
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+    res.end(text)
+  }
+
+  function send(res: http.ServerResponse, value: unknown, head: boolean): void {
+    if (isRaw(value)) {
+      res.writeHead(value.status, { 'Content-Type': value.type, ...(value.headers ?? {}) })
+      res.end(head ? undefined : value.body)
+      return
+    }
+    sendJson(res, 200, value ?? fail('无返回数据'))
+  }
+
+  function makeCtx(req: http.IncomingMessage, path: string, body: ParsedBody, query: Record<string, unknown>): Ctx {
+    const params: Record<string, unknown> = Object.assign(Object.create(null), query, body.fields)
+    const headerToken = req.headers['token']
+    const p = params['token']
+    const token = (typeof p === 'string' && p !== '' ? p : typeof headerToken === 'string' ? headerToken : '') || ''
+    const user = token ? userForToken(db, token) : null
+    return {
+      method: req.method ?? 'GET',
+      path,
+      params,
+      headers: req.headers,
+      files: body.files,
+      db,
+      userId: user ? user.id : null,
+      user,
+      token,
+      publicUrl: state.publicUrl,
+      log,
+      app: state,
+    }
+  }
+
+  async function runHandler(h: Handler, ctx: Ctx): Promise<unknown> {
+    try {
+      return await runWithBase(state.publicUrl, () => h(ctx))
+    } catch (err) {
+      if (err instanceof BadRequest) return fail(err.message)
+      log(`[error] ${ctx.method} ${ctx.path} ${errorText(err)}`)
+      return fail('服务器出错啦', 5101)
+    }
+  }
+
+  async function readParsed(req: http.IncomingMessage, res: http.ServerResponse): Promise<ParsedBody | null> {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      req.resume()
+      return { fields: Object.create(null), files: [] }
+    }
+    try {
+      const buf = await readBody(req)
+      return parseBody(buf, String(req.headers['content-type'] ?? ''))
+    } catch (err) {
+      if (err instanceof TooLarge) {
+        res.setHeader('Connection', 'close')
+        sendJson(res, 413, fail('文件过大'))
+      } else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
+      else throw err
+      return null
+    }
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    if (method === 'OPTIONS') {
+      req.resume()
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    const rawUrl = req.url ?? '/'
+    const qi = rawUrl.indexOf('?')
+    const path = qi >= 0 ? rawUrl.slice(0, qi) : rawUrl
+    const query = parseQueryInto(qi >= 0 ? rawUrl.slice(qi + 1) : '')
+
+    if (path.startsWith(API_PREFIX)) {
+      const apiPath = path.slice(API_PREFIX.length)
+      const forced = state.forced.get(apiPath)
+      if (forced) {
+        req.resume()
+        forced.remaining -= 1
+        if (forced.remaining === 0) state.forced.delete(apiPath)
+        const body = forced.body !== undefined ? forced.body : forced.envelope
+        if (typeof body === 'string') {
+          res.writeHead(forced.status, { 'Content-Type': 'text/plain; charset=utf-8' })
+          res.end(body)
+        } else sendJson(res, forced.status, body ?? fail('强制应答'))
+        return
+      }
+      const route = routes.api.get(apiPath)
+      if (!route) {
+        req.resume()
+        sendJson(res, 404, fail('接口不存在'))
+        return
+      }
+      if (!route.methods.includes(method) && !(method === 'HEAD' && route.methods.includes('GET'))) {
+        req.resume()
+        sendJson(res, 405, fail('请求方式错误'))
+        return
+      }
+      const body = await readParsed(req, res)
+      if (!body) return
+      const ctx = makeCtx(req, apiPath, body, query)
+      if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
+      return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+    }
+
+    if (path.startsWith('/dev/')) {
+      const h = state.devEndpoints ? routes.devRoutes.get(`${method} ${path}`) : undefined
+      if (!h) {
+        req.resume()
+        sendJson(res, 404, fail('接口不存在'))
+        return
+      }
+      const body = await readParsed(req, res)
+      if (!body) return
+      return send(res, await runHandler(h, makeCtx(req, path, body, query)), false)
+    }
+
+    const streamH = routes.streams.get(path)
+    if (streamH && method === 'GET') {
+      const ctx = makeCtx(req, path, { fields: Object.create(null), files: [] }, query)
+      runWithBase(state.publicUrl, () => streamH(ctx, req, res))
+      return
+    }
+
+    if (method === 'GET' || method === 'HEAD') {
+      req.resume()
+      for (const a of routes.assets) {
+        if (!path.startsWith(a.prefix)) continue
+        const ans = await runHandler(a.h, makeCtx(req, path, { fields: Object.create(null), files: [] }, query))
+        if (ans) return send(res, ans, method === 'HEAD')
+      }
+      for (const s of routes.statics) {
+        if (!path.startsWith(s.prefix)) continue
+        const file = await serveFile(s.dir, path.slice(s.prefix.length))
+        if (file) return send(res, file, method === 'HEAD')
+      }
+      if (path === '/' || path === '/health') return sendJson(res, 200, { code: 1, msg: 'Corvale 开发后端', data: { api: API_PREFIX } })
+    } else req.resume()
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end('Not found')
+  }
+
+  const sockets = new Set<import('node:net').Socket>()
+  server.on('connection', (s) => {
+    sockets.add(s)
+    s.on('close', () => sockets.delete(s))
+  })
+
+  return {
+    server,
+    db,
+    state,
+    routes,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        for (const s of sockets) s.destroy()
+      })
+      db.close()
+    },
+  }
+}
+
+/** Starts listening; without a configured public address the bound one becomes it. */
+export async function listen(app: App, port: number, host = '127.0.0.1', publicUrl?: string): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    app.server.once('error', reject)
+    app.server.listen(port, host, () => {
+      app.server.off('error', reject)
+      resolve()
+    })
+  })
+  const addr = app.server.address()
+  const actual = typeof addr === 'object' && addr ? addr.port : port
+  const base = (publicUrl ?? (app.state.publicUrl !== PLACEHOLDER_URL ? app.state.publicUrl : `http://${host.includes(':') ? `[${host}]` : host}:${actual}`)).replace(/\/+$/, '')
+  app.state.publicUrl = base
+  setDefaultBase(base)
+  // Rows stored under an earlier address keep working: answers rewrite those addresses.
+  const known = JSON.parse(getMeta(app.db, 'publicUrls') ?? '[]') as string[]
+  const seedUrl = getMeta(app.db, 'seedPublicUrl')
+  for (const u of [seedUrl, ...known]) if (u && u !== base && !app.state.formerUrls.includes(u)) app.state.formerUrls.push(u)
+  if (!known.includes(base)) setMeta(app.db, 'publicUrls', JSON.stringify([...known, base].slice(-20)))
+  return actual
+}

@@ -1,0 +1,77 @@
+/** Route table: API paths under /api/front/, development endpoints and file folders. */
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
+import type Database from 'better-sqlite3'
+import type { UserRow } from './auth.ts'
+import type { UploadedFile } from './body.ts'
+import type { AppState } from './state.ts'
+
+export interface Ctx {
+  method: string
+  path: string
+  params: Record<string, unknown>
+  headers: IncomingHttpHeaders
+  files: UploadedFile[]
+  db: Database.Database
+  userId: number | null
+  user: UserRow | null
+  token: string
+  publicUrl: string
+  log(line: string): void
+  app: AppState
+}
+
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
+/** A handler that writes the response itself (event streams). */
+export type StreamHandler = (ctx: Ctx, req: IncomingMessage, res: ServerResponse) => void
+
+export interface RouteOpts {
+  auth?: boolean
+  methods?: string[]
+}
+
+export interface Route {
+  h: Handler
+  auth: boolean
+  methods: string[]
+}
+
+export interface Router {
+  route(path: string, h: Handler, opts?: RouteOpts): void
+  dev(method: 'GET' | 'POST' | 'DELETE', path: string, h: Handler): void
+  static(prefix: string, dir: string): void
+  /** GET handler for every address under a prefix (generated pictures, sounds, packages). */
+  asset(prefix: string, h: Handler): void
+  stream(path: string, h: StreamHandler): void
+}
+
+export class RouteTable implements Router {
+  readonly api = new Map<string, Route>()
+  readonly devRoutes = new Map<string, Handler>()
+  readonly statics: { prefix: string; dir: string }[] = []
+  readonly assets: { prefix: string; h: Handler }[] = []
+  readonly streams = new Map<string, StreamHandler>()
+
+  route(path: string, h: Handler, opts: RouteOpts = {}): void {
+    const key = path.replace(/^\/+/, '')
+    if (this.api.has(key)) throw new Error(`route registered twice: ${key}`)
+    this.api.set(key, { h, auth: opts.auth === true, methods: (opts.methods ?? ['GET', 'POST']).map((m) => m.toUpperCase()) })
+  }
+
+  dev(method: 'GET' | 'POST' | 'DELETE', path: string, h: Handler): void {
+    this.devRoutes.set(`${method} ${path}`, h)
+  }
+
+  static(prefix: string, dir: string): void {
+    this.statics.push({ prefix: prefix.endsWith('/') ? prefix : prefix + '/', dir })
+    this.statics.sort((a, b) => b.prefix.length - a.prefix.length)
+  }
+
+  asset(prefix: string, h: Handler): void {
+    this.assets.push({ prefix: prefix.endsWith('/') ? prefix : prefix + '/', h })
+    this.assets.sort((a, b) => b.prefix.length - a.prefix.length)
+  }
+
+  stream(path: string, h: StreamHandler): void {
+    this.streams.set(path, h)
+  }
+}
