@@ -27,10 +27,17 @@ export function syncHistory(stack: ScreenStack): void {
   window.history.replaceState({ corvale: 'base' }, '', hashOfTop())
   arm()
   stack.onChange(() => window.history.replaceState(window.history.state, '', hashOfTop()))
-  window.addEventListener('popstate', () => {
-    const wanted = currentHash()
-    if (!stack.top || wanted === stack.top.fullPath) stack.back(1)
-    else gotoPage(wanted)
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    const state = e.state as { corvale?: string } | null
+    if (state?.corvale === 'base') {
+      // Back from the guard: one screen back, then guard again.
+      stack.back(1)
+      window.history.replaceState({ corvale: 'base' }, '', hashOfTop())
+    } else {
+      // An address typed by hand.
+      gotoPage(currentHash() || '/pages/index/index')
+      window.history.replaceState({ corvale: 'base' }, '', hashOfTop())
+    }
     arm()
   })
 }
