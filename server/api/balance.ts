@@ -1,6 +1,6 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
-import { ok, page } from '../core/envelope.ts'
+import { page } from '../core/envelope.ts'
 
 /** The logged-in user's balance log, newest booking first. */
 function list(ctx: Ctx) {
@@ -12,7 +12,7 @@ function list(ctx: Ctx) {
       'SELECT logId, scene, money, description, createTime FROM balance_log WHERE userId = ? ORDER BY logId DESC LIMIT ? OFFSET ?',
     )
     .all(me, pageSize, offset)
-  return ok(page(records, total, pageIndex, pageSize))
+  return page(records, total, pageIndex, pageSize)
 }
 
 export function register(r: Router): void {

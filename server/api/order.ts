@@ -1,7 +1,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, fail, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { ORDER_FILTERS, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
+import { ORDER_FILTERS, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 
 /** The logged-in customer's orders of one state, newest first, with their products. */
@@ -11,16 +11,17 @@ function lists(ctx: Ctx) {
   if (!filter) return fail('订单类型不正确')
   const me = ctx.userId as number
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
+  const shop = shopJoin(ctx.db, 'o')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${filter}`).get(me) as { n: number }).n
   const rows = ctx.db
     .prepare(
-      `SELECT o.*, s.name AS supplierName FROM orders o
-       LEFT JOIN shops s ON s.shopSupplierId = o.shopSupplierId
+      `SELECT o.*, ${shop.name} AS supplierName FROM orders o
+       ${shop.join}
        WHERE o.userId = ? AND ${filter} ORDER BY o.orderId DESC LIMIT ? OFFSET ?`,
     )
     .all(me, pageSize, offset) as OrderRow[]
   const products = productsByOrder(ctx.db, rows.map((o) => o.orderId))
-  return ok(page(rows.map((o) => orderView(o, products.get(o.orderId) ?? [])), total, pageIndex, pageSize))
+  return page(rows.map((o) => orderView(o, products.get(o.orderId) ?? [])), total, pageIndex, pageSize)
 }
 
 /**

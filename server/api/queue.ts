@@ -1,6 +1,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
-import { ok, fail, page } from '../core/envelope.ts'
+import { fail, page } from '../core/envelope.ts'
+import { shopJoin } from '../db/orders-views.ts'
 
 interface StackListRow {
   feedbackOrderId: number
@@ -52,13 +53,14 @@ function getPage(ctx: Ctx) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const where = own ? 'so.status = ? AND so.userId = ?' : 'so.status = ?'
   const args: unknown[] = own ? [status, me] : [status]
+  const shop = shopJoin(ctx.db, 'so')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM stack_orders so WHERE ${where}`).get(...args) as { n: number }).n
   const rows = ctx.db
     .prepare(
-      `SELECT so.*, u.nickName, u.phone, s.name AS supplierName
+      `SELECT so.*, u.nickName, u.phone, ${shop.name} AS supplierName
        FROM stack_orders so
        LEFT JOIN users u ON u.id = so.userId
-       LEFT JOIN shops s ON s.shopSupplierId = so.shopSupplierId
+       ${shop.join}
        WHERE ${where} ORDER BY ${ORDER_BY[status]} LIMIT ? OFFSET ?`,
     )
     .all(...args, pageSize, offset) as StackListRow[]
@@ -75,21 +77,22 @@ function getPage(ctx: Ctx) {
     sort: r.status === '10' && head !== null ? r.sort - head + 1 : 0,
     feedbackTimes: r.feedbackTimes,
   }))
-  return ok(page(records, total, pageIndex, pageSize))
+  return page(records, total, pageIndex, pageSize)
 }
 
 function recordList(ctx: Ctx) {
   const me = ctx.userId as number
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
+  const shop = shopJoin(ctx.db, 'so')
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM stack_records WHERE userId = ?').get(me) as { n: number }).n
   const rows = ctx.db
     .prepare(
       `SELECT r.recordId, r.feedbackOrderId AS stackOrderId, r.seq, r.money, r.createTime,
-              so.orderNo, so.amount AS orderAmount, u.nickName, u.phone, s.name AS supplierName
+              so.orderNo, so.amount AS orderAmount, u.nickName, u.phone, ${shop.name} AS supplierName
        FROM stack_records r
        JOIN stack_orders so ON so.feedbackOrderId = r.feedbackOrderId
        LEFT JOIN users u ON u.id = r.userId
-       LEFT JOIN shops s ON s.shopSupplierId = so.shopSupplierId
+       ${shop.join}
        WHERE r.userId = ? ORDER BY r.recordId DESC LIMIT ? OFFSET ?`,
     )
     .all(me, pageSize, offset) as {
@@ -117,7 +120,7 @@ function recordList(ctx: Ctx) {
     orderAmount: r.orderAmount,
     feedbackTimes: r.seq,
   }))
-  return ok(page(records, total, pageIndex, pageSize))
+  return page(records, total, pageIndex, pageSize)
 }
 
 export function register(r: Router): void {

@@ -31,7 +31,7 @@ function recommended(ctx: Ctx) {
     createTime: m.createTime ?? '',
     userType: memberType(ctx.db, m.id),
   }))
-  return ok(page(records, total, pageIndex, pageSize))
+  return page(records, total, pageIndex, pageSize)
 }
 
 function maskPhone(p: string | null): string {

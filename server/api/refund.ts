@@ -1,7 +1,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, fail, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { parseFiles, refundStateText, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
+import { parseFiles, shopJoin, refundStateText, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 
 interface LineWithOrder extends OrderProductRow {
@@ -94,12 +94,13 @@ function lists(ctx: Ctx) {
   const { pageIndex, pageSize, offset } = paging(ctx, 5)
   const where = state === -1 ? 'r.userId = ?' : 'r.userId = ? AND r.status = ?'
   const args: unknown[] = state === -1 ? [me] : [me, state]
+  const shop = shopJoin(ctx.db, 'r')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_refunds r WHERE ${where}`).get(...args) as { n: number }).n
   const rows = ctx.db
     .prepare(
-      `SELECT r.*, o.orderNo, s.name AS supplierName FROM order_refunds r
+      `SELECT r.*, o.orderNo, ${shop.name} AS supplierName FROM order_refunds r
        JOIN orders o ON o.orderId = r.orderId
-       LEFT JOIN shops s ON s.shopSupplierId = r.shopSupplierId
+       ${shop.join}
        WHERE ${where} ORDER BY r.orderRefundId DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, pageSize, offset) as (RefundRow & { orderNo: string; supplierName: string | null })[]
@@ -137,7 +138,7 @@ function lists(ctx: Ctx) {
       },
     }
   })
-  return ok(page(records, total, pageIndex, pageSize))
+  return page(records, total, pageIndex, pageSize)
 }
 
 /** The customer calls in the platform on a refund-only request the shop has not agreed to. */

@@ -176,3 +176,21 @@ export function parseFiles(value: unknown, max: number, label: string): PickedFi
   }
   return out
 }
+
+const shopTables = new WeakMap<Database.Database, boolean>()
+
+/**
+ * SQL pieces that add the shop's name to a row whose shop id column is `<alias>.shopSupplierId`.
+ * The shop table belongs to the catalog; while it is absent the name is simply empty.
+ */
+export function shopJoin(db: Database.Database, alias: string): { join: string; name: string } {
+  let has = shopTables.get(db)
+  if (has === undefined) {
+    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get()
+    if (has) shopTables.set(db, has)
+  }
+  if (!/^[a-z]+$/.test(alias)) throw new Error('bad alias')
+  return has
+    ? { join: `LEFT JOIN shops s ON s.shopSupplierId = ${alias}.shopSupplierId`, name: 's.name' }
+    : { join: '', name: "''" }
+}
