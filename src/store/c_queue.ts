@@ -1,0 +1,82 @@
+import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { platform } from '@/platform'
+import type { HttpResult, KeepAliveFacility } from '@/platform'
+import { config } from '@/app/config'
+import { KEYS } from '@/app/storage-keys'
+import { direct, isEnvelope, storedToken } from '@/app/request'
+import { toast } from '@/app/ui'
+
+export type MemberInfoText = '当前尚未开户' | '审核中' | '开户失败' | '审核未通过' | '开户成功但结算信息填写有误' | '隐藏'
+
+/** The status text for a payment account's audit state; every state not listed means the account is in order. */
+export function memberInfoText(auditState: unknown): MemberInfoText {
+  switch (auditState) {
+    case 'A':
+    case '':
+      return '审核中'
+    case 'C':
+      return '开户失败'
+    case 'B':
+      return '审核未通过'
+    case 'D':
+      return '开户成功但结算信息填写有误'
+    default:
+      return '隐藏'
+  }
+}
+
+function storedConsent(): '0' | '1' {
+  const v = platform().storage.getSync<unknown>(KEYS.agreeUseJpush)
+  return v === '1' || v === 1 ? '1' : '0'
+}
+
+export const useQueueStore = defineStore('c_queue', {
+  state: () => ({
+    memberInfo: '当前尚未开户' as string,
+    linAlive: null as KeepAliveFacility | null,
+    activatedAlive: false,
+    agreeUseJpush: storedConsent() as '0' | '1',
+  }),
+  actions: {
+    updateMemberInfo(text: string) {
+      this.memberInfo = text
+    },
+    updateLinAlive(plugin: KeepAliveFacility | null) {
+      // A native plugin is not state to observe.
+      this.linAlive = plugin ? markRaw(plugin) : null
+    },
+    updateActivatedAlive(v: boolean) {
+      this.activatedAlive = v
+    },
+    updateAgreeUseJpush(v: '0' | '1') {
+      this.agreeUseJpush = v
+    },
+
+    /**
+     * Loads the payment-account state. The promise is resolved only when the
+     * account is in order; in every other case it stays pending, so callers
+     * waiting on it go on only for such an account.
+     */
+    getAdapay(): Promise<void> {
+      return new Promise<void>((resolve) => {
+        direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } }).then(
+          (res: HttpResult) => {
+            const body = res.data
+            if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return
+            if (body.code === 0) {
+              toast(body.errCode === 5101 ? '服务器出错啦' : '加载失败')
+              return
+            }
+            const info = body.data && typeof body.data === 'object' ? (body.data as { memberInfo?: unknown }).memberInfo : undefined
+            if (!info || typeof info !== 'object') return
+            const text = memberInfoText((info as { auditState?: unknown }).auditState)
+            this.updateMemberInfo(text)
+            if (text === '隐藏') resolve()
+          },
+          () => console.log('系统错误，请稍后重试'),
+        )
+      })
+    },
+  },
+})

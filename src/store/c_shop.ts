@@ -1,0 +1,123 @@
+import { defineStore } from 'pinia'
+import gcoord from 'gcoord'
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { config } from '@/app/config'
+import { direct, isEnvelope } from '@/app/request'
+import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+
+export interface ShopRow {
+  shopSupplierId: number | string
+  name?: string
+  logoFilePath?: string
+  distance?: string | number
+  linkPhone?: string
+  address?: string
+  latitude?: number | string
+  longitude?: number | string
+  [k: string]: unknown
+}
+
+export interface Slogan {
+  color: string
+  text: string
+}
+
+export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
+export const LOCATION_ASK = '“Corvale”申请使用您的位置信息用于向您展示附近商家和商品'
+
+function rowsOf(data: unknown): ShopRow[] {
+  const records = data && typeof data === 'object' ? (data as { records?: unknown }).records : undefined
+  return Array.isArray(records) ? records.filter((r): r is ShopRow => typeof r === 'object' && r !== null) : []
+}
+
+export const useShopStore = defineStore('c_shop', {
+  state: () => ({
+    logo_url: config.defaultLogo as string,
+    slogan: { color: '', text: '' } as Slogan,
+    shopList: [] as ShopRow[],
+    pageNo: 0,
+    lastPage: 0,
+    shopSupplyId: null as number | string | null,
+    page: 1,
+    lng: '104.925458',
+    lat: '25.101736',
+    indexShopList: [] as ShopRow[],
+  }),
+  actions: {
+    updateLogoUrl(url: string) {
+      this.logo_url = url
+    },
+    updateSlogan(s: Partial<Slogan>) {
+      this.slogan = { ...this.slogan, ...Object.fromEntries(Object.entries(s ?? {}).filter(([k, v]) => (k === 'color' || k === 'text') && v !== undefined)) }
+    },
+    updateShopList(list: ShopRow[]) {
+      this.shopList = list
+    },
+    updatePageNo(n: number) {
+      this.pageNo = n
+    },
+    updateLastPage(n: number) {
+      this.lastPage = n
+    },
+    saveSSID(id: number | string | null) {
+      this.shopSupplyId = id
+    },
+    updateIndexShopList(list: ShopRow[]) {
+      this.indexShopList = list
+    },
+
+    /**
+     * The first page of nearby shops for the home strip. A callback marks a
+     * pull-down refresh and is called once the request is over, whatever came back.
+     */
+    async getShopList(callback?: () => void): Promise<void> {
+      try {
+        let res: HttpResult
+        try {
+          res = await direct('POST', 'supplier/index/list', {
+            json: { pageIndex: this.page, pageSize: 40, longitude: this.lng, latitude: this.lat, appId: config.appId },
+          })
+        } catch {
+          toast(callback ? '刷新失败' : '加载失败')
+          return
+        }
+        const body = res.data
+        if (res.statusCode !== 200 || !isEnvelope(body)) return
+        if (body.code === -1 || body.code === 0) return
+        if (callback) toast('刷新成功')
+        this.updateIndexShopList([...this.indexShopList, ...rowsOf(body.data)])
+      } finally {
+        callback?.()
+      }
+    },
+
+    /**
+     * The phone's position, turned into the GCJ-02 coordinates the backend
+     * expects. Resolves with undefined when there is nothing to do (iOS) or the
+     * user declines the explanation; rejects when locating fails.
+     */
+    async getLocation(): Promise<{ lng: string; lat: string } | undefined> {
+      const p = platform()
+      if (p.system.osName === 'ios') return undefined
+      const granted = await p.device.permissionsGranted([LOCATION_PERMISSION]).catch(() => false)
+      if (p.system.brand === 'vivo' || !granted) {
+        const ok = await confirm({ title: '提示', content: LOCATION_ASK, confirmText: '下一步' })
+        if (!ok) return undefined
+      }
+      showLoading('定位中...')
+      try {
+        const pos = await p.device.getPosition({ highAccuracy: true })
+        const [lng, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+        this.lng = String(lng)
+        this.lat = String(lat)
+        hideLoading()
+        return { lng: this.lng, lat: this.lat }
+      } catch (err) {
+        hideLoading()
+        toast('定位失败，请打开手机定位')
+        throw err
+      }
+    },
+  },
+})

@@ -1,0 +1,96 @@
+import { defineStore } from 'pinia'
+import type { HttpResult } from '@/platform'
+import { config } from '@/app/config'
+import { direct, isEnvelope } from '@/app/request'
+import { toast } from '@/app/ui'
+import { useShopStore } from './c_shop'
+
+export interface ProductRow {
+  productId: number | string
+  productName?: string
+  productImage?: string
+  productPrice?: string | number
+  linePrice?: string | number
+  productSales?: number
+  [k: string]: unknown
+}
+
+const idKey = (row: ProductRow) => String(row.productId)
+
+export const useWineStore = defineStore('c_wine', {
+  state: () => ({
+    wineList: [] as ProductRow[],
+    wine_page: 1,
+    wineLoading: false,
+    w_no_more: false,
+    w_lastPage: 0,
+  }),
+  actions: {
+    /**
+     * Appends rows whose productId is not in the feed yet ("12" and 12 are the
+     * same product); an empty array empties the feed.
+     */
+    changeWineList(rows: ProductRow[]) {
+      if (!Array.isArray(rows) || rows.length === 0) {
+        this.wineList = []
+        return
+      }
+      const seen = new Set(this.wineList.map(idKey))
+      const next = [...this.wineList]
+      for (const row of rows) {
+        if (!row || typeof row !== 'object' || row.productId === undefined || row.productId === null) continue
+        const key = idKey(row)
+        if (seen.has(key)) continue
+        seen.add(key)
+        next.push(row)
+      }
+      this.wineList = next
+    },
+    changePage(n: number) {
+      this.wine_page = n
+    },
+    changeNoMore(v: boolean) {
+      this.w_no_more = v
+    },
+    changeLoading(v: boolean) {
+      this.wineLoading = v
+    },
+    changeLastPage(n: number) {
+      this.w_lastPage = n
+    },
+
+    /** The next page of the home product feed; a callback marks a pull-down refresh. */
+    async getWineList(callback?: () => void): Promise<void> {
+      this.changeLoading(true)
+      const before = [...this.wineList]
+      const shop = useShopStore()
+      try {
+        let res: HttpResult
+        try {
+          res = await direct('POST', 'product/product/indexLists', {
+            json: { appId: config.appId, longitude: shop.lng, latitude: shop.lat, pageIndex: this.wine_page, pageSize: 10 },
+          })
+        } catch {
+          toast(callback ? '刷新失败' : '加载失败')
+          return
+        }
+        const body = res.data
+        if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return
+        if (body.code === 0) {
+          toast('网络出错啦')
+          return
+        }
+        const data = (body.data && typeof body.data === 'object' ? body.data : {}) as { records?: unknown; lastPage?: unknown }
+        const records = Array.isArray(data.records) ? (data.records as ProductRow[]) : []
+        const lastPage = Number(data.lastPage) || 0
+        if (callback) toast('刷新成功')
+        this.changeLastPage(lastPage)
+        if (lastPage <= 1) this.changeNoMore(true)
+        this.changeWineList([...before, ...records])
+      } finally {
+        callback?.()
+        this.changeLoading(false)
+      }
+    },
+  },
+})

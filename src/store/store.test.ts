@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/app/config'
+import { platform, setPlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import { recordUi, until } from '@/test/recording-ui'
+import { refusedUrl, startScriptedServer } from '@/test/scripted-server'
+import { storeModule, storeNames } from '.'
+import { useShopStore } from './c_shop'
+import { useQueueStore } from './c_queue'
+import { useWineStore, type ProductRow } from './c_wine'
+
+type Server = Awaited<ReturnType<typeof startScriptedServer>>
+let server: Server
+const originalUrl = config.app_url
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+})
+afterAll(async () => {
+  config.app_url = originalUrl
+  await server.close()
+})
+beforeEach(() => {
+  config.app_url = server.url
+})
+
+const rows = (...ids: (number | string)[]): ProductRow[] => ids.map((productId) => ({ productId, productName: `p${productId}` }))
+const ids = (list: ProductRow[]) => list.map((r) => r.productId)
+
+describe('the store modules', () => {
+  it('are all five reachable by name, with their initial values', () => {
+    platform().storage.setSync('agree-use-jpush', '1')
+    expect(storeNames().sort()).toEqual(['c_queue', 'c_shop', 'c_style', 'c_user', 'c_wine'])
+    expect(storeModule('c_queue')).toMatchObject({ memberInfo: '当前尚未开户', linAlive: null, activatedAlive: false, agreeUseJpush: '1' })
+    expect(storeModule('c_shop')).toMatchObject({ slogan: { color: '', text: '' }, pageNo: 0, lastPage: 0, shopSupplyId: null, page: 1, lng: '104.925458', lat: '25.101736' })
+    expect(storeModule('c_wine')).toMatchObject({ wineList: [], wine_page: 1, wineLoading: false, w_no_more: false, w_lastPage: 0 })
+  })
+
+  it('updateSlogan merges, keeping the fields not given', () => {
+    const shop = useShopStore()
+    shop.updateSlogan({ color: '#fff', text: '好酒' })
+    shop.updateSlogan({ text: '更好的酒' })
+    expect(shop.slogan).toEqual({ color: '#fff', text: '更好的酒' })
+  })
+})
+
+describe('changeWineList', () => {
+  it('appends only products not in the feed yet, comparing ids by value, and an empty array resets', () => {
+    const wine = useWineStore()
+    wine.changeWineList(rows(1, 2))
+    wine.changeWineList([...rows('2', 3, 3), { productId: 1, productName: 'again' }])
+    expect(ids(wine.wineList)).toEqual([1, 2, 3])
+    expect(wine.wineList[0].productName).toBe('p1')
+    wine.changeWineList([])
+    expect(wine.wineList).toEqual([])
+    wine.changeWineList(rows(2, 1))
+    expect(ids(wine.wineList)).toEqual([2, 1])
+  })
+})
+
+describe('getWineList', () => {
+  it('sends the feed request as a JSON body without a token, and appends the page', async () => {
+    const seen = recordUi()
+    platform().storage.setSync('token', 'secret')
+    server.reply('product/product/indexLists', { body: { code: 1, data: { records: rows(5, 6), lastPage: 3 } } })
+    const wine = useWineStore()
+    wine.changePage(2)
+    const pending = wine.getWineList()
+    expect(wine.wineLoading).toBe(true)
+    await pending
+    const r = server.last()
+    expect(r.method).toBe('POST')
+    expect(r.headers['content-type']).toBe('application/json;charset=UTF-8')
+    expect(r.headers.token).toBeUndefined()
+    expect(JSON.parse(r.body)).toEqual({ appId: 10001, longitude: '104.925458', latitude: '25.101736', pageIndex: 2, pageSize: 10 })
+    expect(ids(wine.wineList)).toEqual([5, 6])
+    expect(wine).toMatchObject({ w_lastPage: 3, w_no_more: false, wineLoading: false })
+    expect(seen.toasts).toEqual([])
+  })
+
+  it('adds nothing for rows already shown, and all of them after a reset', async () => {
+    server.reply('product/product/indexLists', { body: { code: 1, data: { records: rows('1', 2), lastPage: 1 } } })
+    const wine = useWineStore()
+    wine.changeWineList(rows(1, 2))
+    await wine.getWineList()
+    expect(ids(wine.wineList)).toEqual([1, 2])
+    expect(wine.w_no_more).toBe(true)
+    wine.changeWineList([])
+    await wine.getWineList()
+    expect(ids(wine.wineList)).toEqual(['1', 2])
+  })
+
+  it.each([
+    ['code 0', { body: { code: 0, msg: 'x' } }, undefined, ['网络出错啦']],
+    ['code -1', { body: { code: -1 } }, undefined, []],
+    ['status 500', { status: 500, body: { code: 1, data: { records: rows(9), lastPage: 1 } } }, undefined, []],
+    ['a text body', { text: 'oops' }, undefined, []],
+    ['a success on pull-down', { body: { code: 1, data: { records: rows(9), lastPage: 1 } } }, 'pull', ['刷新成功']],
+    ['a success without data', { body: { code: 1 } }, undefined, []],
+  ] as const)('%s: the toasts, and the callback is called before loading ends', async (_n, reply, pull, toasts) => {
+    const seen = recordUi()
+    server.reply('product/product/indexLists', reply)
+    const wine = useWineStore()
+    const loadingAtCallback: boolean[] = []
+    await wine.getWineList(pull ? () => loadingAtCallback.push(wine.wineLoading) : undefined)
+    expect(seen.toastTitles()).toEqual(toasts)
+    expect(wine.wineLoading).toBe(false)
+    if (pull) expect(loadingAtCallback).toEqual([true])
+  })
+
+  it.each([
+    [undefined, '加载失败'],
+    ['pull', '刷新失败'],
+  ])('a request that cannot be sent (%s) toasts %s and keeps the feed', async (pull, text) => {
+    const seen = recordUi()
+    config.app_url = await refusedUrl()
+    const wine = useWineStore()
+    wine.changeWineList(rows(1))
+    let called = 0
+    await wine.getWineList(pull ? () => called++ : undefined)
+    expect(seen.toastTitles()).toEqual([text])
+    expect(ids(wine.wineList)).toEqual([1])
+    expect(called).toBe(pull ? 1 : 0)
+  })
+})
+
+describe('getShopList', () => {
+  it('asks for 40 shops around the stored coordinates and appends them to the strip', async () => {
+    server.reply('supplier/index/list', { body: { code: 1, data: { records: [{ shopSupplierId: 2, name: 'B' }], lastPage: 1 } } })
+    const shop = useShopStore()
+    shop.updateIndexShopList([{ shopSupplierId: 1, name: 'A' }])
+    await shop.getShopList()
+    expect(JSON.parse(server.last().body)).toEqual({ pageIndex: 1, pageSize: 40, longitude: '104.925458', latitude: '25.101736', appId: 10001 })
+    expect(shop.indexShopList.map((s) => s.shopSupplierId)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['code 0', { body: { code: 0, msg: 'no' } }, []],
+    ['code -1', { body: { code: -1 } }, []],
+    ['success on pull-down', { body: { code: 1, data: { records: [{ shopSupplierId: 3 }] } } }, ['刷新成功']],
+  ] as const)('%s on a pull-down: toasts %j, the callback runs once', async (_n, reply, toasts) => {
+    const seen = recordUi()
+    server.reply('supplier/index/list', reply)
+    let called = 0
+    await useShopStore().getShopList(() => called++)
+    expect(seen.toastTitles()).toEqual(toasts)
+    expect(called).toBe(1)
+  })
+
+  it('a refused connection toasts "加载失败" and leaves the strip alone', async () => {
+    const seen = recordUi()
+    config.app_url = await refusedUrl()
+    await useShopStore().getShopList()
+    expect(seen.toastTitles()).toEqual(['加载失败'])
+    expect(useShopStore().indexShopList).toEqual([])
+  })
+})
+
+describe('getAdapay', () => {
+  function watch(p: Promise<void>) {
+    const state = { resolved: false }
+    void p.then(() => (state.resolved = true))
+    return state
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 30))
+
+  it('sends a form with the token and appId 10001', async () => {
+    platform().storage.setSync('token', 'tok-a')
+    platform().storage.setSync('appId', 555)
+    server.reply('adapay/user/getMemberInfo', { body: { code: 1, data: {} } })
+    const before = server.seen.length
+    void useQueueStore().getAdapay()
+    await until(() => server.seen.length > before)
+    const r = server.last()
+    expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(r.body))).toEqual({ appId: '10001', token: 'tok-a' })
+  })
+
+  it.each([
+    ['E', '隐藏', true],
+    ['X', '隐藏', true],
+    ['A', '审核中', false],
+    ['', '审核中', false],
+    ['B', '审核未通过', false],
+    ['C', '开户失败', false],
+    ['D', '开户成功但结算信息填写有误', false],
+  ])('auditState %j gives %s; resolved: %s', async (auditState, text, resolves) => {
+    server.reply('adapay/user/getMemberInfo', { body: { code: 1, data: { memberInfo: { auditState } } } })
+    const q = useQueueStore()
+    const state = watch(q.getAdapay())
+    await until(() => q.memberInfo === text)
+    await settle()
+    expect(state.resolved).toBe(resolves)
+  })
+
+  it.each([
+    ['no memberInfo', { body: { code: 1, data: {} } }, []],
+    ['code 0 with errCode 5101', { body: { code: 0, errCode: 5101 } }, ['服务器出错啦']],
+    ['code 0', { body: { code: 0, msg: 'x' } }, ['加载失败']],
+    ['code -1', { body: { code: -1 } }, []],
+    ['status 502', { status: 502, body: { code: 1, data: { memberInfo: { auditState: 'E' } } } }, []],
+  ] as const)('%s leaves the text and the promise pending', async (_n, reply, toasts) => {
+    const seen = recordUi()
+    server.reply('adapay/user/getMemberInfo', reply)
+    const q = useQueueStore()
+    q.updateMemberInfo('审核中')
+    const before = server.seen.length
+    const state = watch(q.getAdapay())
+    await until(() => server.seen.length > before)
+    await settle()
+    expect(q.memberInfo).toBe('审核中')
+    expect(state.resolved).toBe(false)
+    expect(seen.toastTitles()).toEqual(toasts)
+  })
+
+  it('shows nothing when the request cannot be sent', async () => {
+    const seen = recordUi()
+    config.app_url = await refusedUrl()
+    const state = watch(useQueueStore().getAdapay())
+    await new Promise((r) => setTimeout(r, 100))
+    expect(seen.toasts).toEqual([])
+    expect(state.resolved).toBe(false)
+  })
+})
+
+describe('getLocation', () => {
+  function phone(device: Record<string, unknown>) {
+    window.localStorage.setItem('corvale:device', JSON.stringify(device))
+    setPlatform(createBrowserPlatform(60000))
+  }
+
+  it('turns the WGS-84 position into GCJ-02 without asking when the permission is granted', async () => {
+    phone({ os: 'android', position: { longitude: 104.92, latitude: 25.1 } })
+    const seen = recordUi()
+    const shop = useShopStore()
+    const got = await shop.getLocation()
+    expect(seen.modals).toEqual([])
+    expect(seen.loading).toEqual(['定位中...', '<hide>'])
+    // GCJ-02 lies a few hundred metres off the WGS-84 point here.
+    expect(Number(got?.lng)).toBeCloseTo(104.92249, 4)
+    expect(Number(got?.lat)).toBeCloseTo(25.09690, 4)
+    expect(shop.lng).toBe(got?.lng)
+  })
+
+  it.each([
+    ['a vivo phone', { os: 'android', brand: 'vivo' }],
+    ['a refused permission', { os: 'android', denied: ['android.permission.ACCESS_FINE_LOCATION'] }],
+  ])('on %s it explains first, and a cancel ends it', async (_n, device) => {
+    phone(device)
+    const seen = recordUi(() => false)
+    expect(await useShopStore().getLocation()).toBeUndefined()
+    expect(seen.modals).toEqual([
+      { title: '提示', content: '“Corvale”申请使用您的位置信息用于向您展示附近商家和商品', confirmText: '下一步', cancelText: '取消', showCancel: true },
+    ])
+    expect(seen.loading).toEqual([])
+    expect(useShopStore().lng).toBe('104.925458')
+  })
+
+  it('a failed position toasts and rejects, hiding the indicator', async () => {
+    phone({ os: 'android', position: null })
+    const seen = recordUi()
+    await expect(useShopStore().getLocation()).rejects.toBeTruthy()
+    expect(seen.toastTitles()).toEqual(['定位失败，请打开手机定位'])
+    expect(seen.loading).toEqual(['定位中...', '<hide>'])
+  })
+
+  it('does nothing on iOS', async () => {
+    phone({ os: 'ios' })
+    const seen = recordUi()
+    expect(await useShopStore().getLocation()).toBeUndefined()
+    expect(seen.loading).toEqual([])
+  })
+})
