@@ -34,7 +34,12 @@ try {
   for (const f of benches) {
     console.log(`\n=== ${f}`)
     const args = f === 'app.ts' ? [site.url, dist] : [backendUrl]
-    spawnSync(process.execPath, [...tsx, path.join('bench', f), ...args], { cwd: root, env: { ...env, BACKEND_URL: backendUrl }, stdio: 'inherit', timeout: 15 * 60 * 1000 })
+    // Asynchronously: the static server of this process must keep answering.
+    await new Promise((resolve) => {
+      const child = spawn(process.execPath, [...tsx, path.join('bench', f), ...args], { cwd: root, env: { ...env, BACKEND_URL: backendUrl }, stdio: 'inherit', timeout: 15 * 60 * 1000 })
+      child.on('exit', resolve)
+      child.on('error', resolve)
+    })
   }
   await site.close()
 } finally {
