@@ -112,7 +112,7 @@ function submit(ctx: Ctx) {
       const commentId = Number(info.lastInsertRowid)
       for (const f of e.images) pic.run(commentId, f.fileId, f.filePath)
       done.run(e.line.orderProductId)
-      mirrorReview(db, { userId: o.userId, productId: e.line.productId, orderId, score: e.score, content: e.content, images: e.images.map((f) => f.filePath), createTime: now })
+      mirrorReview(db, { userId: o.userId, productId: e.line.productId, shopSupplierId: o.shopSupplierId, orderId, score: e.score, content: e.content, images: e.images.map((f) => f.filePath), createTime: now })
     }
     const left = db.prepare('SELECT COUNT(*) AS n FROM order_products WHERE orderId = ? AND isComment = 0').get(orderId) as { n: number }
     if (left.n === 0) db.prepare('UPDATE orders SET isComment = 1, updateTime = ? WHERE orderId = ?').run(now, orderId)

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 export interface ReviewCopy {
   userId: number
   productId: number
+  shopSupplierId: number
   orderId: number
   score: number
   content: string
@@ -10,8 +11,24 @@ export interface ReviewCopy {
   createTime: string
 }
 
-/** Copies a customer's review into the product reviews that the catalog shows. */
+const hasCatalogReviews = new WeakMap<Database.Database, boolean>()
+
+/**
+ * Copies a customer's review into the product reviews the catalog shows, with the reviewer's name
+ * and picture as they are now. Without the catalog's table there is nothing to copy to.
+ */
 export function mirrorReview(db: Database.Database, r: ReviewCopy): void {
-  void db
-  void r
+  let has = hasCatalogReviews.get(db)
+  if (has === undefined) {
+    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_comments'").get()
+    hasCatalogReviews.set(db, has)
+  }
+  if (!has) return
+  const u = db.prepare('SELECT nickName, avatarUrl FROM users WHERE id = ?').get(r.userId) as
+    | { nickName: string | null; avatarUrl: string | null }
+    | undefined
+  db.prepare(
+    `INSERT INTO product_comments (productId, shopSupplierId, userId, orderId, nickName, avatarUrl, score, content, images, isShow, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  ).run(r.productId, r.shopSupplierId, r.userId, r.orderId, u?.nickName ?? '', u?.avatarUrl ?? '', r.score, r.content, JSON.stringify(r.images), r.createTime)
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { SEED_NOW, fmtTime, intBetween, money, pick, stamp14 } from './orders-util.ts'
 import { advanceQueue, insertStackOrder } from './orders-queue.ts'
 import { seedPeople } from './orders-seed-people.ts'
+import { mirrorReview } from './orders-reviews.ts'
 
 export interface SeedCtx {
   rng: () => number
@@ -61,10 +62,12 @@ function productsOf(db: Database.Database, shopId: number, all: ProductPick[]): 
 function loadProducts(db: Database.Database, ctx: SeedCtx): ProductPick[] {
   const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'products'").get()
   if (has) {
+    const cols = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name))
+    const live = ['productStatus = 10', cols.has('auditStatus') ? 'auditStatus = 10' : '', cols.has('isDelete') ? 'isDelete = 0' : '']
+      .filter(Boolean)
+      .join(' AND ')
     const rows = db
-      .prepare(
-        'SELECT productId, shopSupplierId, productName, productImage, productPrice, linePrice FROM products WHERE productStatus = 10 ORDER BY productId LIMIT 2000',
-      )
+      .prepare(`SELECT productId, shopSupplierId, productName, productImage, productPrice, linePrice FROM products WHERE ${live} ORDER BY productId LIMIT 2000`)
       .all() as ProductPick[]
     if (rows.length) return rows.map((r) => ({ ...r, linePrice: r.linePrice || r.productPrice }))
   }
@@ -154,13 +157,18 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
     const lineTotal = money(c.p.productPrice * c.num)
     const share = i === chosen.length - 1 ? money(left) : money((lineTotal / totalPrice) * payPrice)
     left = money(left - share)
-    const attr = pick(rng, ['500ml', '500ml×2 礼盒', '375ml', '750ml', ''])
+    // The specification text follows the product's own volume, as a shop's SKU would name it.
+    const attr = /(\d+(?:ml|mL|L|听|瓶))(?:\s*[×x*]\s*\d+\S*)?/.exec(c.p.productName)?.[0] ?? ''
     const line = addLine.run(orderId, userId, c.p.productId, c.p.productName, c.p.productImage, attr, c.p.productPrice,
       c.p.linePrice, c.num, lineTotal, share, state === 'done' ? 1 : 0)
     if (state === 'done') {
       const good = rng() < 0.75
-      addComment.run(orderId, Number(line.lastInsertRowid), userId, c.p.productId, shopId, good ? 10 : rng() < 0.6 ? 20 : 30,
-        pick(rng, REVIEW_TEXTS), intBetween(rng, 3, 5), intBetween(rng, 3, 5), intBetween(rng, 3, 5), fmtTime(at + 3 * DAY))
+      const score = good ? 10 : rng() < 0.6 ? 20 : 30
+      const content = pick(rng, REVIEW_TEXTS)
+      const when = fmtTime(at + 3 * DAY)
+      addComment.run(orderId, Number(line.lastInsertRowid), userId, c.p.productId, shopId, score, content,
+        intBetween(rng, 3, 5), intBetween(rng, 3, 5), intBetween(rng, 3, 5), when)
+      mirrorReview(db, { userId, productId: c.p.productId, shopSupplierId: shopId, orderId, score, content, images: [], createTime: when })
     }
   })
   return orderId
@@ -257,7 +265,7 @@ function seedBench(db: Database.Database, s: Insert, shops: number[]): void {
   const states: OrderState[] = ['payment', 'delivery', 'received', 'comment', 'done', 'cancelled']
   for (let i = 0; i < 20000; i++) {
     const userId = i % 10 === 0 ? 1 : 1000 + (i % 3000)
-    insertOrder(s, userId, i % 4 === 0 ? 1 : pick(rng, shops), states[i % states.length], SEED_NOW - 400 * DAY + i * 1700000)
+    insertOrder(s, userId, i % 4 === 0 ? 1 : pick(rng, shops), states[Math.floor(i / 10) % states.length], SEED_NOW - 400 * DAY + i * 1700000)
   }
   const addStack = db.prepare(
     `INSERT INTO stack_orders (orderNo, userId, shopSupplierId, amount, status, sort, feedbackTimes, createTime, startTime, outTime)

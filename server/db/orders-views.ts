@@ -63,7 +63,9 @@ export const ORDER_FILTERS: Record<string, string> = {
   delivery: 'o.payStatus = 20 AND o.deliveryStatus = 10 AND o.orderStatus = 10',
   received: 'o.payStatus = 20 AND o.deliveryStatus = 20 AND o.receiptStatus = 10 AND o.orderStatus = 10',
   comment: 'o.orderStatus = 30 AND o.isComment = 0',
-  cancel: 'o.orderStatus IN (20, 21)',
+  // The after-sale screen's refund tab: paid orders that are refunded or being refunded. An order
+  // cancelled before payment was never paid, so it has nothing to refund and is not listed there.
+  cancel: 'o.payStatus = 20 AND o.orderStatus IN (20, 21)',
 }
 
 export function orderStateText(o: Pick<OrderRow, 'payStatus' | 'deliveryStatus' | 'receiptStatus' | 'orderStatus' | 'isComment' | 'deliveryType'>): string {

@@ -42,10 +42,13 @@ describe('my orders', () => {
     }
   })
 
-  it('the refund tab lists cancelled and cancelling orders', async () => {
+  it('the refund tab lists paid orders that are refunded or being refunded, not unpaid cancelled ones', async () => {
+    const unpaid = addOrder(s.db, { userId: 1, state: 'cancelled' })
     const { records } = await orders(t1, 'cancel', 1, 100)
-    expect(records.length).toBeGreaterThan(0)
     expect(new Set(records.map((o) => o.orderStatus))).toEqual(new Set([20, 21]))
+    expect(records.every((o) => o.payStatus === 20)).toBe(true)
+    expect(records.map((o) => o.orderId)).not.toContain(unpaid.orderId)
+    expect(new Set(records.map((o) => o.stateText))).toEqual(new Set(['已退款', '退款处理中']))
   })
 
   it('answers the order summary fields with the products and pages through all orders', async () => {

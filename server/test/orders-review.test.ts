@@ -39,6 +39,10 @@ describe('order review', () => {
       { orderProductId: b.orderProductId, score: 10, content: '', serverScore: null, expressScore: null },
     ])
     expect(s.db.prepare('SELECT isComment FROM orders WHERE orderId = ?').get(o.orderId)).toEqual({ isComment: 1 })
+    // The review is what the product's review list shows, with the reviewer's name and pictures.
+    const shown = s.db.prepare('SELECT nickName, score, content, images FROM product_comments WHERE orderId = ? AND productId = ?').get(o.orderId, a.productId)
+    const nick = (s.db.prepare('SELECT nickName FROM users WHERE id = 5').get() as { nickName: string }).nickName
+    expect(shown).toEqual({ nickName: nick, score: 20, content: '好酒', images: JSON.stringify([pic.filePath]) })
     const again = await s.call('user/comment/order', { json: { orderId: o.orderId, params: [entry(a)] }, token: t5 })
     expect(again.body).toMatchObject({ code: 0, msg: '该订单已评价' })
   })
