@@ -120,6 +120,12 @@ export function createStackOrder(
   if (!Number.isInteger(o.userId) || o.userId <= 0) throw new Error('invalid userId')
   if (!Number.isInteger(o.shopSupplierId) || o.shopSupplierId <= 0) throw new Error('invalid shopSupplierId')
   if (!Number.isFinite(o.amount) || o.amount < 0.01 || o.amount > 1e8) throw new Error('invalid amount')
+  if (hasTable(db, 'users') && !db.prepare('SELECT 1 FROM users WHERE id = ? AND COALESCE(deleted, 0) = 0').get(o.userId)) {
+    throw new Error('unknown user')
+  }
+  if (hasTable(db, 'shops') && !db.prepare('SELECT 1 FROM shops WHERE shopSupplierId = ?').get(o.shopSupplierId)) {
+    throw new Error('unknown shop')
+  }
   return db.transaction(() => {
     advanceQueue(db, now)
     const row = insertStackOrder(db, o, now)

@@ -142,8 +142,13 @@ describe('a payment entering the queue', () => {
     [{ userId: 1, shopSupplierId: 1, amount: 0 }],
     [{ userId: 1, shopSupplierId: 1, amount: Number.NaN }],
     [{ userId: 0, shopSupplierId: 1, amount: 5 }],
-  ])('refuses %o', (o) => {
+    [{ userId: 99999, shopSupplierId: 1, amount: 5 }],
+    [{ userId: 1, shopSupplierId: 99999, amount: 5 }],
+  ])('refuses %o and leaves the queue as it was', (o) => {
+    const count = () => s.db.prepare('SELECT COUNT(*) AS n, SUM(feedbackTimes) AS f FROM stack_orders').get()
+    const before = count()
     expect(() => createStackOrder(s.db, o)).toThrow()
+    expect(count()).toEqual(before)
   })
 })
 
