@@ -38,6 +38,9 @@ function cancel(ctx: Ctx) {
   if (o.orderStatus === 20 || o.orderStatus === 21) return fail('订单已取消，请勿重复操作')
   if (o.orderStatus !== 10) return fail('该订单不允许取消')
   if (o.payStatus === 20 && o.deliveryStatus === 20) return fail('订单已发货，无法取消，请申请售后')
+  // A refund already under way would be paid a second time by the cancellation.
+  const open = ctx.db.prepare('SELECT 1 FROM order_refunds WHERE orderId = ? AND status IN (0, 10) LIMIT 1').get(orderId)
+  if (open) return fail('该订单有售后正在处理，无法取消')
   const now = fmtTime(Date.now())
   if (o.payStatus !== 20) {
     ctx.db

@@ -109,6 +109,15 @@ describe('cancelling an order', () => {
     expect(r.body).toMatchObject({ code: 0, msg })
   })
 
+  it('refuses to cancel an order with an after-sale request under way', async () => {
+    const o = addOrder(s.db, { userId: 4, state: 'delivery' })
+    const apply = await s.call('user/refund/apply', { json: { type: 30, content: '', orderProductId: o.lineIds[0], images: [] }, token: t4 })
+    expect(apply.body.code).toBe(1)
+    const r = await s.call('plus.advance.Order/cancelFront', { json: { orderId: o.orderId }, token: t4 })
+    expect(r.body).toMatchObject({ code: 0, msg: '该订单有售后正在处理，无法取消' })
+    expect(s.db.prepare('SELECT orderStatus FROM orders WHERE orderId = ?').get(o.orderId)).toEqual({ orderStatus: 10 })
+  })
+
   it("refuses another user's order like an unknown one and leaves it alone", async () => {
     const o = addOrder(s.db, { userId: 1, state: 'payment' })
     const r = await s.call('plus.advance.Order/cancelFront', { json: { orderId: o.orderId }, token: t4 })
