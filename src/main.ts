@@ -7,7 +7,7 @@ import { initPlatform } from './platform'
 import { createGlobals } from './app/globals'
 import { stack, reLaunch } from './app/runtime'
 import { initialUrlFromHash, syncHistory } from './app/shell/history'
-import { onLaunch } from './app/launch'
+import { afterEntry, launchGlobals, onLaunch } from './app/launch'
 import { onFirstScreen } from './app/shell/first-screen'
 import { $fire } from './app/bus'
 import { useUserStore } from './store/c_user'
@@ -24,7 +24,7 @@ async function start() {
   useUserStore(pinia)
   useStyleStore(pinia)
 
-  const globals = createGlobals()
+  const globals = createGlobals(launchGlobals())
   Object.assign(app.config.globalProperties, globals, { $fire })
 
   if (p.kind === 'browser') {
@@ -43,6 +43,7 @@ async function start() {
   onLaunch()
   reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
   if (p.kind === 'browser') syncHistory(stack)
+  afterEntry()
 }
 
 void start()

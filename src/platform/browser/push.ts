@@ -1,5 +1,6 @@
 import type { PushEvent, PushFacility } from '../types'
 import type { EmulatedDevice } from './emulation'
+import { config } from '@/app/config'
 import { record } from './recorder'
 
 /**
@@ -12,23 +13,85 @@ export interface BrowserPush extends PushFacility {
   registrationId(): string
 }
 
-export function createBrowserPush(device: EmulatedDevice): BrowserPush {
+// Kept beside the emulation settings, outside the app's own storage, so that a
+// reload keeps the same id as a phone would (and the backend's binding of it).
+const RID_KEY = 'corvale:push-rid'
+
+function savedRid(): string {
+  try {
+    const v = window.localStorage.getItem(RID_KEY)
+    return v && /^web[0-9a-f]{16}$/.test(v) ? v : ''
+  } catch {
+    return ''
+  }
+}
+
+function parseEvent(text: string): PushEvent | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as PushEvent) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * @param channelBase the backend whose "/push/stream" carries this phone's
+ *   notifications (the app's backend when not given); "" listens to the seam only.
+ */
+export function createBrowserPush(device: EmulatedDevice, channelBase?: string): BrowserPush {
   const connectListeners: ((r: { connectEnable: boolean }) => void)[] = []
   const notificationListeners: ((e: PushEvent) => void)[] = []
-  let rid = ''
+  let rid = savedRid()
   let started = false
+  let stopped = false
+  let channel: EventSource | null = null
   const ensureRid = () => {
     if (!rid) {
       const bytes = crypto.getRandomValues(new Uint8Array(8))
       rid = 'web' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+      try {
+        window.localStorage.setItem(RID_KEY, rid)
+      } catch {
+        // a private window keeps it for this session only
+      }
     }
     return rid
+  }
+  const deliver = (event: PushEvent) => {
+    for (const cb of [...notificationListeners]) {
+      try {
+        cb(event)
+      } catch (err) {
+        console.error('[push] listener failed', err)
+      }
+    }
+  }
+  const connect = () => {
+    const base = channelBase ?? config.app_url
+    if (channel || !base || typeof EventSource === 'undefined') return
+    try {
+      channel = new EventSource(`${base}/push/stream?rid=${encodeURIComponent(ensureRid())}`)
+    } catch {
+      channel = null
+      return
+    }
+    channel.onmessage = (m: MessageEvent) => {
+      if (stopped) return
+      const event = typeof m.data === 'string' ? parseEvent(m.data) : null
+      if (!event) return
+      record('push.received', event)
+      deliver(event)
+    }
+    // EventSource reconnects by itself; nothing to report per attempt.
+    channel.onerror = () => undefined
   }
   return {
     init() {
       record('push.init')
       started = true
       ensureRid()
+      connect()
       queueMicrotask(() => connectListeners.forEach((cb) => cb({ connectEnable: true })))
     },
     addConnectEventListener(cb) {
@@ -46,9 +109,11 @@ export function createBrowserPush(device: EmulatedDevice): BrowserPush {
     },
     stopPush() {
       record('push.stopPush')
+      stopped = true
     },
     resumePush() {
       record('push.resumePush')
+      stopped = false
     },
     requestNotificationAuthorization(cb) {
       record('push.requestNotificationAuthorization')
@@ -58,9 +123,7 @@ export function createBrowserPush(device: EmulatedDevice): BrowserPush {
       record('push.isNotificationEnabled')
       queueMicrotask(() => cb({ code: device.notifications ? 1 : 0 }))
     },
-    deliver(event) {
-      for (const cb of [...notificationListeners]) cb(event)
-    },
+    deliver,
     registrationId: ensureRid,
   }
 }

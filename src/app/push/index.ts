@@ -1,0 +1,6 @@
+export { pushModule, announcementQueue, consentGiven } from './push-module'
+export { getNotificationEnabled, notificationSettingsTarget } from './notifications'
+export { alive, loadAlivePlugin, ALIVE_OPTIONS } from './alive'
+export { AnnouncementQueue, type AnnouncementTask } from './queue'
+export { announcementTask, soundSource } from './announce'
+export { PAYMENT_TITLE, EARNINGS_PAGE } from './listener'
