@@ -7,8 +7,8 @@ import { fmtTime } from '../db/orders-util.ts'
 /** The logged-in customer's orders of one state, newest first, with their products. */
 function lists(ctx: Ctx) {
   const type = str(ctx, 'type', { max: 20 }) || 'all'
+  if (!Object.hasOwn(ORDER_FILTERS, type)) return fail('订单类型不正确')
   const filter = ORDER_FILTERS[type]
-  if (!filter) return fail('订单类型不正确')
   const me = ctx.userId as number
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const shop = shopJoin(ctx.db, 'o')

@@ -40,7 +40,7 @@ function getPage(ctx: Ctx) {
   const raw = ctx.params.status
   const status = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   if (!status) return fail('请选择订单状态')
-  if (!ORDER_BY[status]) return fail('订单状态不正确')
+  if (!Object.hasOwn(ORDER_BY, status)) return fail('订单状态不正确')
   const me = ctx.userId as number
   const rawUser = ctx.params.userId
   let own = true

@@ -76,6 +76,7 @@ describe('my orders', () => {
 
   it.each([
     [{ type: 'everything' }, '订单类型不正确'],
+    [{ type: 'constructor' }, '订单类型不正确'],
     [{ type: 'all', pageIndex: 'two' }, undefined],
     [{ type: 'all', pageSize: 0 }, undefined],
   ])('refuses %o', async (body, msg) => {

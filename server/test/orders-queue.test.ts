@@ -75,7 +75,7 @@ describe('rebate queue views', () => {
     expect(owners).toEqual([{ userId: 1 }])
   })
 
-  it.each([[{ status: '13' }], [{}], [{ status: '10', pageSize: 1000 }], [{ status: '10', pageIndex: -1 }]])('refuses %o', async (body) => {
+  it.each([[{ status: '13' }], [{ status: 'constructor' }], [{}], [{ status: '10', pageSize: 1000 }], [{ status: '10', pageIndex: -1 }]])('refuses %o', async (body) => {
     const r = await s.call('queue/stackorder/getPage', { json: body, token: t1 })
     expect(r.body.code).toBe(0)
   })
