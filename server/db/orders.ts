@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { migrateOrders } from './orders-schema.ts'
 import { seedOrders, type SeedCtx } from './orders-seed.ts'
+import { ORDER_FILTERS } from './orders-views.ts'
 import { createStackOrder as create, type NewStackOrder, type StackOrderRow } from './orders-queue.ts'
 
 /*
@@ -21,6 +22,26 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
 /** A payment made in a shop enters the rebate queue: new stack order in status "10" at the end. */
 export function createStackOrder(db: Database.Database, o: NewStackOrder): StackOrderRow & { place: number } {
   return create(db, o)
+}
+
+/**
+ * Figures of the user centre: orders per state and open after-sale cases (waiting for the shop or
+ * refused and not yet closed).
+ */
+export function orderCounts(
+  db: Database.Database,
+  userId: number,
+): { payment: number; delivery: number; received: number; comment: number; refund: number } {
+  const count = (where: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${where}`).get(userId) as { n: number }).n
+  const refund = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE userId = ? AND status IN (0, 10)').get(userId) as { n: number }
+  return {
+    payment: count(ORDER_FILTERS.payment),
+    delivery: count(ORDER_FILTERS.delivery),
+    received: count(ORDER_FILTERS.received),
+    comment: count(ORDER_FILTERS.comment),
+    refund: refund.n,
+  }
 }
 
 export type { StackOrderRow, NewStackOrder }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './helpers.ts'
 import { addOrder } from './orders-fixtures.ts'
+import { orderCounts } from '../db/orders.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let s: Server
@@ -117,6 +118,15 @@ describe('cancelling an order', () => {
     const r = await s.call('plus.advance.Order/cancelFront', { json: { orderId: o.orderId }, token: t4 })
     expect(r.body).toMatchObject({ code: 0, msg: '该订单有售后正在处理，无法取消' })
     expect(s.db.prepare('SELECT orderStatus FROM orders WHERE orderId = ?').get(o.orderId)).toEqual({ orderStatus: 10 })
+  })
+
+  it('the user centre figures agree with the lists', async () => {
+    const c = orderCounts(s.db, 1)
+    for (const type of ['payment', 'delivery', 'received', 'comment'] as const) expect(c[type], type).toBe((await orders(t1, type)).total)
+    const open = await s.call('user/refund/lists', { json: { state: 0, pageIndex: 1, pageSize: 5 }, token: t1 })
+    const refused = await s.call('user/refund/lists', { json: { state: 10, pageIndex: 1, pageSize: 5 }, token: t1 })
+    expect(c.refund).toBe(open.body.data.total + refused.body.data.total)
+    expect(c.refund).toBeGreaterThan(0)
   })
 
   it("refuses another user's order like an unknown one and leaves it alone", async () => {
