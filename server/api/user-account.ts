@@ -98,7 +98,47 @@ function registerUser(ctx: Ctx) {
   return ok({ userId: user.id }, '注册成功')
 }
 
+/** The WeChat profile login: the development code as above; a new account takes the profile's nickname. */
+function profileLogin(ctx: Ctx) {
+  const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
+  const user = ctx.db.transaction(() => {
+    const u = userForDevCode(ctx, 'wx', code)
+    if (!u || u.nickName && !u.nickName.startsWith('酒友0')) return u
+    let nick = ''
+    try {
+      const info = JSON.parse(str(ctx, 'userInfo', { max: 4000 }) || '{}') as { nickName?: unknown }
+      if (typeof info.nickName === 'string') nick = info.nickName.trim().slice(0, 20)
+    } catch {
+      // an unreadable profile leaves the generated nickname
+    }
+    if (nick) ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(nick, u.id)
+    return getUser(ctx.db, u.id)
+  })()
+  if (!user) return fail('授权失败，请重试')
+  return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
+}
+
+/** Resolves a WeChat login code to the identity it stands for, without creating anything. */
+function getSession(ctx: Ctx) {
+  const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
+  const m = /^dev-(?:new-)?([A-Za-z0-9_-]{1,64})$/.exec(code)
+  if (!m) return fail('授权失败，请重试')
+  const existing = /^dev-(\d{1,10})$/.exec(code)
+  const user = existing ? getUser(ctx.db, Number(existing[1])) : null
+  return ok({ registered: Boolean(user), mobileBound: user ? Boolean(user.mobileBound) : false })
+}
+
+/** Links the logged-in account to WeChat (development: a stable identity per user). */
+function bindWx(ctx: Ctx) {
+  const u = ctx.user as UserRow
+  if (!u.wxOpenId) ctx.db.prepare('UPDATE users SET wxOpenId = ? WHERE id = ?').run(`wx-linked-${u.id}`, u.id)
+  return ok({ url: `${ctx.publicUrl}/agree/wx_bound.html` }, '关联成功')
+}
+
 export function register(r: Router): void {
+  r.route('user/userWx/login', profileLogin)
+  r.route('user.user/getSession', getSession)
+  r.route('weixin/user/bindWx', bindWx, { auth: true })
   r.route('user/userWx/appLogin', oneTap('wx'))
   r.route('user/userAlipay/appLogin', oneTap('alipay'))
   r.route('user/user/phoneLogin', phoneLogin)

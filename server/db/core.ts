@@ -35,7 +35,8 @@ export function migrate(db: Database.Database): void {
       gender INTEGER DEFAULT 0,
       birthday TEXT DEFAULT '',
       freezeMoney REAL DEFAULT 0,
-      totalPoints REAL DEFAULT 0
+      totalPoints REAL DEFAULT 0,
+      voiceFlag INTEGER DEFAULT 1
     );
     CREATE UNIQUE INDEX IF NOT EXISTS idx_users_wx ON users(wxOpenId) WHERE wxOpenId IS NOT NULL;
     CREATE UNIQUE INDEX IF NOT EXISTS idx_users_alipay ON users(alipayUserId) WHERE alipayUserId IS NOT NULL;
@@ -52,7 +53,24 @@ export function migrate(db: Database.Database): void {
       sentAt INTEGER NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0
     );
+    CREATE TABLE IF NOT EXISTS uploads (
+      fileId INTEGER PRIMARY KEY,
+      userId INTEGER NOT NULL,
+      fileName TEXT NOT NULL UNIQUE,
+      filePath TEXT NOT NULL,
+      mime TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      createTime TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS idx_uploads_user ON uploads(userId, fileId);
+    CREATE TABLE IF NOT EXISTS app_updates (
+      version TEXT PRIMARY KEY,
+      sha256 TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      createTime TEXT NOT NULL
+    );
   `)
+  ensureColumn(db, 'users', 'voiceFlag', 'INTEGER DEFAULT 1')
   ensureColumn(db, 'users', 'gender', 'INTEGER DEFAULT 0')
   ensureColumn(db, 'users', 'birthday', "TEXT DEFAULT ''")
   ensureColumn(db, 'users', 'freezeMoney', 'REAL DEFAULT 0')

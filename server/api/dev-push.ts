@@ -1,0 +1,80 @@
+/** The push channel (event stream per device) and the payment simulator with its spoken notice. */
+import { randomUUID } from 'node:crypto'
+import { now } from '../core/accounts.ts'
+import { hasTable } from '../core/db.ts'
+import { fail, ok, raw } from '../core/envelope.ts'
+import { num, int } from '../core/params.ts'
+import { bindDevice, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
+import type { Ctx, Router } from '../core/router.ts'
+import { paymentSound } from '../core/sound.ts'
+
+export const PUSH_TITLE = 'Brenwick账户通知'
+const KEEPALIVE_MS = 15_000
+
+function amountText(n: number): string {
+  return n.toFixed(2)
+}
+
+async function simulatePayment(ctx: Ctx) {
+  const shopSupplierId = int(ctx, 'shopSupplierId', { def: 1, min: 1 })
+  const payerUserId = int(ctx, 'payerUserId', { def: 1, min: 1 })
+  let amount = num(ctx, 'amount', { min: 0.01, max: 100000, def: NaN })
+  if (Number.isNaN(amount)) amount = Math.round((20 + Math.random() * 980) * 100) / 100
+  amount = Math.round(amount * 100) / 100
+  if (!hasTable(ctx.db, 'shops')) return fail('店铺不存在')
+  const shop = ctx.db.prepare('SELECT shopSupplierId, userId, name FROM shops WHERE shopSupplierId = ?').get(shopSupplierId) as { shopSupplierId: number; userId: number; name: string } | undefined
+  if (!shop) return fail('店铺不存在')
+  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) return fail('付款用户不存在')
+  let stackOrder: unknown = null
+  try {
+    const orders = (await import('../db/orders.ts')) as { createStackOrder?: (db: Ctx['db'], o: { userId: number; shopSupplierId: number; amount: number }) => unknown }
+    if (typeof orders.createStackOrder === 'function') stackOrder = orders.createStackOrder(ctx.db, { userId: payerUserId, shopSupplierId, amount })
+  } catch (err) {
+    ctx.log(`[simulate-payment] stack order not created: ${err instanceof Error ? err.message : String(err)}`)
+  }
+  const text = amountText(amount)
+  const event = {
+    notificationEventType: 'notificationArrived' as const,
+    messageID: randomUUID(),
+    title: PUSH_TITLE,
+    content: `收款到账 ￥${text}`,
+    extras: { option: `${ctx.publicUrl}/sounds/payment/${text}.wav` },
+  }
+  const delivered = sendPush(shop.userId, event)
+  ctx.log(`[push] payment ${text} to user ${shop.userId} on ${delivered} stream(s) at ${now()}`)
+  return ok({ event, delivered, ownerUserId: shop.userId, stackOrder })
+}
+
+export function register(r: Router): void {
+  r.stream('/push/stream', (ctx, req, res) => {
+    const rid = typeof ctx.params.rid === 'string' ? ctx.params.rid : ''
+    if (!RID_PATTERN.test(rid)) {
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(fail('rid 格式错误')))
+      return
+    }
+    // A binding made before a restart lives on in the users table.
+    const owner = ctx.db.prepare('SELECT id FROM users WHERE jpushCid = ? AND deleted = 0').get(rid) as { id: number } | undefined
+    if (owner) bindDevice(rid, owner.id)
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache, no-transform', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' })
+    res.write(`: connected ${rid}\n\n`)
+    const close = openStream(rid, res)
+    const timer = setInterval(() => res.write(`: keep-alive ${Date.now()}\n\n`), KEEPALIVE_MS)
+    const end = () => {
+      clearInterval(timer)
+      close()
+    }
+    req.on('close', end)
+    res.on('close', end)
+  })
+  r.dev('POST', '/dev/simulate-payment', simulatePayment)
+  r.dev('GET', '/dev/push-devices', () => ok(listDevices()))
+  r.asset('/sounds/payment/', async (ctx) => {
+    const m = /^\/sounds\/payment\/(\d{1,6}(?:\.\d{1,2})?)\.wav$/.exec(ctx.path)
+    if (!m) return null
+    const amount = Number(m[1])
+    if (!Number.isFinite(amount) || amount <= 0) return null
+    const wav = await paymentSound(amount)
+    return raw({ type: 'audio/wav', body: wav, headers: { 'Cache-Control': 'public, max-age=86400' } })
+  })
+}

@@ -1,0 +1,46 @@
+/** Picture uploads: recognised by content, stored under a name the server picks, served back. */
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { now } from '../core/accounts.ts'
+import { BODY_LIMIT } from '../core/body.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { serveFile } from '../core/files.ts'
+import type { Ctx, Router } from '../core/router.ts'
+
+/** The picture kind by its first bytes; the client's name and declared type are not trusted. */
+export function imageKind(data: Buffer): { ext: string; mime: string } | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
+  if (data.length >= 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')) return { ext: 'gif', mime: 'image/gif' }
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+function upload(ctx: Ctx) {
+  const file = ctx.files.find((f) => f.field === 'iFile')
+  if (!file) return fail('请选择要上传的图片')
+  if (file.data.length === 0) return fail('图片内容为空')
+  if (file.data.length > BODY_LIMIT) return fail('文件过大')
+  const kind = imageKind(file.data)
+  if (!kind) return fail('仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
+  const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
+  writeFileSync(join(ctx.app.uploadsDir, name), file.data, { flag: 'wx' })
+  const filePath = `${ctx.publicUrl}/uploads/${name}`
+  const info = ctx.db
+    .prepare('INSERT INTO uploads (userId, fileName, filePath, mime, size, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(ctx.userId, name, filePath, kind.mime, file.data.length, now())
+  return { code: 1, msg: '上传成功', data: { fileId: Number(info.lastInsertRowid), filePath }, errCode: 200 }
+}
+
+export function register(r: Router): void {
+  r.route('file/upload/image', upload, { auth: true, methods: ['POST'] })
+  r.asset('/uploads/', async (ctx) => {
+    const name = ctx.path.slice('/uploads/'.length)
+    // Only names the server handed out: no folders, no dots beyond the extension.
+    if (!/^[a-z0-9]+-[0-9a-f]{24}\.(jpg|png|gif|webp)$/.test(name)) return null
+    const file = await serveFile(ctx.app.uploadsDir, name)
+    if (file) file.headers = { ...file.headers, 'X-Content-Type-Options': 'nosniff' }
+    return file
+  })
+}

@@ -1,0 +1,41 @@
+/** Fixed and generated pictures, and the agreement pages of the web site. */
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { raw } from '../core/envelope.ts'
+import { cachedPicture } from '../core/images.ts'
+import type { Router } from '../core/router.ts'
+
+const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static')
+
+/** The object-storage pictures the app names by fixed path, each drawn as a kind of generated picture. */
+const OSS: Record<string, [string, string]> = {
+  'system/icon/none.png': ['icon', 'none'],
+  'system/icon/liebiao.png': ['icon', 'liebiao'],
+  'system/icon/tubiao.png': ['icon', 'tubiao'],
+  'system/logo.png': ['logo', 'corvale'],
+  'system/address-empty.png': ['shop', 'address-empty'],
+  'system/empty.png': ['icon', 'empty'],
+}
+
+function png(kind: string, seed: string) {
+  return raw({ type: 'image/png', body: cachedPicture(kind, seed), headers: { 'Cache-Control': 'public, max-age=86400' } })
+}
+
+export function register(r: Router): void {
+  r.asset('/img/', (ctx) => {
+    const m = /^\/img\/([A-Za-z0-9_-]{1,32})\/([^/]{1,160})\.png$/.exec(ctx.path)
+    if (!m) return null
+    let seed: string
+    try {
+      seed = decodeURIComponent(m[2])
+    } catch {
+      return null
+    }
+    return png(m[1], seed)
+  })
+  r.asset('/oss/', (ctx) => {
+    const hit = OSS[ctx.path.slice('/oss/'.length)]
+    return hit ? png(hit[0], hit[1]) : null
+  })
+  r.static('/agree/', join(STATIC_DIR, 'agree'))
+}

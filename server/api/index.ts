@@ -1,0 +1,51 @@
+/** Home family: theme, version check, page description, shop contact and agreement addresses. */
+import { hasTable } from '../core/db.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { int, str } from '../core/params.ts'
+import type { Ctx, Router } from '../core/router.ts'
+import { latestUpdate } from '../core/updates.ts'
+import { homePage } from './index-home.ts'
+
+/** Compares dotted version names numerically ("1.0.10" is newer than "1.0.9"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((x) => parseInt(x, 10) || 0)
+  const pb = b.split('.').map((x) => parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d) return d > 0 ? 1 : -1
+  }
+  return 0
+}
+
+function update(ctx: Ctx) {
+  const version = str(ctx, 'version', { max: 32 })
+  str(ctx, 'platform', { max: 16 })
+  const pkg = latestUpdate(ctx.db)
+  if (pkg && version && /^\d+(\.\d+){0,3}$/.test(version) && compareVersions(pkg.version, version) > 0) {
+    return ok({ result: { update: true, wgtUrl: `${ctx.publicUrl}/updates/${pkg.version}.zip`, sha256: pkg.sha256, version: pkg.version } })
+  }
+  return ok({ result: { update: false, wgtUrl: '' } })
+}
+
+function mpService(ctx: Ctx) {
+  const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
+  if (!hasTable(ctx.db, 'shops')) return fail('店铺不存在')
+  const shop = ctx.db
+    .prepare('SELECT serviceQq AS qq, serviceWechat AS wechat, servicePhone AS phone, linkPhone FROM shops WHERE shopSupplierId = ? AND status = 10')
+    .get(id) as { qq: string; wechat: string; phone: string; linkPhone: string } | undefined
+  if (!shop) return fail('店铺不存在')
+  const info = { qq: shop.qq, wechat: shop.wechat, phone: shop.phone || shop.linkPhone }
+  // The contact popup reads the fields at the top, the shop screen keeps `mpService`: both are given.
+  return ok({ ...info, mpService: info })
+}
+
+export function register(r: Router): void {
+  // Theme index 1 is the green palette entry.
+  r.route('index/nav', () => ok({ theme: { theme: 1 }, list: [] }))
+  r.route('index/update', update)
+  r.route('index/index', (ctx) => ok(homePage(ctx.db, str(ctx, 'source', { max: 16 }))))
+  r.route('index/mpService', mpService)
+  r.route('index/policy', (ctx) =>
+    ok({ service: `${ctx.publicUrl}/agree/member_agreement.html`, privacy: `${ctx.publicUrl}/agree/member_policy.html` }),
+  )
+}

@@ -1,0 +1,134 @@
+/** The user centre: profile, figures, the configured menu, profile edits, deletion, referral code. */
+import QRCode from 'qrcode'
+import { revokeTokens } from '../core/auth.ts'
+import { hasTable } from '../core/db.ts'
+import { fail, ok, raw } from '../core/envelope.ts'
+import { pictureUrl } from '../core/images.ts'
+import { str } from '../core/params.ts'
+import { unbindUser } from '../core/push.ts'
+import type { Ctx, Router } from '../core/router.ts'
+import { userMenus } from './user-account-menu.ts'
+
+const money = (v: unknown) => (Math.round((Number(v) || 0) * 100) / 100).toFixed(2)
+
+function count(ctx: Ctx, table: string, sql: string): number {
+  if (!hasTable(ctx.db, table)) return 0
+  return (ctx.db.prepare(sql).get(ctx.userId) as { n: number }).n
+}
+
+function shopOf(ctx: Ctx): number {
+  if (!hasTable(ctx.db, 'shops')) return 0
+  const row = ctx.db.prepare('SELECT shopSupplierId FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(ctx.userId) as { shopSupplierId: number } | undefined
+  return row?.shopSupplierId ?? 0
+}
+
+function userView(ctx: Ctx) {
+  const u = ctx.user!
+  return {
+    userId: u.id,
+    avatarurl: u.avatarUrl,
+    nickname: u.nickName,
+    mobile: u.phone ? `${u.phone.slice(0, 3)}****${u.phone.slice(7)}` : '',
+    balance: money(u.balance),
+    cashMoney: money(u.balance),
+    freezeMoney: money(u.freezeMoney),
+    points: Math.floor(Number(u.points) || 0),
+    voiceFlag: Number(u.voiceFlag ?? 1) ? 1 : 0,
+    gender: u.gender ?? 0,
+    gradeName: u.points >= 2000 ? '金卡会员' : '普通会员',
+    createTime: u.createTime,
+  }
+}
+
+function centre(ctx: Ctx) {
+  const user = userView(ctx)
+  const shopSupplierId = shopOf(ctx)
+  const orderCount = {
+    payment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 10 AND orderStatus = 10'),
+    delivery: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 20 AND deliveryStatus = 10 AND orderStatus = 10'),
+    received: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND deliveryStatus = 20 AND receiptStatus = 10 AND orderStatus = 10'),
+    comment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND orderStatus = 30 AND isComment = 0'),
+    refund: count(ctx, 'order_refunds', 'SELECT COUNT(*) n FROM order_refunds WHERE userId = ? AND status IN (0, 10)'),
+  }
+  return ok({
+    user,
+    orderCount,
+    menus: userMenus(ctx.publicUrl),
+    setting: { pointsName: '我的收益（元）', pointsText: '积分' },
+    userGrade: { name: user.gradeName },
+    supplierUser: { shopSupplierId, userId: user.userId },
+  })
+}
+
+function setting(ctx: Ctx) {
+  const u = userView(ctx)
+  return ok({ userInfo: { userId: u.userId, avatarurl: u.avatarurl, nickname: u.nickname, mobile: u.mobile, voiceFlag: u.voiceFlag } })
+}
+
+function updateInfo(ctx: Ctx) {
+  const type = str(ctx, 'updateType', { required: true, max: 20, label: '修改项' })
+  const value = str(ctx, 'updateValue', { max: 500, label: '修改内容' })
+  // The phone also sends `userId`; only the logged-in user's own profile is ever changed.
+  const id = ctx.userId
+  if (type === 'nickname') {
+    if (!value) return fail('昵称不能为空')
+    if ([...value].length > 20) return fail('昵称不能超过20个字')
+    ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(value, id)
+  } else if (type === 'avatarurl') {
+    // Only a picture this user uploaded here (or a generated one) can become the avatar.
+    const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, value)
+    const generated = value.startsWith(`${ctx.publicUrl}/img/`)
+    if (!own && !generated) return fail('头像图片无效，请重新上传')
+    ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(value, id)
+  } else if (type === 'voiceFlag') {
+    if (value !== '0' && value !== '1') return fail('参数updateValue格式错误')
+    ctx.db.prepare('UPDATE users SET voiceFlag = ? WHERE id = ?').run(Number(value), id)
+  } else return fail('不支持的修改项')
+  return ok(null, '修改成功')
+}
+
+function deleteUser(ctx: Ctx) {
+  const id = ctx.userId as number
+  ctx.db.transaction(() => {
+    // The row stays for orders and referrals that point at it; the login identities are released.
+    ctx.db
+      .prepare(`UPDATE users SET deleted = 1, phone = NULL, password_hash = NULL, wxOpenId = NULL, alipayUserId = NULL, jpushCid = NULL, nickName = '已注销用户', avatarUrl = '' WHERE id = ?`)
+      .run(id)
+    revokeTokens(ctx.db, id)
+  })()
+  unbindUser(id)
+  return ok(null, '注销成功')
+}
+
+function memberRow(row: { id: number; avatarUrl: string; nickName: string; createTime: string; userType: string | null }) {
+  return { userId: row.id, avatarurl: row.avatarUrl, nickname: row.nickName, createTime: row.createTime, userType: row.userType === '2' ? 2 : 1 }
+}
+
+function getReferrer(ctx: Ctx) {
+  const ref = ctx.user!.refereeId
+  if (!ref) return ok(null)
+  const row = ctx.db
+    .prepare(`SELECT u.id, u.avatarUrl, u.nickName, u.createTime, m.userType FROM users u LEFT JOIN adapay_members m ON m.userId = u.id WHERE u.id = ? AND u.deleted = 0`)
+    .get(ref) as Parameters<typeof memberRow>[0] | undefined
+  return ok(row ? memberRow(row) : null)
+}
+
+export function register(r: Router): void {
+  r.route('user/index/index', centre, { auth: true })
+  r.route('user/index/setting', setting, { auth: true })
+  r.route('user/user/updateInfo', updateInfo, { auth: true })
+  r.route('user/user/deleteUser', deleteUser, { auth: true })
+  r.route('user/userWx/getReferrer', getReferrer, { auth: true })
+  r.route('user/user/getRefereeCodeForApp', (ctx) =>
+    ok({ filePath: `${ctx.publicUrl}/qr/referee/${ctx.userId}.png`, refereeId: ctx.userId, avatarurl: ctx.user!.avatarUrl || pictureUrl('avatar', `user-${ctx.userId}`) }),
+    { auth: true },
+  )
+  r.asset('/qr/referee/', async (ctx) => {
+    const m = /^\/qr\/referee\/(\d{1,10})\.png$/.exec(ctx.path)
+    if (!m) return null
+    // Scanning opens the home screen with the inviter as the scene, which the app stores as referrer.
+    const target = `${ctx.publicUrl}/#/pages/index/index?scene=${m[1]}`
+    const png = await QRCode.toBuffer(target, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+    return raw({ type: 'image/png', body: png, headers: { 'Cache-Control': 'public, max-age=3600' } })
+  })
+}
