@@ -83,7 +83,7 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
     const s = star(r.serverScore, '服务态度')
     const x = star(r.expressScore, '配送服务')
     for (const v of [d, s, x]) if (typeof v === 'string') return v
-    const images = parseFiles(r.imageList, 20, '评价图片')
+    const images = parseFiles(ctx.db, ctx.userId as number, r.imageList, 20, '评价图片')
     if (typeof images === 'string') return images
     out.push({ line, score, content: content.trim(), describeScore: d as number | null, serverScore: s as number | null, expressScore: x as number | null, images })
   }

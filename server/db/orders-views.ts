@@ -154,10 +154,11 @@ export interface PickedFile {
 }
 
 /**
- * Pictures the app hands back as the upload returned them ({fileId, filePath}). Only web addresses are
- * kept, so nothing like a script address can be stored and later shown to a shop owner.
+ * Pictures the app hands back as the upload returned them ({fileId, filePath}). Each must be one of
+ * the caller's own uploads, and the stored address of that upload is kept, never the address the
+ * request names, so no foreign or script address can end up on a shop owner's screen.
  */
-export function parseFiles(value: unknown, max: number, label: string): PickedFile[] | string {
+export function parseFiles(db: Database.Database, userId: number, value: unknown, max: number, label: string): PickedFile[] | string {
   if (value === undefined || value === null || value === '') return []
   let v = value
   if (typeof v === 'string') {
@@ -169,10 +170,20 @@ export function parseFiles(value: unknown, max: number, label: string): PickedFi
   }
   if (!Array.isArray(v)) return `${label}格式不正确`
   if (v.length > max) return `${label}最多${max}张`
+  const uploads = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()
+  const own = uploads ? db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?') : null
   const out: PickedFile[] = []
   for (const f of v) {
-    const path = typeof f === 'string' ? f : f && typeof f === 'object' ? (f as Record<string, unknown>).filePath : undefined
-    const id = f && typeof f === 'object' ? Number((f as Record<string, unknown>).fileId ?? 0) : 0
+    if (!f || typeof f !== 'object' || Array.isArray(f)) return `${label}格式不正确`
+    const r = f as Record<string, unknown>
+    const id = Number(r.fileId)
+    if (own) {
+      const row = Number.isInteger(id) && id > 0 ? (own.get(id, userId) as { filePath: string } | undefined) : undefined
+      if (!row) return `${label}不存在，请重新上传`
+      out.push({ fileId: id, filePath: row.filePath })
+      continue
+    }
+    const path = r.filePath
     if (typeof path !== 'string' || path.length > 500 || !/^https?:\/\/[^\s"'<>]+$/i.test(path)) return `${label}格式不正确`
     out.push({ fileId: Number.isInteger(id) && id > 0 ? id : 0, filePath: path })
   }

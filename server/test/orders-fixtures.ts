@@ -45,3 +45,15 @@ export function addOrder(
   )
   return { orderId, lineIds }
 }
+
+let uploadSerial = 0
+
+/** A stored upload of the user, as the picture upload leaves it. */
+export function addUpload(db: Database.Database, userId: number, base: string): { fileId: number; filePath: string } {
+  const name = `orders-test-${process.pid}-${++uploadSerial}.png`
+  const filePath = `${base}/uploads/${name}`
+  const info = db
+    .prepare("INSERT INTO uploads (userId, fileName, filePath, mime, size, createTime) VALUES (?, ?, ?, 'image/png', 68, '2026-12-22 10:00:00')")
+    .run(userId, name, filePath)
+  return { fileId: Number(info.lastInsertRowid), filePath }
+}

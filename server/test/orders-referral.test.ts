@@ -50,12 +50,16 @@ describe('referrals', () => {
       expect(r.body.code).toBe(1)
       lastPage = r.body.data.lastPage
       for (const m of r.body.data.records as Member[]) {
-        expect(m).toEqual(expect.objectContaining({ nickname: expect.any(String), createTime: expect.any(String), userType: 1 }))
+        expect(m).toEqual(expect.objectContaining({ nickname: expect.any(String), createTime: expect.any(String) }))
+        // Members with a company payment account are company users, everyone else a personal user.
+        const acct = s.db.prepare('SELECT userType FROM adapay_members WHERE userId = ?').get(m.userId) as { userType: string } | undefined
+        expect(m.userType).toBe(acct?.userType === '2' ? 2 : 1)
         seen.push(m.userId)
       }
     }
     expect(lastPage).toBe(Math.ceil(referred.length / 3))
     expect(seen.sort()).toEqual(referred.sort())
+    expect(seen.some((id) => s.db.prepare("SELECT 1 FROM adapay_members WHERE userId = ? AND userType = '2'").get(id))).toBe(true)
   })
 
   it('a user without members gets an empty first page', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './helpers.ts'
-import { addOrder } from './orders-fixtures.ts'
+import { addOrder, addUpload } from './orders-fixtures.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let s: Server
@@ -11,7 +11,7 @@ beforeAll(async () => {
   s = await startTestServer()
   t7 = await s.login('13800000007')
   t8 = await s.login('13800000008')
-  pics = [{ fileId: 3, filePath: `${s.url}/uploads/evidence.png` }]
+  pics = [addUpload(s.db, 7, s.url)]
 })
 afterAll(async () => {
   await s?.close()
@@ -50,7 +50,7 @@ describe('refund application', () => {
     ['an exchange on a refund-only order', { state: 'delivery' as const, deliveryType: 30 }, { type: 20 }, '该订单仅支持退款'],
     ['an unknown service type', { state: 'delivery' as const }, { type: 40 }, '请选择服务类型'],
     ['seven pictures', { state: 'delivery' as const }, { type: 30, images: Array(7).fill({ fileId: 1, filePath: 'http://127.0.0.1/uploads/e.png' }) }, '凭证图片最多6张'],
-    ['a picture outside the web', { state: 'delivery' as const }, { type: 30, images: [{ filePath: 'file:///etc/passwd' }] }, '凭证图片格式不正确'],
+    ['a picture that was never uploaded', { state: 'delivery' as const }, { type: 30, images: [{ filePath: 'file:///etc/passwd' }] }, '凭证图片不存在，请重新上传'],
   ])('refuses %s', async (_label, order, body, msg) => {
     const o = addOrder(s.db, { userId: 7, ...order })
     const r = await s.call('user/refund/apply', { json: { content: '', orderProductId: o.lineIds[0], images: [], ...body }, token: t7 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './helpers.ts'
-import { addOrder } from './orders-fixtures.ts'
+import { addOrder, addUpload } from './orders-fixtures.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let s: Server
@@ -27,7 +27,7 @@ describe('order review', () => {
     expect(to.body.code).toBe(1)
     expect(to.body.data.map((p: { orderProductId: number }) => p.orderProductId)).toEqual(o.lineIds)
     const [a, b] = to.body.data
-    const pic = { fileId: 7, filePath: 'http://127.0.0.1:8787/uploads/a.png' }
+    const pic = addUpload(s.db, 5, s.url)
     const r = await s.call('user/comment/order', {
       json: { orderId: o.orderId, params: [entry(a, { score: 20, content: '好酒', serverScore: 1, describeScore: 5, imageList: [pic] }), entry(b)] },
       token: t5,
@@ -47,6 +47,21 @@ describe('order review', () => {
     expect(again.body).toMatchObject({ code: 0, msg: '该订单已评价' })
   })
 
+  it('keeps the stored address of an upload, not the address the request names', async () => {
+    const o = addOrder(s.db, { userId: 5, state: 'comment' })
+    const to = await s.call('user/comment/toOrder', { query: { orderId: o.orderId }, token: t5 })
+    const up = addUpload(s.db, 5, s.url)
+    const r = await s.call('user/comment/order', {
+      json: { orderId: o.orderId, params: [entry(to.body.data[0], { imageList: [{ fileId: up.fileId, filePath: 'javascript:alert(1)' }] })] },
+      token: t5,
+    })
+    expect(r.body.code).toBe(1)
+    const stored = s.db
+      .prepare('SELECT i.filePath FROM order_comment_images i JOIN order_comments c ON c.commentId = i.commentId WHERE c.orderId = ?')
+      .all(o.orderId)
+    expect(stored).toEqual([{ filePath: up.filePath }])
+  })
+
   it.each([
     ['payment', '订单未完成，暂不能评价'],
     ['received', '订单未完成，暂不能评价'],
@@ -61,7 +76,9 @@ describe('order review', () => {
     ['no entries', () => [], '请填写评价内容'],
     ['an unknown grade', (p: any) => [entry(p, { score: 40 })], '请选择评价等级'],
     ['six stars', (p: any) => [entry(p, { expressScore: 6 })], '配送服务评分不正确'],
-    ['a script address as picture', (p: any) => [entry(p, { imageList: [{ fileId: 1, filePath: 'javascript:alert(1)' }] })], '评价图片格式不正确'],
+    ['a picture that was never uploaded', (p: any) => [entry(p, { imageList: [{ fileId: 99999999, filePath: 'http://evil.example/x.png' }] })], '评价图片不存在，请重新上传'],
+    ['another user\'s upload', (p: any) => [entry(p, { imageList: [addUpload(s.db, 6, s.url)] })], '评价图片不存在，请重新上传'],
+    ['a picture without its upload id', (p: any) => [entry(p, { imageList: ['http://127.0.0.1/a.png'] })], '评价图片格式不正确'],
     ['a product of another order', (p: any) => [entry({ ...p, orderProductId: 1 })], '订单商品不存在'],
     ['the same product twice', (p: any) => [entry(p), entry(p)], '该商品已评价'],
   ])('refuses %s and stores nothing', async (_label, build, msg) => {
