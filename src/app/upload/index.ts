@@ -1,0 +1,2 @@
+export { useImageUpload, CAMERA_PERMISSIONS, DOCUMENT_SLOTS, type ImageUpload, type UploadHost, type StoredPicture, type HostKind } from './image-upload'
+export { notTipKey } from './not-tip'
