@@ -1,0 +1,72 @@
+/*
+ * What every merchant console endpoint shares: finding the caller's own shop, today's bounds in
+ * China time, and money as the console shows it. A shop is only ever found through its owner
+ * (shops.userId), so a foreign shop id is answered exactly like an unknown one.
+ */
+import type Database from 'better-sqlite3'
+import type { Ctx } from '../core/router.ts'
+import { BadRequest, int } from '../core/params.ts'
+import { fmtTime } from '../db/orders-util.ts'
+
+export interface ShopRow {
+  shopSupplierId: number
+  userId: number
+  name: string
+  logoId: number
+  logoFilePath: string
+  imageId: number
+  backgroundImage: string
+  linkName: string
+  linkPhone: string
+  servicePhone: string
+  address: string
+  latitude: number
+  longitude: number
+  description: string
+  businessHours: string
+  categoryNames: string
+  status: number
+}
+
+export const NO_SHOP = '您未开通店铺'
+export const UNKNOWN_SHOP = '店铺不存在'
+
+/** A refusal raised deep inside a handler; core answers it as {code: 0, msg}. */
+export function refuse(msg: string): never {
+  throw new BadRequest(msg)
+}
+
+/**
+ * The shop the request acts on. With an id in `field`, that shop if the caller owns it; without one,
+ * the caller's first shop. Refuses with the unknown-shop text when the id is not the caller's.
+ */
+export function ownShop(ctx: Ctx, field = 'shopSupplierId'): ShopRow {
+  const me = ctx.userId
+  if (me === null) refuse('请先登录')
+  const id = int(ctx, field, { min: 1, max: 2 ** 31, label: '店铺ID' })
+  if (!Number.isNaN(id)) {
+    const row = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ? AND userId = ?').get(id, me) as ShopRow | undefined
+    return row ?? refuse(UNKNOWN_SHOP)
+  }
+  const row = ctx.db.prepare('SELECT * FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(me) as ShopRow | undefined
+  return row ?? refuse(NO_SHOP)
+}
+
+/** Ids of every shop the user owns (a product or order is the caller's when its shop is among them). */
+export function ownShopIds(db: Database.Database, userId: number): number[] {
+  return (db.prepare('SELECT shopSupplierId FROM shops WHERE userId = ?').all(userId) as { shopSupplierId: number }[]).map((r) => r.shopSupplierId)
+}
+
+/** "YYYY-MM-DD 00:00:00" of today in China time: stored times are China-time texts. */
+export function todayStart(now = Date.now()): string {
+  return fmtTime(now).slice(0, 10) + ' 00:00:00'
+}
+
+/** Amounts as the console shows them: yuan with two decimals, as text. */
+export function yuan(n: number | null | undefined): string {
+  return (Math.round((n ?? 0) * 100) / 100).toFixed(2)
+}
+
+export function nowText(): string {
+  return fmtTime(Date.now())
+}

@@ -1,0 +1,147 @@
+/* Merchant home: trade counts, today's figures and settlements, and the shop profile save. */
+import type { Router, Ctx } from '../core/router.ts'
+import { ok, page } from '../core/envelope.ts'
+import { num, paging, str, int } from '../core/params.ts'
+import { nowText, ownShop, refuse, todayStart, yuan, type ShopRow } from './merchant-common.ts'
+import { storedFile } from './merchant-files.ts'
+
+function shopSummary(s: ShopRow) {
+  return {
+    shopSupplierId: s.shopSupplierId,
+    name: s.name,
+    logoFilePath: s.logoFilePath,
+    linkName: s.linkName,
+    linkPhone: s.linkPhone,
+    address: s.address,
+  }
+}
+
+/** Paid orders that were not cancelled afterwards count as trades; "today" runs from midnight China time. */
+function tradeData(ctx: Ctx) {
+  const shop = ownShop(ctx)
+  const count = ctx.db.prepare(
+    `SELECT COUNT(*) AS n FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ? AND orderStatus <> 20`,
+  )
+  const totalCount = (count.get(shop.shopSupplierId, '') as { n: number }).n
+  const todayCount = (count.get(shop.shopSupplierId, todayStart()) as { n: number }).n
+  // Live streaming is not offered by this backend, so the console never shows its entry.
+  return ok({ supplier: shopSummary(shop), totalCount, todayCount, isOpen: 0 })
+}
+
+function storeData(ctx: Ctx) {
+  const shop = ownShop(ctx)
+  const id = shop.shopSupplierId
+  const since = todayStart()
+  const day = since.slice(0, 10)
+  const db = ctx.db
+  const paid = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(payPrice), 0) AS money, COUNT(DISTINCT userId) AS users
+       FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ?`,
+    )
+    .get(id, since) as { n: number; money: number; users: number }
+  // Money handed back today: completed after-sale refunds plus paid orders the shop cancelled.
+  const refunds = db
+    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(refundMoney), 0) AS money FROM order_refunds WHERE shopSupplierId = ? AND status = 20 AND updateTime >= ?`)
+    .get(id, since) as { n: number; money: number }
+  const cancelled = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(payPrice), 0) AS money FROM orders
+       WHERE shopSupplierId = ? AND payStatus = 20 AND orderStatus = 20 AND cancelTime >= ?`,
+    )
+    .get(id, since) as { n: number; money: number }
+  const fav = db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE shopSupplierId = ? AND type = ? AND createTime >= ?')
+  const favStore = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE type = 10 AND pid = ? AND createTime >= ?').get(id, since) as { n: number }).n
+  const visits = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COUNT(DISTINCT CASE WHEN userId > 0 THEN 'u' || userId ELSE 'v' || visitcode END) AS users
+       FROM shop_visits WHERE shopSupplierId = ? AND day = ?`,
+    )
+    .get(id, day) as { n: number; users: number }
+
+  const { pageIndex, pageSize, offset } = paging(ctx, 10)
+  const settleTotal = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ?').get(id, '') as { n: number }).n
+  const settleRows = db
+    .prepare(
+      `SELECT orderId, orderNo, payPrice, orderStatus, payTime FROM orders
+       WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= '' ORDER BY payTime DESC, orderId DESC LIMIT ? OFFSET ?`,
+    )
+    .all(id, pageSize, offset) as { orderId: number; orderNo: string; payPrice: number; orderStatus: number; payTime: string }[]
+  const settle = page(
+    settleRows.map((o) => ({
+      settledId: o.orderId,
+      orderId: o.orderId,
+      orderNo: o.orderNo,
+      orderMoney: yuan(o.payPrice),
+      // A cancelled order is paid back in full, so nothing of it reaches the shop.
+      supplierMoney: yuan(o.orderStatus === 20 ? 0 : o.payPrice),
+      isSettled: o.orderStatus === 30 ? 1 : 0,
+      createTime: o.payTime,
+    })),
+    settleTotal,
+    pageIndex,
+    pageSize,
+  ).data
+
+  return ok({
+    order: {
+      orderTotalPriceT: yuan(paid.money),
+      orderPerPriceT: yuan(paid.users ? paid.money / paid.users : 0),
+      orderTotalT: paid.n,
+      orderUserTotalT: paid.users,
+      orderRefundMoneyT: yuan(refunds.money + cancelled.money),
+      orderRefundTotalT: refunds.n + cancelled.n,
+    },
+    visit: {
+      favStoreT: favStore,
+      favProductT: (fav.get(id, 20, since) as { n: number }).n,
+      visitUserT: visits.users,
+      visitTotalT: visits.n,
+    },
+    ordersettle: settle,
+  })
+}
+
+/**
+ * Saves the part of the profile a merchant may change. Name, contact person and telephone are
+ * not taken from the form: they are fixed when the shop is opened.
+ */
+function setting(ctx: Ctx) {
+  const shop = ownShop(ctx)
+  const me = ctx.userId as number
+  const logoId = int(ctx, 'logoId', { min: 0, max: 2 ** 31, def: 0, label: 'logo' })
+  if (!logoId) refuse('请选择logo图')
+  const imageId = int(ctx, 'imageId', { min: 0, max: 2 ** 31, def: 0, label: '背景图片' })
+  const categoryNames = str(ctx, 'categoryNames', { max: 10, label: '主营类目' })
+  if (!categoryNames) refuse('请填写主营类目')
+  const shopHours = str(ctx, 'shopHours', { max: 11, label: '营业时间' })
+  if (!shopHours) refuse('请填写营业时间')
+  const address = str(ctx, 'address', { max: 100, label: '经营地址' })
+  if (!address) refuse('请选择经营地址')
+  const description = str(ctx, 'description', { max: 16, label: '店铺简介' })
+  const longitude = num(ctx, 'longitude', { min: -180, max: 180, def: shop.longitude, label: '经度' })
+  const latitude = num(ctx, 'latitude', { min: -90, max: 90, def: shop.latitude, label: '纬度' })
+
+  // A picture is either the one the shop already has or a file this merchant uploaded.
+  const logoPath = logoId === shop.logoId ? shop.logoFilePath : storedFile(ctx.db, logoId, me)?.filePath
+  if (!logoPath) refuse('logo图片不存在，请重新上传')
+  let bgPath = ''
+  if (imageId) {
+    bgPath = (imageId === shop.imageId ? shop.backgroundImage : storedFile(ctx.db, imageId, me)?.filePath) ?? ''
+    if (!bgPath) refuse('背景图片不存在，请重新上传')
+  }
+  ctx.db
+    .prepare(
+      `UPDATE shops SET logoId = ?, logoFilePath = ?, imageId = ?, backgroundImage = ?, categoryNames = ?, businessHours = ?,
+         address = ?, description = ?, longitude = ?, latitude = ?, updateTime = ?
+       WHERE shopSupplierId = ? AND userId = ?`,
+    )
+    .run(logoId, logoPath, imageId, bgPath, categoryNames, shopHours, address, description, longitude, latitude, nowText(), shop.shopSupplierId, me)
+  return ok('修改成功', '修改成功')
+}
+
+export function register(r: Router): void {
+  r.route('supplier/index/tradeData', tradeData, { auth: true })
+  r.route('supplier/index/storedata', storeData, { auth: true })
+  r.route('supplier/index/setting', setting, { auth: true, methods: ['POST'] })
+}

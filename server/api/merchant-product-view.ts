@@ -1,0 +1,112 @@
+/* The product as the editor loads it: the model, its specification groups and the SKU table. */
+import type Database from 'better-sqlite3'
+import { combinations, DEFAULT_EXTRAS, type ProductExtras } from './merchant-product-body.ts'
+import type { ProductRow } from './merchant-product-save.ts'
+
+interface SkuRow {
+  productSkuId: number
+  specSkuId: string
+  productNo: string
+  productPrice: number
+  linePrice: number
+  stockNum: number
+  productWeight: number
+  imageId: number
+  imagePath: string
+}
+
+/** The caller's product (through the shop's owner); deleted ones are gone. */
+export function ownProduct(db: Database.Database, productId: number, userId: number): ProductRow | null {
+  const row = db
+    .prepare('SELECT p.* FROM products p JOIN shops s ON s.shopSupplierId = p.shopSupplierId WHERE p.productId = ? AND s.userId = ? AND p.isDelete = 0')
+    .get(productId, userId) as ProductRow | undefined
+  return row ?? null
+}
+
+export function extrasOf(p: ProductRow): ProductExtras {
+  const out = { ...DEFAULT_EXTRAS } as Record<string, unknown>
+  for (const k of Object.keys(DEFAULT_EXTRAS)) if (p[k] !== undefined && p[k] !== null) out[k] = p[k]
+  return out as unknown as ProductExtras
+}
+
+/** First-level categories with their children, as the editor's two-level picker reads them. */
+export function categoryTree(db: Database.Database) {
+  const rows = db.prepare('SELECT categoryId, parentId, name FROM categories ORDER BY sort, categoryId').all() as { categoryId: number; parentId: number; name: string }[]
+  const top = rows.filter((r) => r.parentId === 0)
+  return top.map((t) => ({
+    categoryId: t.categoryId,
+    name: t.name,
+    children: rows.filter((r) => r.parentId === t.categoryId).map((c) => ({ categoryId: c.categoryId, name: c.name })),
+  }))
+}
+
+function specData(db: Database.Database, productId: number, skus: SkuRow[]) {
+  const rel = db
+    .prepare(
+      `SELECT r.specId, s.specName, r.specValueId, v.specValue FROM product_spec_rel r
+       JOIN specs s ON s.specId = r.specId JOIN spec_values v ON v.specValueId = r.specValueId
+       WHERE r.productId = ? ORDER BY r.sort, r.id`,
+    )
+    .all(productId) as { specId: number; specName: string; specValueId: number; specValue: string }[]
+  const groups: { groupId: number; groupName: string; specItems: { itemId: number; specValue: string }[] }[] = []
+  const names = new Map<number, string>()
+  for (const r of rel) {
+    let g = groups.find((x) => x.groupId === r.specId)
+    if (!g) groups.push((g = { groupId: r.specId, groupName: r.specName, specItems: [] }))
+    g.specItems.push({ itemId: r.specValueId, specValue: r.specValue })
+    names.set(r.specValueId, r.specValue)
+  }
+  const bySku = new Map(skus.map((s) => [s.specSkuId, s]))
+  // Rows in the order the editor builds them, since it matches loaded rows by position.
+  const specList = combinations(groups.map((g) => ({ groupId: g.groupId, groupName: g.groupName, items: g.specItems.map((i) => i.itemId) }))).map((combo) => {
+    const key = combo.join('_')
+    const s = bySku.get(key)
+    return {
+      productSkuId: s?.productSkuId ?? 0,
+      specSkuId: key,
+      rows: combo.map((id) => ({ itemId: id, specValue: names.get(id) ?? '' })),
+      specForm: s
+        ? { productNo: s.productNo, productPrice: s.productPrice, linePrice: s.linePrice, stockNum: s.stockNum, productWeight: s.productWeight, imageId: s.imageId, imagePath: s.imagePath }
+        : { productPrice: '', linePrice: '', stockNum: '', productWeight: '' },
+    }
+  })
+  return { specAttr: groups, specList }
+}
+
+export function editView(db: Database.Database, p: ProductRow) {
+  const pics = db.prepare('SELECT kind, imageId, filePath FROM product_images WHERE productId = ? ORDER BY kind, sort, id').all(p.productId) as { kind: number; imageId: number; filePath: string }[]
+  const skus = db
+    .prepare('SELECT productSkuId, specSkuId, productNo, productPrice, linePrice, stockNum, productWeight, imageId, imagePath FROM product_skus WHERE productId = ? ORDER BY sort, productSkuId')
+    .all(p.productId) as SkuRow[]
+  const model = {
+    productId: p.productId,
+    shopSupplierId: p.shopSupplierId,
+    productName: p.productName,
+    productNo: p.productNo,
+    categoryId: p.categoryId,
+    productSort: p.productSort,
+    limitNum: p.limitNum,
+    salesInitial: p.salesInitial,
+    sellingPoint: p.sellingPoint,
+    specType: p.specType,
+    productStatus: p.productStatus,
+    auditStatus: p.auditStatus,
+    auditRemark: p.auditRemark,
+    isVirtual: p.isVirtual,
+    deductStockType: p.deductStockType,
+    isPicture: p.isPicture,
+    content: p.content,
+    image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: x.filePath })),
+    contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: x.filePath })),
+    productPrice: p.productPrice,
+    linePrice: p.linePrice,
+    productStock: p.productStock,
+    videoId: p.videoId,
+    videoFilePath: p.videoFilePath,
+    posterId: p.posterId,
+    posterFilePath: p.posterFilePath,
+    ...extrasOf(p),
+    sku: skus.map((s) => ({ ...s })),
+  }
+  return { model, specData: p.specType === 20 ? specData(db, p.productId, skus) : null }
+}
