@@ -157,21 +157,21 @@ export function migrateCatalog(db: Database.Database): void {
       updateTime TEXT NOT NULL
     );
     -- Customer-facing lists only ever read products that are on sale, approved and not deleted.
-    CREATE INDEX IF NOT EXISTS idx_products_feed ON products(productSort, productId)
+    CREATE INDEX IF NOT EXISTS idx_products_feed ON products(productSort, productId DESC)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
-    CREATE INDEX IF NOT EXISTS idx_products_sales ON products(productSales DESC, productId)
+    CREATE INDEX IF NOT EXISTS idx_products_sales ON products(productSales DESC, productId DESC)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     CREATE INDEX IF NOT EXISTS idx_products_price ON products(productPrice, productId)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
-    CREATE INDEX IF NOT EXISTS idx_products_cat ON products(categoryId, productSort, productId)
+    CREATE INDEX IF NOT EXISTS idx_products_cat ON products(categoryId, productSort, productId DESC)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
-    CREATE INDEX IF NOT EXISTS idx_products_cat_sales ON products(categoryId, productSales DESC, productId)
+    CREATE INDEX IF NOT EXISTS idx_products_cat_sales ON products(categoryId, productSales DESC, productId DESC)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     CREATE INDEX IF NOT EXISTS idx_products_cat_price ON products(categoryId, productPrice, productId)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     -- Shop pages and the merchant console list by shop, whatever the state.
     CREATE INDEX IF NOT EXISTS idx_products_shop ON products(shopSupplierId, productStatus, auditStatus, isDelete, productSort, productId);
-    CREATE INDEX IF NOT EXISTS idx_products_shop_sales ON products(shopSupplierId, productSales DESC, productId)
+    CREATE INDEX IF NOT EXISTS idx_products_shop_sales ON products(shopSupplierId, productSales DESC, productId DESC)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     CREATE INDEX IF NOT EXISTS idx_products_shop_price ON products(shopSupplierId, productPrice, productId)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;

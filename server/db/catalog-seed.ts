@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { pictureUrl } from '../core/images.ts'
 import type { SeedCtx } from '../core/db.ts'
+import { localTime as fmtTime } from './catalog-views.ts'
 import { ARTICLES, ARTICLE_CATEGORIES, CATEGORIES, CENTER, REVIEWERS, REVIEW_TEXTS, SHOP_WORDS, STORE_NAMES, type ProductKind } from './catalog-data.ts'
 
 /* Demo catalog: shops around Xingyi, categories, products with SKUs and reviews, articles, coupons, stores. */
@@ -8,13 +9,6 @@ import { ARTICLES, ARTICLE_CATEGORIES, CATEGORIES, CENTER, REVIEWERS, REVIEW_TEX
 // A fixed clock for seed data so every fresh database holds the same rows.
 const SEED_NOW = Date.UTC(2026, 11, 20, 2, 0, 0)
 const DAY = 86_400_000
-
-export function fmtTime(ms: number): string {
-  // Local time of Guizhou (UTC+8), independent of the machine's zone.
-  const d = new Date(ms + 8 * 3_600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
 const money = (n: number) => Math.round(n * 100) / 100
 const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)]
@@ -177,7 +171,7 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
         const who = between(rng, 0, REVIEWERS.length - 1)
         const pics = rng() < 0.35 ? Array.from({ length: between(rng, 1, 3) }, (_, k) => pictureUrl('bottle', `r${pid}-${i}-${k}`)) : []
         comment.run(pid, shopId, who === 0 ? 1 : 0, REVIEWERS[who], pictureUrl('avatar', `rv${who}`), score, pick(rng, REVIEW_TEXTS[score as 10 | 20 | 30]),
-          JSON.stringify(pics), fmtTime(created + between(rng, 2, 60) * DAY))
+          JSON.stringify(pics), fmtTime(Math.min(SEED_NOW - DAY, created + between(rng, 2, 60) * DAY) - i * 3_600_000))
       }
     }
   }
@@ -209,6 +203,9 @@ function seedCoupons(db: Database.Database, rng: () => number, shopCount: number
   const at = fmtTime(SEED_NOW - 10 * DAY)
   const start = fmtTime(SEED_NOW - 5 * DAY).slice(0, 10)
   const end = fmtTime(SEED_NOW + 40 * DAY).slice(0, 10)
+  // Platform coupons (no shop) for the home promotion.
+  add.run(0, '新人专享无门槛券', 10, 10, 0, 0, -1, 0, 10, 30, '', '', 10, 20, 10, at)
+  add.run(0, '平台满200减20', 10, 20, 0, 200, 1000, 120, 10, 15, '', '', 10, 10, 20, at)
   // Shop 1: every kind the shop page shows, including one that is sold out.
   add.run(1, '满300减30', 10, 30, 0, 300, 100, 12, 10, 30, '', '', 10, 20, 10, at)
   add.run(1, '酱香专享9折', 20, 0, 9, 0, -1, 40, 20, 0, start, end, 20, 10, 20, at)

@@ -1,0 +1,176 @@
+/** Pickup stores, and the clerk's view and handover ("核销") of an order picked up in a store. */
+import type { Ctx, Router } from '../core/router.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { int, str } from '../core/params.ts'
+import { distanceMeters, formatDistance, localTime } from '../db/catalog-views.ts'
+import { pointOf } from './supplier.ts'
+
+interface StoreRow {
+  storeId: number
+  shopSupplierId: number
+  storeName: string
+  logoFilePath: string
+  linkman: string
+  phone: string
+  shopHours: string
+  province: string
+  city: string
+  region: string
+  address: string
+  latitude: number
+  longitude: number
+  summary: string
+  isCheck: number
+  status: number
+}
+
+function lists(ctx: Ctx) {
+  const from = pointOf(ctx)
+  const shopId = int(ctx, 'shopSupplierId', { def: 0, min: 0, label: '店铺ID' })
+  const rows = (shopId > 0
+    ? ctx.db.prepare('SELECT * FROM stores WHERE status = 1 AND shopSupplierId = ? ORDER BY sort, storeId').all(shopId)
+    : ctx.db.prepare('SELECT * FROM stores WHERE status = 1 ORDER BY sort, storeId').all()) as StoreRow[]
+  const list = rows.map((s) => {
+    const d = from ? distanceMeters(from.latitude, from.longitude, s.latitude, s.longitude) : NaN
+    return {
+      storeId: s.storeId,
+      shopSupplierId: s.shopSupplierId,
+      shop_name: s.storeName,
+      phone: s.phone,
+      province: s.province,
+      city: s.city,
+      region: s.region,
+      address: s.address,
+      latitude: s.latitude,
+      longitude: s.longitude,
+      distance: Number.isNaN(d) ? 0 : Math.round(d),
+      distanceUnit: Number.isNaN(d) ? '' : formatDistance(d),
+    }
+  })
+  if (from) list.sort((a, b) => a.distance - b.distance || a.storeId - b.storeId)
+  return ok(list)
+}
+
+function detail(ctx: Ctx) {
+  const storeId = int(ctx, 'store_id', { required: true, min: 1, label: '门店ID' })
+  const s = ctx.db.prepare('SELECT * FROM stores WHERE storeId = ?').get(storeId) as StoreRow | undefined
+  if (!s) return fail('门店不存在')
+  return ok({
+    detail: {
+      store_id: s.storeId,
+      store_name: s.storeName,
+      logo: { file_path: s.logoFilePath },
+      shop_hours: s.shopHours,
+      phone: s.phone,
+      linkman: s.linkman,
+      status: { value: s.status, text: s.status === 1 ? '启用' : '禁用' },
+      is_check: { value: s.isCheck, text: s.isCheck === 1 ? '支持' : '不支持' },
+      region: { province: s.province, city: s.city, region: s.region },
+      address: s.address,
+      summary: s.summary,
+      latitude: s.latitude,
+      longitude: s.longitude,
+    },
+  })
+}
+
+interface OrderRow {
+  orderId: number
+  orderNo: string
+  storeId: number
+  totalPrice: number
+  payPrice: number
+  expressPrice: number
+  payStatus: number
+  payType: number
+  deliveryType: number
+  deliveryStatus: number
+  receiptStatus: number
+  orderStatus: number
+  createTime: string
+}
+
+/** The active clerk record of the caller for the order's store, if the caller is one. */
+function clerkFor(ctx: Ctx, storeId: number): { clerkId: number } | undefined {
+  return ctx.db
+    .prepare('SELECT c.clerkId FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.storeId = ? AND c.userId = ? AND c.status = 1')
+    .get(storeId, ctx.userId) as { clerkId: number } | undefined
+}
+
+/** A pickup order the caller may handle as a clerk; others are told it does not exist. */
+function clerkOrder(ctx: Ctx, by: 'orderNo' | 'orderId', value: string | number): { order: OrderRow; clerkId: number } | null {
+  const o = ctx.db.prepare(`SELECT * FROM orders WHERE ${by === 'orderNo' ? 'orderNo' : 'orderId'} = ?`).get(value) as OrderRow | undefined
+  if (!o || o.deliveryType !== 20 || o.storeId <= 0) return null
+  const clerk = clerkFor(ctx, o.storeId)
+  return clerk ? { order: o, clerkId: clerk.clerkId } : null
+}
+
+function stateText(o: OrderRow): string {
+  if (o.orderStatus === 20) return '已取消'
+  if (o.orderStatus === 21) return '取消申请中'
+  if (o.payStatus !== 20) return '待付款'
+  if (o.deliveryStatus === 10) return '待核销'
+  if (o.orderStatus === 30) return '已完成'
+  return '待收货'
+}
+
+const PAY_TYPES: Record<number, string> = { 10: '余额支付', 20: '微信支付', 30: '支付宝支付' }
+const DELIVERY_TYPES: Record<number, string> = { 10: '快递配送', 20: '上门自提', 30: '无需配送' }
+
+function orderDetail(ctx: Ctx) {
+  const orderNo = str(ctx, 'orderNo', { required: true, max: 40, label: '订单号' })
+  const found = clerkOrder(ctx, 'orderNo', orderNo)
+  if (!found) return fail('订单不存在')
+  const o = found.order
+  const products = ctx.db
+    .prepare('SELECT productId, productName, productImage, productAttr, productPrice, totalNum FROM order_products WHERE orderId = ? ORDER BY orderProductId')
+    .all(o.orderId)
+  const s = ctx.db.prepare('SELECT storeName, phone, province, city, region, address FROM stores WHERE storeId = ?').get(o.storeId)
+  return ok({
+    orderId: o.orderId,
+    orderNo: o.orderNo,
+    stateText: stateText(o),
+    createTime: o.createTime,
+    payTypeText: PAY_TYPES[o.payType] ?? '在线支付',
+    deliveryTypeText: DELIVERY_TYPES[o.deliveryType] ?? '',
+    orderPrice: o.totalPrice,
+    payPrice: o.payPrice,
+    expressPrice: o.expressPrice,
+    product: products,
+    extractStore: s ?? null,
+    deliveryType: o.deliveryType,
+    payStatus: o.payStatus,
+    deliveryStatus: o.deliveryStatus,
+    receiptStatus: o.receiptStatus,
+    orderStatus: o.orderStatus,
+  })
+}
+
+function extract(ctx: Ctx) {
+  const orderId = int(ctx, 'orderId', { required: true, min: 1, label: '订单ID' })
+  const db = ctx.db
+  return db.transaction(() => {
+    const found = clerkOrder(ctx, 'orderId', orderId)
+    if (!found) return fail('订单不存在')
+    const o = found.order
+    const store = db.prepare('SELECT isCheck, status FROM stores WHERE storeId = ?').get(o.storeId) as { isCheck: number; status: number }
+    if (store.status !== 1 || store.isCheck !== 1) return fail('该门店暂不支持核销')
+    if (o.deliveryStatus !== 10) return fail('该订单已核销')
+    if (o.payStatus !== 20 || o.orderStatus !== 10) return fail('该订单不能核销')
+    const now = localTime()
+    // Handing the goods over completes the order: delivered and received at once.
+    db.prepare(
+      `UPDATE orders SET deliveryStatus = 20, deliveryTime = ?, receiptStatus = 20, receiptTime = ?, orderStatus = 30, updateTime = ?
+       WHERE orderId = ? AND deliveryStatus = 10`,
+    ).run(now, now, now, o.orderId)
+    db.prepare('INSERT INTO store_extracts (orderId, storeId, clerkId, userId, createTime) VALUES (?, ?, ?, ?, ?)').run(o.orderId, o.storeId, found.clerkId, ctx.userId, now)
+    return ok(null, '核销成功')
+  })()
+}
+
+export function register(r: Router): void {
+  r.route('store/store/lists', lists)
+  r.route('store.store/detail', detail)
+  r.route('store/order/detail', orderDetail, { auth: true })
+  r.route('store/order/extract', extract, { auth: true })
+}

@@ -1,0 +1,75 @@
+/** Nearby shops and a shop's own page, as customers see them. */
+import type { Ctx, Router } from '../core/router.ts'
+import { fail, ok, page } from '../core/envelope.ts'
+import { int, num, paging, str, BadRequest } from '../core/params.ts'
+import { countShops, nearbyShopIds } from '../db/catalog-nearby.ts'
+import { couponView, expired, localTime, shopView, type CouponRow, type Point, type ShopRow } from '../db/catalog-views.ts'
+
+/** The caller's position, or null when it sent none (both fields empty). */
+export function pointOf(ctx: Ctx): Point | null {
+  const lng = num(ctx, 'longitude', { label: '经度' })
+  const lat = num(ctx, 'latitude', { label: '纬度' })
+  if (Number.isNaN(lng) || Number.isNaN(lat)) return null
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) throw new BadRequest('位置坐标超出范围')
+  return { latitude: lat, longitude: lng }
+}
+
+function list(ctx: Ctx) {
+  const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
+  const name = str(ctx, 'name', { max: 50, label: '店铺名称' })
+  const from = pointOf(ctx)
+  const total = countShops(ctx.db, name)
+  const ids = nearbyShopIds(ctx.db, { from, name, offset, limit: pageSize }, total)
+  const get = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ?')
+  const rows = ids.map((c) => shopView(get.get(c.id) as ShopRow, from))
+  return page(rows, total, pageIndex, pageSize)
+}
+
+function heldCoupons(ctx: Ctx, ids: number[]): Set<number> {
+  if (ctx.userId === null || ids.length === 0) return new Set()
+  const q = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE userId = ? AND couponId = ?')
+  return new Set(ids.filter((id) => q.get(ctx.userId, id)))
+}
+
+/** Receivable coupons of a shop (not deleted, period not over), with the caller's holdings. */
+export function shopCoupons(ctx: Ctx, shopId: number) {
+  const now = localTime()
+  const rows = (ctx.db
+    .prepare('SELECT * FROM coupons WHERE shopSupplierId = ? AND isDelete = 0 ORDER BY sort, couponId')
+    .all(shopId) as CouponRow[]).filter((c) => !expired(c, now))
+  const held = heldCoupons(ctx, rows.map((c) => c.couponId))
+  return rows.map((c) => couponView(c, held.has(c.couponId)))
+}
+
+function recordVisit(ctx: Ctx, shopId: number): void {
+  const visitcode = str(ctx, 'visitcode', { max: 64, label: '访客码' })
+  const now = localTime()
+  ctx.db
+    .prepare('INSERT INTO shop_visits (shopSupplierId, userId, visitcode, day, createTime) VALUES (?, ?, ?, ?, ?)')
+    .run(shopId, ctx.userId ?? 0, visitcode || (ctx.userId ? `u${ctx.userId}` : ''), now.slice(0, 10), now)
+}
+
+function shopPage(ctx: Ctx) {
+  const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
+  const from = pointOf(ctx)
+  const shop = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ?').get(id) as ShopRow | undefined
+  // A closed shop stays visible to its owner (the shop information screen reads it too).
+  if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) return fail('店铺不存在')
+  const isfollow = ctx.userId !== null && !!ctx.db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 10 AND pid = ?').get(ctx.userId, id)
+  const adList = ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id)
+  const service = ctx.db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(id)
+  recordVisit(ctx, id)
+  return ok({
+    detail: { ...shopView(shop, from), isfollow },
+    adList,
+    couponList: shopCoupons(ctx, id),
+    serviceOpen: shop.serviceOpen,
+    serviceType: shop.serviceType,
+    service,
+  })
+}
+
+export function register(r: Router): void {
+  r.route('supplier/index/list', list)
+  r.route('supplier/index/index', shopPage)
+}
