@@ -91,11 +91,12 @@ describe('chooseImageFunc', () => {
     expect(opened).toHaveLength(1)
   })
 
-  it.each([
+  const cases: [string, 'huifu' | 'goods', Partial<UploadHost>][] = [
     ['a payment account under review', 'huifu', { auditState: () => 'A' }],
     ['an approved payment account', 'huifu', { auditState: () => 'E' }],
     ['the shop pictures outside edit mode', 'goods', { isUpdate: () => false }],
-  ] as const)('%s: tapping a picture does nothing', async (_n, page, extra) => {
+  ]
+  it.each(cases)('%s: tapping a picture does nothing', async (_n, page, extra) => {
     const opened = pickerGives(['a.png'])
     const { h, explained } = host(extra)
     const up = useImageUpload(h, { page })
