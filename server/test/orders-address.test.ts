@@ -56,6 +56,23 @@ describe('delivery addresses', () => {
     expect(r.body).toMatchObject({ code: 0, msg })
   })
 
+  it('accepts every district the region picker offers and answers the same lists', async () => {
+    const region = await s.call('settings/getRegion', { form: {} })
+    type Opt = { value: number; label: string }
+    const [provinces, cities, areas] = region.body.data as [Opt[], Opt[][], Opt[][][]]
+    // The last province's last city: far from the demo data, so a hard-coded list would miss it.
+    const pi = provinces.length - 1
+    const ci = cities[pi].length - 1
+    const p = provinces[pi]
+    const c = cities[pi][ci]
+    const district = areas[pi][ci][0]
+    const r = await s.call('user/address/add', { json: { ...form, provinceId: p.value, cityId: c.value, regionId: district.value }, token: t1 })
+    expect(r.body.code).toBe(1)
+    const d = await s.call('user/address/detail', { query: { addressId: r.body.data.addressId }, token: t1 })
+    expect(d.body.data.detail.region.region).toBe(district.label)
+    expect(d.body.data.regionData).toEqual(region.body.data)
+  })
+
   it('refuses a wrongly typed code with a Chinese message', async () => {
     const r = await s.call('user/address/add', { json: { ...form, provinceId: 'guizhou' }, token: t3 })
     expect(r.body.code).toBe(0)
