@@ -123,6 +123,17 @@ describe('a payment entering the queue', () => {
     expect(waitingAfter).toBeLessThanOrEqual(waitingBefore + 1)
   })
 
+  it('a simulated payment in a shop puts the payer at the end of the queue', async () => {
+    const r = await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 66.6, payerUserId: 2 } })
+    expect(r.body.code).toBe(1)
+    const { records, total } = await stack(t2, { status: '10', userId: 2 })
+    const last = records[records.length - 1]
+    expect(last).toMatchObject({ amount: 66.6, status: '10', feedbackTimes: 0 })
+    expect(total).toBe(records.length)
+    const waiting = (s.db.prepare("SELECT COUNT(*) AS n FROM stack_orders WHERE status = '10'").get() as { n: number }).n
+    expect(last.sort).toBe(waiting)
+  })
+
   it('pays an order back 125 % in five instalments, each one in the records and the balance log', () => {
     const row = createStackOrder(s.db, { userId: 2, shopSupplierId: 1, amount: 100 })
     for (let i = 0; i < 400; i++) {
