@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(async () => {
+  await s.close()
+})
+
+/** Opens the event stream of a device and collects its `data:` events. */
+async function openDevice(rid: string) {
+  const ctrl = new AbortController()
+  const res = await fetch(`${s.url}/push/stream?rid=${encodeURIComponent(rid)}`, { signal: ctrl.signal })
+  const events: unknown[] = []
+  const reader = res.body!.getReader()
+  let buf = ''
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read()
+        if (done) return
+        buf += new TextDecoder().decode(value)
+        let i: number
+        while ((i = buf.indexOf('\n\n')) >= 0) {
+          const block = buf.slice(0, i)
+          buf = buf.slice(i + 2)
+          for (const line of block.split('\n')) if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)))
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })()
+  const waitFor = async (n: number) => {
+    for (let k = 0; k < 100 && events.length < n; k++) await new Promise((r) => setTimeout(r, 20))
+    return events
+  }
+  return { res, events, waitFor, close: async () => { ctrl.abort(); await pump } }
+}
+
+describe('push channel and payment simulator', () => {
+  it('delivers a payment notice to the shop owner\'s device only, with a playable sound address', async () => {
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: 'rid-merchant' } })
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: 'rid-customer' } })
+    const merchant = await openDevice('rid-merchant')
+    const customer = await openDevice('rid-customer')
+    expect(merchant.res.headers.get('content-type')).toMatch(/text\/event-stream/)
+    const before = (s.db.prepare('SELECT COUNT(*) n FROM stack_orders WHERE userId = 1').get() as { n: number }).n
+    const sim = await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 88.5 } })
+    expect(sim.body.code).toBe(1)
+    // The payment also enters the payer's rebate queue.
+    expect((s.db.prepare('SELECT COUNT(*) n FROM stack_orders WHERE userId = 1').get() as { n: number }).n).toBe(before + 1)
+    const [ev] = (await merchant.waitFor(1)) as { title: string; content: string; notificationEventType: string; messageID: string; extras: { option: string } }[]
+    expect(ev).toMatchObject({ notificationEventType: 'notificationArrived', title: 'Brenwick账户通知', content: '收款到账 ￥88.50' })
+    expect(ev.messageID).toBeTruthy()
+    expect(ev.extras.option).toBe(`${s.url}/sounds/payment/88.50.wav`)
+    const wav = await fetch(ev.extras.option)
+    expect(wav.headers.get('content-type')).toBe('audio/wav')
+    expect(Buffer.from(await wav.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(customer.events).toHaveLength(0)
+    await merchant.close()
+    await customer.close()
+  })
+
+  it('uses defaults (shop 1, a random amount) and refuses an unknown shop', async () => {
+    const ok = await s.call('/dev/simulate-payment', { json: {} })
+    expect(ok.body.data.ownerUserId).toBe(2)
+    expect(ok.body.data.event.content).toMatch(/^收款到账 ￥\d+\.\d{2}$/)
+    expect((await s.call('/dev/simulate-payment', { json: { shopSupplierId: 999999 } })).body.code).toBe(0)
+    expect((await s.call('/dev/simulate-payment', { json: { amount: 'lots' } })).body.code).toBe(0)
+  })
+
+  it('refuses a malformed registration id and sound addresses that are not amounts', async () => {
+    expect((await fetch(`${s.url}/push/stream?rid=${encodeURIComponent('a b;rm')}`)).status).toBe(400)
+    for (const p of ['/sounds/payment/abc.wav', '/sounds/payment/1;ls.wav', '/sounds/payment/0.wav']) expect((await fetch(s.url + p)).status).toBe(404)
+  })
+})

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseMultipart } from '../core/body.ts'
+import { startTestServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(async () => {
+  await s.close()
+})
+
+describe('multipart parser', () => {
+  it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', () => {
+    const boundary = '----corv42'
+    const data = Buffer.from([0x89, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff, 0x0d, 0x0a])
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="iFile"; filename="a \\"b\\".png"\r\nContent-Type: image/png\r\n\r\n`),
+      data,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const parsed = parseMultipart(body, `multipart/form-data; boundary=${boundary}`)
+    expect(parsed.fields.token).toBe('abc')
+    expect(parsed.files).toHaveLength(1)
+    expect(parsed.files[0].filename).toBe('a "b".png')
+    expect(parsed.files[0].data.equals(data)).toBe(true)
+  })
+
+  it.each([
+    ['no boundary parameter', 'multipart/form-data', '--x\r\n'],
+    ['unterminated part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue-without-end'],
+  ])('refuses a malformed body (%s)', (_label, type, text) => {
+    expect(() => parseMultipart(Buffer.from(text), type)).toThrow()
+  })
+})
+
+describe('request handling', () => {
+  it('merges query, form and JSON fields, the body winning over the query', async () => {
+    const token = await s.login('13800000001')
+    // updateInfo reads updateType/updateValue: query says one thing, the body another.
+    const r = await s.call('user/user/updateInfo?updateType=nickname&updateValue=fromQuery', { json: { updateType: 'nickname', updateValue: '来自正文' }, token })
+    expect(r.body.code).toBe(1)
+    const row = s.db.prepare('SELECT nickName FROM users WHERE id = 1').get() as { nickName: string }
+    expect(row.nickName).toBe('来自正文')
+  })
+
+  it('answers a body above 10 MB with 413 and the JSON refusal', async () => {
+    const big = Buffer.alloc(10 * 1024 * 1024 + 10, 0x61)
+    const res = await fetch(`${s.url}/api/front/file/upload/image`, { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: big })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ code: 0, msg: '文件过大' })
+  })
+
+  it('turns bad JSON into a refusal and keeps serving', async () => {
+    const res = await fetch(`${s.url}/api/front/index/nav`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' })
+    expect((await res.json()).code).toBe(0)
+    expect((await s.call('index/nav')).body.data.theme.theme).toBe(1)
+  })
+
+  it('answers -1 for a login-only path with a missing, empty or unknown token', async () => {
+    for (const token of [undefined, '', 'f'.repeat(64)]) {
+      const r = await s.call('user/index/index', { form: {}, token })
+      expect(r.body).toEqual({ code: -1, msg: '请先登录', data: null })
+    }
+  })
+
+  it('refuses a token that has expired', async () => {
+    const token = await s.login('13800000003')
+    s.db.prepare('UPDATE tokens SET expires = ? WHERE userId = 3').run(Date.now() - 1)
+    expect((await s.call('user/index/index', { token })).body.code).toBe(-1)
+  })
+
+  it('refuses methods a route does not take', async () => {
+    const r = await s.call('file/upload/image', { method: 'GET' })
+    expect(r.status).toBe(405)
+  })
+
+  it('puts CORS headers on answers, errors and files', async () => {
+    for (const p of ['/api/front/index/nav', '/api/front/nope', '/img/product/1.png', '/nothing']) {
+      const res = await fetch(s.url + p)
+      expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    }
+  })
+})
+
+describe('forced answers', () => {
+  it.each([
+    ['code -2', { envelope: { code: -2, msg: 'x', data: null } }, 200, { code: -2 }],
+    ['code 0 with 5101', { envelope: { code: 0, msg: '服务器出错啦', errCode: 5101, data: null } }, 200, { errCode: 5101 }],
+    ['status 500', { status: 500, envelope: { code: 1, msg: '', data: null } }, 500, { code: 1 }],
+  ])('answers the next request with %s, then the real answer again', async (_l, rule, status, match) => {
+    await s.call('/dev/force', { json: { path: 'index/nav', ...rule } })
+    const forced = await s.call('index/nav')
+    expect(forced.status).toBe(status)
+    expect(forced.body).toMatchObject(match)
+    expect((await s.call('index/nav')).body.data.theme.theme).toBe(1)
+  })
+
+  it('sends a text body as is, repeats while times is 0, and DELETE clears it', async () => {
+    await s.call('/dev/force', { json: { path: 'index/nav', body: 'plain text', times: 0 } })
+    expect((await s.call('index/nav')).text).toBe('plain text')
+    expect((await s.call('index/nav')).text).toBe('plain text')
+    await s.call('/dev/force', { method: 'DELETE' })
+    expect((await s.call('index/nav')).body.code).toBe(1)
+  })
+})
+
+describe('files and pictures', () => {
+  it('serves generated PNG pictures, deterministic per kind and seed', async () => {
+    const a = await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)
+    expect(a.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await a.arrayBuffer())
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+    const again = Buffer.from(await (await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)).arrayBuffer())
+    const other = Buffer.from(await (await fetch(`${s.url}/img/product/2.png`)).arrayBuffer())
+    expect(again.equals(bytes)).toBe(true)
+    expect(other.equals(bytes)).toBe(false)
+  })
+
+  it.each(['system/icon/none.png', 'system/icon/liebiao.png', 'system/icon/tubiao.png', 'system/logo.png', 'system/address-empty.png', 'system/empty.png'])(
+    'serves the fixed picture /oss/%s',
+    async (p) => {
+      const res = await fetch(`${s.url}/oss/${p}`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/png')
+    },
+  )
+
+  it.each(['user_agreement', 'user_policy', 'sdk', 'person_account_agreement', 'enterprise_account_agreement', 'member_agreement', 'member_policy'])(
+    'serves the agreement page %s',
+    async (name) => {
+      const res = await fetch(`${s.url}/agree/${name}.html`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/text\/html/)
+      expect(await res.text()).toMatch(/<h1>[^<]+<\/h1>/)
+    },
+  )
+
+  it.each(['/agree/..%2f..%2fmain.ts', '/agree/%2e%2e/%2e%2e/core/app.ts', '/uploads/..%2ftest.db', '/agree/%00.html'])('never serves a file outside its folder: %s', async (p) => {
+    const res = await fetch(s.url + p)
+    expect(res.status).toBe(404)
+  })
+})

@@ -1,0 +1,86 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(async () => {
+  await s.close()
+})
+
+describe('home family', () => {
+  it('answers theme 1', async () => {
+    expect((await s.call('index/nav', { query: { appId: 10001 } })).body.data.theme.theme).toBe(1)
+  })
+
+  it('describes the home page with every block kind, page colours and the coupon popup', async () => {
+    const d = (await s.call('index/index', { query: { url: '', source: 'android' } })).body.data
+    const kinds = new Set((d.page.items as { type: string }[]).map((b) => b.type))
+    for (const k of ['banner', 'imageSingle', 'window', 'video', 'article', 'special', 'notice', 'title', 'navBar', 'product', 'store', 'service', 'richText', 'blank', 'guide'])
+      expect(kinds, k).toContain(k)
+    expect(d.page.page.style.titleBackgroundColor).toMatch(/^#[0-9A-Fa-f]{6}$/)
+    expect(d.page.page.params.toplogo).toMatch(/^http/)
+    expect(d.page.page.params.shareTitle).toBeTruthy()
+    const push = d.setting.homepush
+    expect(push).toMatchObject({ isOpen: true, type: 3 })
+    expect(push.name).toBeTruthy()
+    expect(push.coupon.length).toBeGreaterThan(0)
+    for (const c of push.coupon) expect(c).toEqual(expect.objectContaining({ couponId: expect.any(Number), couponType: expect.any(Number), minPrice: expect.any(Number) }))
+    const slide = (d.page.items as { type: string; style: { display?: string }; data: { productId: number }[] }[]).find((b) => b.type === 'product' && b.style.display === 'slide')!
+    expect(slide.data.length).toBeGreaterThan(0)
+  })
+
+  it('answers the agreement addresses of the phone login', async () => {
+    const d = (await s.call('index/policy')).body.data
+    expect(d.service).toBe(`${s.url}/agree/member_agreement.html`)
+    expect(d.privacy).toBe(`${s.url}/agree/member_policy.html`)
+  })
+
+  it('answers the contact of a shop and refuses a missing or unknown one', async () => {
+    const ok = (await s.call('index/mpService', { query: { shopSupplierId: 1 } })).body
+    expect(ok.code).toBe(1)
+    expect(Object.keys(ok.data)).toEqual(expect.arrayContaining(['qq', 'wechat', 'phone', 'mpService']))
+    expect((await s.call('index/mpService', { query: { shopSupplierId: 999999 } })).body.code).toBe(0)
+    expect((await s.call('index/mpService')).body.code).toBe(0)
+    expect((await s.call('index/mpService', { query: { shopSupplierId: 'x' } })).body.code).toBe(0)
+  })
+})
+
+describe('version check and update packages', () => {
+  it('offers an update only after publishing, only to older versions, with the package hash', async () => {
+    const before = await s.call('index/update', { query: { version: '1.0.9', appId: 10001, platform: 'android' } })
+    expect(before.body.data.result.update).toBe(false)
+    const pub = await s.call('/dev/publish-update', { json: { version: '1.0.10' } })
+    expect(pub.body.code).toBe(1)
+    const older = (await s.call('index/update', { query: { version: '1.0.9', platform: 'android' } })).body.data.result
+    expect(older).toMatchObject({ update: true, wgtUrl: `${s.url}/updates/1.0.10.zip` })
+    const bytes = Buffer.from(await (await fetch(older.wgtUrl)).arrayBuffer())
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(older.sha256)
+    for (const v of ['1.0.10', '1.1.0', '']) expect((await s.call('index/update', { query: { version: v } })).body.data.result.update).toBe(false)
+    await s.call('/dev/publish-update', { method: 'DELETE', json: {} })
+    expect((await s.call('index/update', { query: { version: '1.0.9' } })).body.data.result.update).toBe(false)
+    expect((await fetch(older.wgtUrl)).status).toBe(404)
+  })
+
+  it('refuses a version that is not a dotted number', async () => {
+    expect((await s.call('/dev/publish-update', { json: { version: '../../x' } })).body.code).toBe(0)
+  })
+})
+
+describe('settings', () => {
+  it('answers the hotline', async () => {
+    expect((await s.call('settings/serviceInfo', { query: { appId: 10001 } })).body.data.hotline).toMatch(/\d/)
+  })
+
+  it('answers three aligned region lists with real codes, including 兴义市', async () => {
+    const [prov, cities, areas] = (await s.call('settings/getRegion', { form: {} })).body.data as { label: string; value: number }[][][]
+    expect((prov as unknown as unknown[]).length).toBeGreaterThanOrEqual(5)
+    expect(cities.length).toBe((prov as unknown as unknown[]).length)
+    const p = (prov as unknown as { label: string; value: number }[]).findIndex((x) => x.label === '贵州省')
+    const c = cities[p].findIndex((x) => x.label === '黔西南布依族苗族自治州')
+    expect(cities[p][c].value).toBe(522300)
+    expect((areas[p] as unknown as { label: string; value: number }[][])[c]).toContainEqual({ label: '兴义市', value: 522301 })
+  })
+})
