@@ -14,6 +14,7 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { installSeam } from './app/seam'
 import type { BrowserPlatform } from './platform/browser'
+import { mountDevicePanel } from './platform/browser/device-panel'
 
 async function start() {
   const p = await initPlatform()
@@ -44,6 +45,7 @@ async function start() {
   reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
   if (p.kind === 'browser') syncHistory(stack)
   afterEntry()
+  mountDevicePanel(p)
 }
 
 void start()
