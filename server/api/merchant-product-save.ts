@@ -22,25 +22,37 @@ export interface ProductRow {
 
 interface Known {
   byId: Map<number, string>
-  byPath: Set<string>
+  /** Stored address by its part after the server's base (answers hand addresses out under the current base). */
+  byPath: Map<string, string>
 }
 
-function known(rows: { imageId: number; filePath: string }[]): Known {
+/** The server's current and former base addresses; a picture address is compared without them. */
+export type Bases = string[]
+
+function tail(path: string, bases: Bases): string {
+  for (const b of bases) if (b && path.startsWith(b + '/')) return path.slice(b.length)
+  return path
+}
+
+function known(rows: { imageId: number; filePath: string }[], bases: Bases): Known {
   const byId = new Map<number, string>()
-  const byPath = new Set<string>()
+  const byPath = new Map<string, string>()
   for (const r of rows) {
     if (r.imageId > 0) byId.set(r.imageId, r.filePath)
-    if (r.filePath) byPath.add(r.filePath)
+    if (r.filePath) byPath.set(tail(r.filePath, bases), r.filePath)
   }
   return { byId, byPath }
 }
 
 /** A picture the product already had, or one this merchant uploaded; anything else is refused. */
-function resolve(db: Database.Database, userId: number, p: PicRef, have: Known, label: string): PicRef {
+function resolve(db: Database.Database, userId: number, p: PicRef, have: Known, label: string, bases: Bases): PicRef {
   if (p.imageId > 0) {
     const path = have.byId.get(p.imageId) ?? storedFile(db, p.imageId, userId)?.filePath
     if (path) return { imageId: p.imageId, filePath: path }
-  } else if (p.filePath && have.byPath.has(p.filePath)) return { imageId: 0, filePath: p.filePath }
+  } else if (p.filePath) {
+    const path = have.byPath.get(tail(p.filePath, bases))
+    if (path) return { imageId: 0, filePath: path }
+  }
   return refuse(`${label}不存在，请重新上传`)
 }
 
@@ -66,15 +78,17 @@ const COLUMNS = [
 ] as const
 
 /** Adds (current = null) or replaces a product of the shop; answers its id. */
-export function saveProduct(db: Database.Database, userId: number, shopId: number, input: ProductInput, current: ProductRow | null): number {
+export function saveProduct(db: Database.Database, userId: number, shopId: number, input: ProductInput, current: ProductRow | null, bases: Bases): number {
   if (!db.prepare('SELECT 1 FROM categories WHERE categoryId = ?').get(input.categoryId)) refuse('商品分类不存在')
   const pid = current?.productId ?? 0
   const pics = db.prepare('SELECT kind, imageId, filePath FROM product_images WHERE productId = ?').all(pid) as { kind: number; imageId: number; filePath: string }[]
   const skuPics = db.prepare("SELECT imageId, imagePath AS filePath FROM product_skus WHERE productId = ? AND imagePath <> ''").all(pid) as { imageId: number; filePath: string }[]
-  const images = input.images.map((p) => resolve(db, userId, p, known(pics.filter((r) => r.kind === 0)), '商品图片'))
-  const details = input.contentImages.map((p) => resolve(db, userId, p, known(pics.filter((r) => r.kind === 1)), '详情图片'))
-  const skuKnown = known(skuPics)
-  const skus = input.skus.map((s) => ({ ...s, image: s.image ? resolve(db, userId, s.image, skuKnown, '规格图片') : null }))
+  const mainKnown = known(pics.filter((r) => r.kind === 0), bases)
+  const detailKnown = known(pics.filter((r) => r.kind === 1), bases)
+  const skuKnown = known(skuPics, bases)
+  const images = input.images.map((p) => resolve(db, userId, p, mainKnown, '商品图片', bases))
+  const details = input.contentImages.map((p) => resolve(db, userId, p, detailKnown, '详情图片', bases))
+  const skus = input.skus.map((s) => ({ ...s, image: s.image ? resolve(db, userId, s.image, skuKnown, '规格图片', bases) : null }))
   const media = (id: number, curId: number, curPath: string, label: string): string => {
     if (!id) return ''
     if (current && id === curId && curPath) return curPath

@@ -53,6 +53,10 @@ function toEdit(ctx: Ctx) {
   return ok(specData ? { model, specData, category: categoryTree(ctx.db) } : { model, category: categoryTree(ctx.db) })
 }
 
+function bases(ctx: Ctx): string[] {
+  return [ctx.publicUrl, ...ctx.app.formerUrls]
+}
+
 function body(ctx: Ctx): Record<string, unknown> {
   if (!isObj(ctx.params)) refuse('请求格式错误')
   return ctx.params
@@ -61,14 +65,14 @@ function body(ctx: Ctx): Record<string, unknown> {
 function add(ctx: Ctx) {
   const shop = ownShop(ctx)
   const input = readProductBody(body(ctx))
-  const productId = saveProduct(ctx.db, ctx.userId as number, shop.shopSupplierId, input, null)
+  const productId = saveProduct(ctx.db, ctx.userId as number, shop.shopSupplierId, input, null, bases(ctx))
   return ok({ productId }, '提交成功，请耐心等待审核')
 }
 
 function edit(ctx: Ctx) {
   const p = productOf(ctx)
   const input = readProductBody(body(ctx), extrasOf(p))
-  saveProduct(ctx.db, ctx.userId as number, p.shopSupplierId, input, p)
+  saveProduct(ctx.db, ctx.userId as number, p.shopSupplierId, input, p, bases(ctx))
   return ok({ productId: p.productId }, '修改成功')
 }
 
