@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startApp, type AppSession } from './harness'
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+declare const window: { __corvale?: { storage: { get(k: string): unknown }; calls: { api: string; args: unknown[] }[] } }
+
+async function post(url: string, body: Record<string, unknown>, form = false) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
+    body: form ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString() : JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg?: string; data?: any }
+}
+
+/** The merchant of shop 1 logs in from this browser's push registration, as the login screen does with `jpushCid`. */
+async function merchantOn(session: AppSession): Promise<string> {
+  await session.page.waitForFunction(() => Boolean(window.__corvale?.storage.get('register-id')), undefined, { timeout: 10000 })
+  const rid = String(await session.page.evaluate(() => window.__corvale?.storage.get('register-id')))
+  const login = await post(`${session.backendUrl}/api/front/user/user/phoneLogin`, { mobile: '13800000002', password: 'corvale123', jpushCid: rid, appId: 10001 }, true)
+  expect(login.code).toBe(1)
+  // The channel is open once the backend lists this phone's stream for the merchant.
+  await expect
+    .poll(async () => {
+      const devices = (await (await fetch(`${session.backendUrl}/dev/push-devices`)).json()) as { data: { rid: string; userId: number | null; open: number }[] }
+      return devices.data.find((d) => d.rid === rid)
+    })
+    .toMatchObject({ userId: 2, open: 1 })
+  return rid
+}
+
+const played = (calls: { api: string; args: unknown[] }[]) => calls.filter((c) => c.api === 'playAudio').map((c) => c.args[0])
+
+describe('payment announcements through the local backend', () => {
+  it('a simulated payment is announced once with the sound the server names; two more play in order', async () => {
+    app = await startApp()
+    const session = app
+    await merchantOn(session)
+    const calls = await session.calls()
+    // Push started after the terms had been accepted, and listens once.
+    expect(calls.filter((c) => c.api === 'push.addNotificationListener')).toHaveLength(1)
+
+    const first = await post(`${session.backendUrl}/dev/simulate-payment`, { shopSupplierId: 1, amount: 88.8 })
+    expect(first.code).toBe(1)
+    const sound = first.data.event.extras.option as string
+    expect(sound).toBe(`${session.backendUrl}/sounds/payment/88.80.wav`)
+    await expect.poll(async () => played(await session.calls()), { timeout: 10000 }).toEqual([sound])
+
+    const second = await post(`${session.backendUrl}/dev/simulate-payment`, { shopSupplierId: 1, amount: 12 })
+    const third = await post(`${session.backendUrl}/dev/simulate-payment`, { shopSupplierId: 1, amount: 7.5 })
+    await expect
+      .poll(async () => played(await session.calls()), { timeout: 20000 })
+      .toEqual([sound, second.data.event.extras.option, third.data.event.extras.option])
+  })
+
+  it('a first start shows the terms and starts no push until they are accepted', async () => {
+    app = await startApp({ storage: { nofirstEnter: undefined } })
+    const { page } = app
+    await expect.poll(() => app!.stack()).toEqual([{ route: 'pages/privacy/privacy', fullPath: '/pages/privacy/privacy' }])
+    await page.waitForTimeout(1300)
+    expect((await app.calls()).some((c) => c.api === 'push.init')).toBe(false)
+    await page.getByText('同意并接受').tap()
+    await expect.poll(() => app!.stack()).toEqual([{ route: 'pages/index/index', fullPath: '/pages/index/index' }])
+    await expect.poll(async () => (await app!.calls()).some((c) => c.api === 'push.init'), { timeout: 5000 }).toBe(true)
+  })
+})
