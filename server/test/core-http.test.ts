@@ -84,6 +84,15 @@ describe('request handling', () => {
   })
 })
 
+describe('public addresses', () => {
+  it('hands out addresses under the live base, also for rows seeded before the port was known', async () => {
+    const token = await s.login('13800000001')
+    const d = (await s.call('user/index/setting', { token })).body.data.userInfo
+    expect(d.avatarurl.startsWith(`${s.url}/img/avatar/`)).toBe(true)
+    expect((await fetch(d.avatarurl)).status).toBe(200)
+  })
+})
+
 describe('forced answers', () => {
   it.each([
     ['code -2', { envelope: { code: -2, msg: 'x', data: null } }, 200, { code: -2 }],
