@@ -18,12 +18,12 @@ function categories(ctx: Ctx) {
   return ok({ list, template: { categoryStyle: 30 } })
 }
 
-// Sort orders from a fixed list; input only chooses the key, never SQL text.
-const ORDERS: Record<string, string> = {
-  all: 'productSort ASC, productId DESC',
-  sales: 'productSales DESC, productId DESC',
-  priceAsc: 'productPrice ASC, productId ASC',
-  priceDesc: 'productPrice DESC, productId DESC',
+// Sort orders from a fixed list; input only chooses the key, never SQL text. Each has an index in that order.
+const ORDERS: Record<string, { sql: string; index: string }> = {
+  all: { sql: 'productSort ASC, productId DESC', index: 'idx_products_feed' },
+  sales: { sql: 'productSales DESC, productId DESC', index: 'idx_products_sales' },
+  priceAsc: { sql: 'productPrice ASC, productId ASC', index: 'idx_products_price' },
+  priceDesc: { sql: 'productPrice DESC, productId DESC', index: 'idx_products_price' },
 }
 
 function orderKey(ctx: Ctx): string {
@@ -35,41 +35,71 @@ function orderKey(ctx: Ctx): string {
   return dir === 0 ? 'priceAsc' : 'priceDesc'
 }
 
-interface Filter { where: string[]; args: unknown[] }
+interface Filter { where: string[]; args: unknown[]; categories: number; search: boolean; shop: boolean }
 
 function productFilter(ctx: Ctx): Filter {
-  const where = [VISIBLE]
-  const args: unknown[] = []
+  const f: Filter = { where: [VISIBLE], args: [], categories: 0, search: false, shop: false }
   const categoryId = int(ctx, 'categoryId', { def: 0, min: 0 })
   if (categoryId > 0) {
     // A first-level category lists its sub-categories' products as well.
     const ids = (ctx.db.prepare('SELECT categoryId FROM categories WHERE categoryId = ? OR parentId = ?').all(categoryId, categoryId) as { categoryId: number }[]).map((r) => r.categoryId)
     if (ids.length === 0) ids.push(categoryId)
-    where.push(`categoryId IN (${ids.map(() => '?').join(',')})`)
-    args.push(...ids)
+    f.where.push(`categoryId IN (${ids.map(() => '?').join(',')})`)
+    f.args.push(...ids)
+    f.categories = ids.length
   }
   const search = str(ctx, 'search', { max: 50, label: '搜索内容' })
   if (search !== '') {
-    where.push("productName LIKE ? ESCAPE '\\'")
-    args.push(likeText(search))
+    f.where.push("productName LIKE ? ESCAPE '\\'")
+    f.args.push(likeText(search))
+    f.search = true
   }
   const type = str(ctx, 'type', { max: 10 })
   if (type !== '' && type !== 'sell') throw new BadRequest('参数type格式错误')
   const shopId = int(ctx, 'shopSupplierId', { def: 0, min: 0, label: '店铺ID' })
   if (shopId > 0) {
-    where.push('shopSupplierId = ?')
-    args.push(shopId)
+    f.where.push('shopSupplierId = ?')
+    f.args.push(shopId)
+    f.shop = true
   }
-  return { where, args }
+  return f
 }
+
+const SPARSE = 2000
 
 function listPage(ctx: Ctx, f: Filter, key: string) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
+  const db = ctx.db
   const cond = f.where.join(' AND ')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${cond}`).get(...f.args) as { n: number }).n
-  const rows = offset < total
-    ? (ctx.db.prepare(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products WHERE ${cond} ORDER BY ${ORDERS[key]} LIMIT ? OFFSET ?`).all(...f.args, pageSize, offset) as ProductListRow[])
-    : []
+  const order = ORDERS[key]
+  const cols = PRODUCT_LIST_COLUMNS
+  const tail = `ORDER BY ${order.sql} LIMIT ? OFFSET ?`
+  const count = (from: string) => (db.prepare(`SELECT COUNT(*) AS n FROM products ${from} WHERE ${cond}`).get(...f.args) as { n: number }).n
+  const select = (from: string, total: number) =>
+    offset < total ? (db.prepare(`SELECT ${cols} FROM products ${from} WHERE ${cond} ${tail}`).all(...f.args, pageSize, offset) as ProductListRow[]) : []
+  let total: number
+  let rows: ProductListRow[]
+  if (f.shop || (f.categories === 1 && !f.search)) {
+    // A shop and a single category have indexes in every list order.
+    total = count('')
+    rows = select('', total)
+  } else if (f.search) {
+    // Up to SPARSE + 1 matches from the narrow name index: a full set is sorted directly; a longer one is
+    // dense enough that walking the sorted index finds the page quickly.
+    const ids = (db.prepare(`SELECT productId FROM products INDEXED BY idx_products_name WHERE ${cond} LIMIT ?`).all(...f.args, SPARSE + 1) as { productId: number }[]).map((r) => r.productId)
+    if (ids.length <= SPARSE) {
+      total = ids.length
+      rows = offset < total
+        ? (db.prepare(`SELECT ${cols} FROM products WHERE productId IN (SELECT value FROM json_each(?)) ${tail}`).all(JSON.stringify(ids), pageSize, offset) as ProductListRow[])
+        : []
+    } else {
+      total = count('INDEXED BY idx_products_name')
+      rows = select(`INDEXED BY ${order.index}`, total)
+    }
+  } else {
+    total = count(f.categories > 0 ? '' : 'INDEXED BY idx_products_name')
+    rows = select(`INDEXED BY ${order.index}`, total)
+  }
   return page(rows, total, pageIndex, pageSize)
 }
 
@@ -77,5 +107,5 @@ export function register(r: Router): void {
   r.route('product/category/index', categories)
   r.route('product/product/lists', (ctx) => listPage(ctx, productFilter(ctx), orderKey(ctx)))
   // The home feed: everything on sale, best sellers first.
-  r.route('product/product/indexLists', (ctx) => listPage(ctx, { where: [VISIBLE], args: [] }, 'sales'))
+  r.route('product/product/indexLists', (ctx) => listPage(ctx, { where: [VISIBLE], args: [], categories: 0, search: false, shop: false }, 'sales'))
 }

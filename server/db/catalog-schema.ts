@@ -169,6 +169,9 @@ export function migrateCatalog(db: Database.Database): void {
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     CREATE INDEX IF NOT EXISTS idx_products_cat_price ON products(categoryId, productPrice, productId)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
+    -- Name search and the list totals scan this narrow index instead of the wide rows.
+    CREATE INDEX IF NOT EXISTS idx_products_name ON products(productName, categoryId, shopSupplierId, productStatus, auditStatus, isDelete)
+      WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     -- Shop pages and the merchant console list by shop, whatever the state.
     CREATE INDEX IF NOT EXISTS idx_products_shop ON products(shopSupplierId, productStatus, auditStatus, isDelete, productSort, productId);
     CREATE INDEX IF NOT EXISTS idx_products_shop_sales ON products(shopSupplierId, productSales DESC, productId DESC)
