@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { now } from '../core/accounts.ts'
 import { BODY_LIMIT } from '../core/body.ts'
-import { fail, ok } from '../core/envelope.ts'
+import { fail } from '../core/envelope.ts'
 import { serveFile } from '../core/files.ts'
 import type { Ctx, Router } from '../core/router.ts'
 

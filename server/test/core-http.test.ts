@@ -71,6 +71,22 @@ describe('request handling', () => {
     expect((await s.call('user/index/index', { token })).body.code).toBe(-1)
   })
 
+  it('answers a failing handler with code 0 / 5101 and logs the error without the token', async () => {
+    const token = await s.login('13800000004')
+    s.db.exec('ALTER TABLE app_updates RENAME TO app_updates_away')
+    try {
+      const r = await s.call('index/update', { query: { version: '1.0.9', token } })
+      expect(r.status).toBe(200)
+      expect(r.body).toEqual({ code: 0, msg: '服务器出错啦', data: null, errCode: 5101 })
+    } finally {
+      s.db.exec('ALTER TABLE app_updates_away RENAME TO app_updates')
+    }
+    const errors = s.logs.filter((l) => l.startsWith('[error]'))
+    expect(errors.length).toBeGreaterThan(0)
+    expect(errors.join('\n')).not.toContain(token)
+    expect((await s.call('index/update', { query: { version: '1.0.9' } })).body.code).toBe(1)
+  })
+
   it('refuses methods a route does not take', async () => {
     const r = await s.call('file/upload/image', { method: 'GET' })
     expect(r.status).toBe(405)

@@ -17,7 +17,6 @@ export interface CallOpts {
 
 export interface CallResult {
   status: number
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   text: string
   headers: Headers
