@@ -1,9 +1,10 @@
 /** Development endpoints: SMS codes, forced answers, update packages. */
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { now } from '../core/accounts.ts'
 import { fail, ok, raw } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
+import { zipStored } from '../core/zip.ts'
 
 function sms(ctx: Ctx) {
   const phone = str(ctx, 'phone', { required: true, max: 20, label: '手机号' })
@@ -22,9 +23,16 @@ function force(ctx: Ctx) {
   return ok({ path, status, times })
 }
 
-/** A tiny package whose bytes depend on the version, so each published version has its own hash. */
-function packageBytes(version: string): Buffer {
-  return Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.from(`corvale-update ${version}\n`), randomBytes(16)])
+/**
+ * A small, real ZIP whose bytes follow from the version alone: each version has its own hash, and
+ * the package can be served again after a restart without being stored.
+ */
+export function packageBytes(version: string): Buffer {
+  const manifest = JSON.stringify({ app: 'corvale', version, note: '开发环境更新包' })
+  return zipStored([
+    { name: 'corvale-update.json', data: Buffer.from(manifest) },
+    { name: 'index.html', data: Buffer.from(`<!doctype html><meta charset="utf-8"><title>Corvale ${version}</title>`) },
+  ])
 }
 
 const VERSION = /^\d{1,4}(\.\d{1,4}){1,3}$/
@@ -37,12 +45,9 @@ function publish(ctx: Ctx) {
   ctx.db
     .prepare('INSERT INTO app_updates (version, sha256, size, createTime) VALUES (?, ?, ?, ?) ON CONFLICT(version) DO UPDATE SET sha256 = excluded.sha256, size = excluded.size, createTime = excluded.createTime')
     .run(version, sha256, bytes.length, now())
-  packages.set(`${ctx.app.dataDir}|${version}`, bytes)
   return ok({ version, sha256, wgtUrl: `${ctx.publicUrl}/updates/${version}.zip` })
 }
 
-/** Package bytes per data folder and version; kept in memory, rebuilt from nothing after a restart. */
-const packages = new Map<string, Buffer>()
 
 export function register(r: Router): void {
   r.dev('GET', '/dev/sms', sms)
@@ -62,9 +67,10 @@ export function register(r: Router): void {
     const m = /^\/updates\/(\d{1,4}(?:\.\d{1,4}){1,3})\.zip$/.exec(ctx.path)
     if (!m) return null
     const known = ctx.db.prepare('SELECT sha256 FROM app_updates WHERE version = ?').get(m[1]) as { sha256: string } | undefined
-    const bytes = packages.get(`${ctx.app.dataDir}|${m[1]}`)
-    // A package is served only while it is published and its bytes still match the stored hash.
-    if (!known || !bytes || createHash('sha256').update(bytes).digest('hex') !== known.sha256) return null
+    if (!known) return null
+    const bytes = packageBytes(m[1])
+    // Served only while published and only when the bytes still match the hash the app was told.
+    if (createHash('sha256').update(bytes).digest('hex') !== known.sha256) return null
     return raw({ type: 'application/zip', body: bytes, headers: { 'Content-Length': String(bytes.length) } })
   })
 }

@@ -58,6 +58,9 @@ describe('version check and update packages', () => {
     expect(older).toMatchObject({ update: true, wgtUrl: `${s.url}/updates/1.0.10.zip` })
     const bytes = Buffer.from(await (await fetch(older.wgtUrl)).arrayBuffer())
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(older.sha256)
+    // A real archive: local header first, end-of-directory record last.
+    expect(bytes.readUInt32LE(0)).toBe(0x04034b50)
+    expect(bytes.readUInt32LE(bytes.length - 22)).toBe(0x06054b50)
     for (const v of ['1.0.10', '1.1.0', '']) expect((await s.call('index/update', { query: { version: v } })).body.data.result.update).toBe(false)
     await s.call('/dev/publish-update', { method: 'DELETE', json: {} })
     expect((await s.call('index/update', { query: { version: '1.0.9' } })).body.data.result.update).toBe(false)
