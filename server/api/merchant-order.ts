@@ -31,7 +31,7 @@ function orders(ctx: Ctx) {
 
 /**
  * The shop cancels a paid order it has not shipped (also one whose customer asked to cancel): the
- * order ends as refunded and the units go back into stock. The check and the change are one
+ * order ends as refunded, open after-sale requests on it are closed and the units go back into stock. The check and the change are one
  * statement, so two taps cannot cancel twice.
  */
 function orderCancel(ctx: Ctx) {
@@ -46,6 +46,8 @@ function orderCancel(ctx: Ctx) {
   if (o.payStatus !== 20) refuse('订单未付款，不能由商家取消')
   if (o.deliveryStatus !== 10) refuse('订单已发货，不能取消')
   if (o.orderStatus !== 10 && o.orderStatus !== 21) refuse('当前订单状态不允许取消')
+  // Money already handed back through after-sale must not be paid out a second time by the cancellation.
+  if (db.prepare('SELECT 1 FROM order_refunds WHERE orderId = ? AND status = 20').get(o.orderId)) refuse('该订单已有退款完成，请在售后中处理')
   const now = nowText()
   db.transaction(() => {
     const changed = db
@@ -55,6 +57,8 @@ function orderCancel(ctx: Ctx) {
       )
       .run(remark, now, now, o.orderId).changes
     if (changed !== 1) refuse('订单状态已变化，请刷新后重试')
+    // The whole order is refunded now, so open after-sale requests on it have nothing left to claim.
+    db.prepare('UPDATE order_refunds SET status = 30, updateTime = ? WHERE orderId = ? AND status IN (0, 10)').run(now, o.orderId)
     const lines = db.prepare('SELECT productId, specSkuId, totalNum FROM order_products WHERE orderId = ?').all(o.orderId) as { productId: number; specSkuId: string; totalNum: number }[]
     const sku = db.prepare('UPDATE product_skus SET stockNum = stockNum + ? WHERE productId = ? AND specSkuId = ?')
     const product = db.prepare('UPDATE products SET productStock = productStock + ? WHERE productId = ?')

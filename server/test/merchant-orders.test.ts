@@ -100,6 +100,22 @@ describe('the shop cancelling an order', () => {
     expect(delivery).not.toContain(o.orderId)
   })
 
+  it('closes open after-sale requests of the order, and refuses when one was already refunded', async () => {
+    const refund = s.db.prepare(
+      `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, refundMoney, status, createTime, updateTime)
+       VALUES (?, (SELECT orderProductId FROM order_products WHERE orderId = ?), 1, 1, 30, 99, ?, '2026-12-20 10:00:00', '2026-12-20 10:00:00')`,
+    )
+    const open = openOrder()
+    const id = Number(refund.run(open.orderId, open.orderId, 0).lastInsertRowid)
+    expect((await cancel(open.orderNo)).body.code).toBe(1)
+    expect(s.db.prepare('SELECT status FROM order_refunds WHERE orderRefundId = ?').get(id)).toEqual({ status: 30 })
+
+    const refunded = openOrder()
+    refund.run(refunded.orderId, refunded.orderId, 20)
+    expect((await cancel(refunded.orderNo)).body).toMatchObject({ code: 0, msg: '该订单已有退款完成，请在售后中处理' })
+    expect(s.db.prepare('SELECT orderStatus FROM orders WHERE orderId = ?').get(refunded.orderId)).toEqual({ orderStatus: 10 })
+  })
+
   it('also agrees to a cancellation the customer asked for', async () => {
     const o = openOrder({ orderStatus: 21 })
     expect((await cancel(o.orderNo)).body.code).toBe(1)
