@@ -94,6 +94,8 @@ function deleteUser(ctx: Ctx) {
     ctx.db
       .prepare(`UPDATE users SET deleted = 1, phone = NULL, password_hash = NULL, wxOpenId = NULL, alipayUserId = NULL, jpushCid = NULL, nickName = '已注销用户', avatarUrl = '' WHERE id = ?`)
       .run(id)
+    // The payment account copy holds identity and bank numbers: it goes with the account.
+    ctx.db.prepare('DELETE FROM adapay_members WHERE userId = ?').run(id)
     revokeTokens(ctx.db, id)
   })()
   unbindUser(id)

@@ -1,4 +1,5 @@
 /** Logins and registration: one-tap (WeChat/Alipay development codes), phone + password, SMS codes. */
+import { randomInt } from 'node:crypto'
 import { hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
 import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '../core/accounts.ts'
 import { fail, ok } from '../core/envelope.ts'
@@ -56,7 +57,7 @@ function sendCode(ctx: Ctx) {
   const prev = ctx.db.prepare('SELECT sentAt FROM sms_codes WHERE phone = ?').get(mobile) as { sentAt: number } | undefined
   if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) return fail('验证码发送过于频繁，请稍后再试')
   if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
-  const code = String(Math.floor(100000 + Math.random() * 900000))
+  const code = String(randomInt(100000, 1000000))
   ctx.db
     .prepare('INSERT INTO sms_codes(phone, code, sentAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sentAt = excluded.sentAt, attempts = 0')
     .run(mobile, code, Date.now())

@@ -43,6 +43,7 @@ function toNumber(v: unknown): number {
   return NaN
 }
 
+/** A number field; optional and without `def`, an absent field answers NaN (test with Number.isNaN). */
 export function num(ctx: HasParams, name: string, opts: { required?: boolean; min?: number; max?: number; def?: number; label?: string } = {}): number {
   const v = first(ctx.params[name])
   const label = opts.label ?? name

@@ -109,5 +109,8 @@ describe('account deletion', () => {
     expect((await s.call('user/index/index', { form: {}, token: other })).body.code).toBe(-1)
     expect((await s.call('user/user/phoneLogin', { form: { mobile: '13800000006', password: 'corvale123' } })).body.code).toBe(0)
     expect((await s.call('user/userWx/appLogin', { json: { code: 'dev-6' } })).body.code).toBe(0)
+    const row = s.db.prepare('SELECT phone, password_hash, deleted FROM users WHERE id = 6').get()
+    expect(row).toEqual({ phone: null, password_hash: null, deleted: 1 })
+    expect(s.db.prepare('SELECT 1 FROM adapay_members WHERE userId = 6').get()).toBeUndefined()
   })
 })
