@@ -40,16 +40,29 @@ function userView(ctx: Ctx) {
   }
 }
 
-function centre(ctx: Ctx) {
-  const user = userView(ctx)
-  const shopSupplierId = shopOf(ctx)
-  const orderCount = {
+type Counts = { payment: number; delivery: number; received: number; comment: number; refund: number }
+
+/** The order figures come from the orders family, so they agree with its lists; a local count otherwise. */
+async function orderCounts(ctx: Ctx): Promise<Counts> {
+  try {
+    const m = (await import('../db/orders.ts')) as { orderCounts?: (db: Ctx['db'], userId: number) => Counts }
+    if (typeof m.orderCounts === 'function' && hasTable(ctx.db, 'orders')) return m.orderCounts(ctx.db, ctx.userId as number)
+  } catch {
+    // the orders family is not there: fall back below
+  }
+  return {
     payment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 10 AND orderStatus = 10'),
     delivery: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 20 AND deliveryStatus = 10 AND orderStatus = 10'),
     received: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND deliveryStatus = 20 AND receiptStatus = 10 AND orderStatus = 10'),
     comment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND orderStatus = 30 AND isComment = 0'),
     refund: count(ctx, 'order_refunds', 'SELECT COUNT(*) n FROM order_refunds WHERE userId = ? AND status IN (0, 10)'),
   }
+}
+
+async function centre(ctx: Ctx) {
+  const user = userView(ctx)
+  const shopSupplierId = shopOf(ctx)
+  const orderCount = await orderCounts(ctx)
   return ok({
     user,
     orderCount,

@@ -24,6 +24,12 @@ describe('user centre', () => {
     expect(d.supplierUser.shopSupplierId).toBe(1)
   })
 
+  it('counts open after-sale cases for the badge', async () => {
+    const before = (await s.call('user/index/index', { form: {}, token: t1 })).body.data.orderCount.refund as number
+    const open = (s.db.prepare('SELECT COUNT(*) n FROM order_refunds WHERE userId = 1 AND status IN (0, 10)').get() as { n: number }).n
+    expect(before).toBe(open)
+  })
+
   it('gives a customer without a shop the id 0', async () => {
     const r = await s.call('user/index/index', { form: {}, token: t1 })
     expect(r.body.data.supplierUser.shopSupplierId).toBe(0)
