@@ -127,8 +127,9 @@ function multiSpec(body: Obj): { groups: GroupInput[]; skus: SkuInput[] } {
     if (!items.length) refuse(`规格「${groupName}」至少应有一个规格值`)
     return { groupId, groupName, items, order: gi }
   })
+  // Counted before building: ten groups of a hundred values would be 10^20 rows.
+  if (groups.reduce((n, g) => Math.min(n * g.items.length, MAX_SKUS + 1), 1) > MAX_SKUS) refuse(`规格组合不能超过${MAX_SKUS}个`)
   const combos = combinations(groups)
-  if (combos.length > MAX_SKUS) refuse(`规格组合不能超过${MAX_SKUS}个`)
   const rows = list(many, 'specList', '规格明细', MAX_SKUS)
   const byKey = new Map<string, Obj>()
   for (const r of rows) {

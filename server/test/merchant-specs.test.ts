@@ -112,6 +112,10 @@ describe('multi-specification products', () => {
       return multiBody(specList, specAttr)
     }, '规格「容量」的规格值不存在'],
     ['a group without values', () => multiBody([], [{ ...attr()[0], specItems: [] }]), '规格「容量」至少应有一个规格值'],
+    ['more combinations than a product may have', () => {
+      const specAttr = Array.from({ length: 10 }, (_, g) => ({ groupId: 1000 + g, groupName: `g${g}`, specItems: Array.from({ length: 100 }, (_, i) => ({ itemId: 10000 * (g + 1) + i })) }))
+      return multiBody([], specAttr)
+    }, '规格组合不能超过500个'],
   ])('refuses %s', async (_, body, msg) => {
     const r = await s.call('supplier/product/add', { json: body(), token })
     expect(r.body).toMatchObject({ code: 0, msg })
