@@ -68,4 +68,11 @@ describe('payment announcements through the local backend', () => {
     await expect.poll(() => app!.stack()).toEqual([{ route: 'pages/index/index', fullPath: '/pages/index/index' }])
     await expect.poll(async () => (await app!.calls()).some((c) => c.api === 'push.init'), { timeout: 5000 }).toBe(true)
   })
+
+  it('"暂不同意" declines and quits, storing nothing', async () => {
+    app = await startApp({ storage: { nofirstEnter: undefined } })
+    await app.page.getByText('暂不同意').tap()
+    await expect.poll(async () => (await app!.calls()).map((c) => c.api).filter((a) => a === 'declinePrivacy' || a === 'quit')).toEqual(['declinePrivacy', 'quit'])
+    expect(await app.page.evaluate(() => window.__corvale?.storage.get('nofirstEnter'))).toBeUndefined()
+  })
 })
