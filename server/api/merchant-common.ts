@@ -3,7 +3,6 @@
  * China time, and money as the console shows it. A shop is only ever found through its owner
  * (shops.userId), so a foreign shop id is answered exactly like an unknown one.
  */
-import type Database from 'better-sqlite3'
 import type { Ctx } from '../core/router.ts'
 import { BadRequest, int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
@@ -50,11 +49,6 @@ export function ownShop(ctx: Ctx, field = 'shopSupplierId'): ShopRow {
   }
   const row = ctx.db.prepare('SELECT * FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(me) as ShopRow | undefined
   return row ?? refuse(NO_SHOP)
-}
-
-/** Ids of every shop the user owns (a product or order is the caller's when its shop is among them). */
-export function ownShopIds(db: Database.Database, userId: number): number[] {
-  return (db.prepare('SELECT shopSupplierId FROM shops WHERE userId = ?').all(userId) as { shopSupplierId: number }[]).map((r) => r.shopSupplierId)
 }
 
 /** "YYYY-MM-DD 00:00:00" of today in China time: stored times are China-time texts. */
