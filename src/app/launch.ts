@@ -29,12 +29,15 @@ export function onLaunch(): void {
   void getTabBarLinks()
 }
 
-let pushTimer: ReturnType<typeof setTimeout> | undefined
+// Push is scheduled once per app start (one platform per start).
+const scheduled = new WeakSet<object>()
 
 /** Starts push a moment after the home screen, once; nothing happens before the terms are accepted. */
 export function schedulePush(): void {
-  if (pushTimer !== undefined || !consentGiven()) return
-  pushTimer = setTimeout(() => pushModule(), PUSH_DELAY_MS)
+  const p = platform()
+  if (scheduled.has(p) || !consentGiven()) return
+  scheduled.add(p)
+  setTimeout(() => pushModule(), PUSH_DELAY_MS)
 }
 
 /**
