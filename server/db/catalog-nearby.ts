@@ -45,21 +45,37 @@ export function nearbyShopIds(db: Database.Database, q: NearbyQuery, total: numb
   const like = q.name === '' ? [] : [likeText(q.name)]
   const cos = Math.max(0.01, Math.cos((lat * Math.PI) / 180))
   let half = 0.02 // degrees of latitude, about 2.2 km
-  for (;;) {
-    const whole = half >= 180
-    const rows = (whole
-      ? box.all(-90, 90, -540, 540, ...like)
-      : box.all(lat - half, lat + half, lng - half / cos, lng + half / cos, ...like)) as { id: number; latitude: number; longitude: number }[]
+  while (half < WIDE) {
+    const rows = box.all(lat - half, lat + half, lng - half / cos, lng + half / cos, ...like) as { id: number; latitude: number; longitude: number }[]
     const cands = rows.map((r) => ({ id: r.id, d: distanceMeters(lat, lng, r.latitude, r.longitude) }))
     const radius = half * M_PER_DEG
-    const sure = cands.filter((c) => c.d <= radius)
-    if (whole || sure.length >= need || rows.length >= total) {
-      const pool = whole || rows.length >= total ? cands : sure
-      pool.sort((a, b) => a.d - b.d || a.id - b.id)
-      return pool.slice(q.offset, need)
+    const sure = rows.length >= total ? cands : cands.filter((c) => c.d <= radius)
+    if (sure.length >= need || rows.length >= total) {
+      sure.sort((a, b) => a.d - b.d || a.id - b.id)
+      return sure.slice(q.offset, need)
     }
-    // Grow by the density seen so far, at least doubling.
-    const ratio = sure.length > 0 ? Math.sqrt(need / sure.length) * 1.2 : 4
-    half = Math.min(180, half * Math.max(2, ratio))
+    // Grow by the density seen so far, at least doubling; an empty box grows faster.
+    const ratio = sure.length > 0 ? Math.sqrt(need / sure.length) * 1.2 : 8
+    half *= Math.max(2, ratio)
   }
+  // Far from most shops, or a deep page: let SQLite keep the nearest ones while it reads every shop.
+  withDistanceFunction(db)
+  const sql = q.name === ''
+    ? 'SELECT shopSupplierId AS id, corvale_distance(?, ?, latitude, longitude) AS d FROM shops WHERE status = 10 ORDER BY d, id LIMIT ? OFFSET ?'
+    : "SELECT shopSupplierId AS id, corvale_distance(?, ?, latitude, longitude) AS d FROM shops WHERE status = 10 AND name LIKE ? ESCAPE '\\' ORDER BY d, id LIMIT ? OFFSET ?"
+  const args = q.name === '' ? [lat, lng, q.limit, q.offset] : [lat, lng, likeText(q.name), q.limit, q.offset]
+  return db.prepare(sql).all(...args) as Cand[]
+}
+
+/** Boxes wider than this many degrees hold most of a regional network; past it a full ordered read is cheaper. */
+const WIDE = 2
+
+const withFunction = new WeakSet<Database.Database>()
+
+function withDistanceFunction(db: Database.Database): void {
+  if (withFunction.has(db)) return
+  db.function('corvale_distance', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceMeters(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  )
+  withFunction.add(db)
 }

@@ -27,15 +27,19 @@ describe('distance text', () => {
 })
 
 describe('supplier/index/list', () => {
-  it('pages through every open shop nearest first, exactly as a full sort would order them', async () => {
+  it.each([
+    ['in town', 25.101736, 104.925458],
+    ['at the edge of town', 25.16, 104.83],
+    ['in another province', 39.9042, 116.4074],
+  ])('pages through every open shop nearest first (%s), exactly as a full sort orders them', async (_where, lat, lng) => {
     const all = s.db.prepare('SELECT shopSupplierId, latitude, longitude FROM shops WHERE status = 10').all() as { shopSupplierId: number; latitude: number; longitude: number }[]
     const expected = all
-      .map((x) => ({ id: x.shopSupplierId, d: distanceMeters(25.101736, 104.925458, x.latitude, x.longitude) }))
+      .map((x) => ({ id: x.shopSupplierId, d: distanceMeters(lat, lng, x.latitude, x.longitude) }))
       .sort((a, b) => a.d - b.d || a.id - b.id)
     const seen: number[] = []
     let lastPage = 1
     for (let p = 1; p <= lastPage; p++) {
-      const r = await s.call('supplier/index/list', { json: { pageIndex: p, pageSize: 7, name: '', ...HERE } })
+      const r = await s.call('supplier/index/list', { json: { pageIndex: p, pageSize: 7, name: '', longitude: String(lng), latitude: String(lat) } })
       expect(r.body.code).toBe(1)
       lastPage = r.body.data.lastPage
       expect(r.body.data.total).toBe(all.length)
