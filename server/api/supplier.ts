@@ -58,7 +58,8 @@ function shopPage(ctx: Ctx) {
   const isfollow = ctx.userId !== null && !!ctx.db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 10 AND pid = ?').get(ctx.userId, id)
   const adList = ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id)
   const service = ctx.db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(id)
-  recordVisit(ctx, id)
+  // The owner looking at the own shop is no visitor of it.
+  if (shop.userId !== ctx.userId) recordVisit(ctx, id)
   return ok({
     detail: { ...shopView(shop, from), isfollow },
     adList,

@@ -216,8 +216,13 @@ function seedCoupons(db: Database.Database, rng: () => number, shopCount: number
     if (rng() < 0.5) continue
     const money10 = pick(rng, [5, 10, 20, 50])
     add.run(id, `满${money10 * 10}减${money10}`, 10, money10, 0, money10 * 10, pick(rng, [-1, 50, 100]), between(rng, 0, 30), 10, pick(rng, [7, 15, 30]), '', '', 10, pick(rng, [10, 20, 30, 40]), 10, at)
-    if (rng() < 0.4) add.run(id, `全场${pick(rng, [8.8, 9, 9.5])}折`, 20, 0, pick(rng, [8.8, 9, 9.5]), pick(rng, [0, 100]), -1, between(rng, 0, 30), 20, 0, start, end, pick(rng, [10, 20]), 20, 20, at)
+    const off = pick(rng, [8.8, 9, 9.5])
+    if (rng() < 0.4) add.run(id, `全场${off}折`, 20, 0, off, pick(rng, [0, 100]), -1, between(rng, 0, 30), 20, 0, start, end, pick(rng, [10, 20]), 20, 20, at)
   }
+  // The demo customer already holds one of shop 1's coupons.
+  const held = db.prepare("SELECT * FROM coupons WHERE shopSupplierId = 1 AND name = '满1000减120'").get() as { couponId: number; name: string; reducePrice: number; minPrice: number; startTime: string; endTime: string }
+  db.prepare(`INSERT INTO user_coupons (couponId, userId, shopSupplierId, name, couponType, reducePrice, discount, minPrice, startTime, endTime, createTime)
+    VALUES (?, 1, 1, ?, 10, ?, 0, ?, ?, ?, ?)`).run(held.couponId, held.name, held.reducePrice, held.minPrice, held.startTime, held.endTime, at)
 }
 
 function seedStores(db: Database.Database, rng: () => number): void {

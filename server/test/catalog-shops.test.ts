@@ -118,6 +118,8 @@ describe('supplier/index/index', () => {
     // user 1 follows shop 1 in the demo data
     const mine = await s.call('supplier/index/index', { json: { shopSupplierId: 1, ...HERE }, token: customer })
     expect(mine.body.data.detail.isfollow).toBe(true)
+    // and holds one of its coupons
+    expect(mine.body.data.couponList.filter((c: { isGet: number }) => c.isGet === 1)).toHaveLength(1)
   })
 
   it('marks a sold-out coupon with state 0 and a received one with isGet 1', async () => {
@@ -131,12 +133,17 @@ describe('supplier/index/index', () => {
     expect(byId.get(open.couponId)).toMatchObject({ isGet: 1 })
   })
 
-  it('counts each visit for the shop statistics', async () => {
+  it('counts each visit by others for the shop statistics', async () => {
     const before = (s.db.prepare("SELECT COUNT(*) AS n FROM shop_visits WHERE shopSupplierId = 3 AND visitcode = 'dev-42'").get() as { n: number }).n
     await s.call('supplier/index/index', { json: { shopSupplierId: 3, visitcode: 'dev-42' } })
     await s.call('supplier/index/index', { json: { shopSupplierId: 3, visitcode: 'dev-42' } })
     const after = (s.db.prepare("SELECT COUNT(*) AS n FROM shop_visits WHERE shopSupplierId = 3 AND visitcode = 'dev-42'").get() as { n: number }).n
     expect(after - before).toBe(2)
+    // the owner opening the own shop is no visit
+    const owned = () => (s.db.prepare('SELECT COUNT(*) AS n FROM shop_visits WHERE shopSupplierId = 1').get() as { n: number }).n
+    const n = owned()
+    await s.call('supplier/index/index', { json: { shopSupplierId: 1, visitcode: 'owner-phone' }, token: await s.login('13800000002') })
+    expect(owned()).toBe(n)
   })
 
   it('shows a closed shop only to its owner', async () => {
