@@ -95,6 +95,8 @@ export interface SystemInfo {
   /** The title-bar capsule some hosts draw; null on a plain phone app. */
   capsule: { top: number; height: number } | null
   packageName: string
+  /** Android: the app's user id (for the notification settings of older systems). */
+  appUid?: number
 }
 
 export interface AppVersion {
@@ -109,8 +111,8 @@ export type SettingsTarget =
 
 export interface RuntimeFacility {
   getVersion(): Promise<AppVersion>
-  /** Installs a downloaded update package; rejects when it cannot. */
-  installPackage(path: string, opts: { force: boolean }): Promise<void>
+  /** Installs a downloaded update package whose SHA-256 was checked; rejects when it cannot. */
+  installPackage(path: string, opts: { force: boolean; sha256: string }): Promise<void>
   restart(): void
   quit(): void
   /** iOS: the app ends itself. */

@@ -34,23 +34,28 @@ async function alertAndRestart(message: string): Promise<void> {
   platform().runtime.restart()
 }
 
-/** Only a package from an allowed address, whose digest matches when one was given, is handed to the installer. */
-async function verifiedPackage(offer: UpdateOffer, file: DownloadResult): Promise<boolean> {
-  if (!isAllowedPackageUrl(offer.wgtUrl)) return false
+/**
+ * Only a package from an allowed address, whose digest matches when one was
+ * given, is handed to the installer; answers the digest of the checked bytes.
+ */
+async function verifiedPackage(offer: UpdateOffer, file: DownloadResult): Promise<string | null> {
+  if (!isAllowedPackageUrl(offer.wgtUrl)) return null
   const expected = expectedDigest(offer.sha256)
-  if (expected === null) return false
-  if (expected === undefined) return true
+  if (expected === null) return null
   try {
-    return (await sha256Hex(await platform().http.readFile(file.filename))) === expected
+    const actual = await sha256Hex(await platform().http.readFile(file.filename))
+    return expected === undefined || actual === expected ? actual : null
   } catch {
-    return false
+    return null
   }
 }
 
 async function install(offer: UpdateOffer, file: DownloadResult): Promise<void> {
   try {
-    if (!(await verifiedPackage(offer, file))) throw new Error('package refused')
-    await platform().runtime.installPackage(file.filename, { force: true })
+    const sha256 = await verifiedPackage(offer, file)
+    if (!sha256) throw new Error('package refused')
+    // The installer is held to the bytes checked here.
+    await platform().runtime.installPackage(file.filename, { force: true, sha256 })
   } catch {
     toast('安装失败', 'none', 1500)
   }

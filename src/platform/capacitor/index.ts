@@ -60,7 +60,7 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
   const os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [device, native] = await Promise.all([
     Device.getInfo(),
-    CorvaleSystem.info().catch(() => ({ statusBarHeight: os === 'ios' ? 44 : 24, sdkVersion: 0, packageName: 'com.corvale.app' })),
+    CorvaleSystem.info().catch(() => ({ statusBarHeight: os === 'ios' ? 44 : 24, sdkVersion: 0, packageName: 'com.corvale.app', appUid: undefined })),
   ])
   const files = phoneFiles()
   const http = createFetchHttp(files, timeout)
@@ -77,10 +77,11 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
       const info = await App.getInfo()
       return { version: info.version, versionCode: Number(info.build) || 0 }
     },
-    async installPackage(path) {
+    async installPackage(path, opts) {
       const url = downloadedFrom.get(path)
       if (!url) throw new Error('unknown package')
-      const bundle = await CapacitorUpdater.download({ url, version: `${Date.now()}` })
+      // The updater fetches the package itself; the checksum holds it to the bytes the app verified.
+      const bundle = await CapacitorUpdater.download({ url, version: `${Date.now()}`, checksum: opts.sha256 })
       // Takes effect at the next start, as the update dialog promises.
       await CapacitorUpdater.next({ id: bundle.id })
     },
@@ -180,6 +181,7 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
       windowHeight: window.innerHeight,
       capsule: null,
       packageName: native.packageName,
+      appUid: native.appUid,
     },
     runtime,
     ui: createWebUi(),

@@ -9,7 +9,7 @@ export interface CorvaleSystemPlugin {
   openSettings(opts: { action?: string; extras?: Record<string, string | number>; uri?: string }): Promise<void>
   /** Android: whether every named permission is granted. */
   permissionsGranted(opts: { permissions: string[] }): Promise<{ granted: boolean }>
-  info(): Promise<{ statusBarHeight: number; sdkVersion: number; packageName: string }>
+  info(): Promise<{ statusBarHeight: number; sdkVersion: number; packageName: string; appUid?: number }>
   declinePrivacy(): Promise<void>
 }
 
