@@ -2,7 +2,8 @@ import type { StorageFacility } from '../types'
 
 // The app's keys live under their own prefix so that clearing the app's
 // storage never touches the emulation settings or anything else on the origin.
-const PREFIX = 'corvale.kv:'
+export const STORAGE_PREFIX = 'corvale.kv:'
+const PREFIX = STORAGE_PREFIX
 
 export function createBrowserStorage(backing: Storage = window.localStorage): StorageFacility {
   const read = (key: string): unknown => {
