@@ -14,7 +14,6 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { installSeam } from './app/seam'
 import type { BrowserPlatform } from './platform/browser'
-import { mountDevicePanel } from './platform/browser/device-panel'
 
 async function start() {
   const p = await initPlatform()
@@ -45,7 +44,8 @@ async function start() {
   reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
   if (p.kind === 'browser') syncHistory(stack)
   afterEntry()
-  mountDevicePanel(p)
+  // The preview's device controls load on their own, after the first screen.
+  if (p.kind === 'browser') void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p))
 }
 
 void start()
