@@ -1,8 +1,11 @@
 /** Categories and the customer product lists: by category, search, shop, and the home feed. */
+import type Database from 'better-sqlite3'
 import type { Ctx, Router } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str, BadRequest } from '../core/params.ts'
-import { likeText, PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from '../db/catalog-views.ts'
+import { PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from '../db/catalog-views.ts'
+import { namesContaining } from '../db/catalog-search.ts'
+import { searchPage } from './product-search.ts'
 
 interface CategoryRow { categoryId: number; parentId: number; name: string; image: string; sort: number }
 
@@ -35,7 +38,7 @@ function orderKey(ctx: Ctx): string {
   return dir === 0 ? 'priceAsc' : 'priceDesc'
 }
 
-interface Filter { where: string[]; args: unknown[]; categories: number; search: boolean; shop: boolean }
+interface Filter { where: string[]; args: unknown[]; categories: number; search: boolean; shop: boolean; names?: string[] }
 
 function productFilter(ctx: Ctx): Filter {
   const f: Filter = { where: [VISIBLE], args: [], categories: 0, search: false, shop: false }
@@ -50,8 +53,10 @@ function productFilter(ctx: Ctx): Filter {
   }
   const search = str(ctx, 'search', { max: 50, label: '搜索内容' })
   if (search !== '') {
-    f.where.push("productName LIKE ? ESCAPE '\\'")
-    f.args.push(likeText(search))
+    // The names containing the text, from the name index; the lists then pick products by exact name.
+    f.names = namesContaining(ctx.db, search)
+    f.where.push('productName IN (SELECT value FROM json_each(?))')
+    f.args.push(JSON.stringify(f.names))
     f.search = true
   }
   const type = str(ctx, 'type', { max: 10 })
@@ -65,42 +70,26 @@ function productFilter(ctx: Ctx): Filter {
   return f
 }
 
-const SPARSE = 2000
-
 function listPage(ctx: Ctx, f: Filter, key: string) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
-  const db = ctx.db
-  const cond = f.where.join(' AND ')
-  const order = ORDERS[key]
-  const cols = PRODUCT_LIST_COLUMNS
-  const tail = `ORDER BY ${order.sql} LIMIT ? OFFSET ?`
-  const count = (from: string) => (db.prepare(`SELECT COUNT(*) AS n FROM products ${from} WHERE ${cond}`).get(...f.args) as { n: number }).n
-  const select = (from: string, total: number) =>
-    offset < total ? (db.prepare(`SELECT ${cols} FROM products ${from} WHERE ${cond} ${tail}`).all(...f.args, pageSize, offset) as ProductListRow[]) : []
-  let total: number
-  let rows: ProductListRow[]
-  if (f.shop || (f.categories === 1 && !f.search)) {
-    // A shop and a single category have indexes in every list order.
-    total = count('')
-    rows = select('', total)
-  } else if (f.search) {
-    // Up to SPARSE + 1 matches from the narrow name index: a full set is sorted directly; a longer one is
-    // dense enough that walking the sorted index finds the page quickly.
-    const ids = (db.prepare(`SELECT productId FROM products INDEXED BY idx_products_name WHERE ${cond} LIMIT ?`).all(...f.args, SPARSE + 1) as { productId: number }[]).map((r) => r.productId)
-    if (ids.length <= SPARSE) {
-      total = ids.length
-      rows = offset < total
-        ? (db.prepare(`SELECT ${cols} FROM products WHERE productId IN (SELECT value FROM json_each(?)) ${tail}`).all(JSON.stringify(ids), pageSize, offset) as ProductListRow[])
-        : []
-    } else {
-      total = count('INDEXED BY idx_products_name')
-      rows = select(`INDEXED BY ${order.index}`, total)
-    }
-  } else {
-    total = count(f.categories > 0 ? '' : 'INDEXED BY idx_products_name')
-    rows = select(`INDEXED BY ${order.index}`, total)
-  }
+  const { total, rows } = listRows(ctx.db, f, ORDERS[key], offset, pageSize)
   return page(rows, total, pageIndex, pageSize)
+}
+
+function listRows(db: Database.Database, f: Filter, order: { sql: string; index: string }, offset: number, pageSize: number): { total: number; rows: ProductListRow[] } {
+  // No stored name contains the searched text.
+  if (f.names?.length === 0) return { total: 0, rows: [] }
+  const cond = f.where.join(' AND ')
+  const shopOrCategory = f.shop || (f.categories === 1 && !f.search)
+  if (f.search && !shopOrCategory) return searchPage(db, { cond, args: f.args, order, offset, pageSize })
+  const count = (from: string) => (db.prepare(`SELECT COUNT(*) AS n FROM products ${from} WHERE ${cond}`).get(...f.args) as { n: number }).n
+  // A shop and a single category have indexes in every list order; the rest walk the order's own index.
+  const total = count(shopOrCategory || f.categories > 0 ? '' : 'INDEXED BY idx_products_search')
+  const from = shopOrCategory ? '' : `INDEXED BY ${order.index}`
+  const rows = offset < total
+    ? (db.prepare(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${from} WHERE ${cond} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...f.args, pageSize, offset) as ProductListRow[])
+    : []
+  return { total, rows }
 }
 
 export function register(r: Router): void {

@@ -169,8 +169,11 @@ export function migrateCatalog(db: Database.Database): void {
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     CREATE INDEX IF NOT EXISTS idx_products_cat_price ON products(categoryId, productPrice, productId)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
-    -- Name search and the list totals scan this narrow index instead of the wide rows.
-    CREATE INDEX IF NOT EXISTS idx_products_name ON products(productName, categoryId, shopSupplierId, productStatus, auditStatus, isDelete)
+    -- Name search and the list totals read this narrow index instead of the wide rows; it carries the sort
+    -- keys so that a search can order its matches without them. (It replaces an index without sort keys.)
+    DROP INDEX IF EXISTS idx_products_name;
+    CREATE INDEX IF NOT EXISTS idx_products_search ON products(productName, categoryId, shopSupplierId, productStatus, auditStatus, isDelete,
+      productSort, productSales, productPrice)
       WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0;
     -- Shop pages and the merchant console list by shop, whatever the state.
     CREATE INDEX IF NOT EXISTS idx_products_shop ON products(shopSupplierId, productStatus, auditStatus, isDelete, productSort, productId);

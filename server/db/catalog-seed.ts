@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { pictureUrl } from '../core/images.ts'
 import type { SeedCtx } from '../core/db.ts'
 import { localTime as fmtTime } from './catalog-views.ts'
+import { bulkProductWrite } from './catalog-search.ts'
 import { ARTICLES, ARTICLE_CATEGORIES, CATEGORIES, CENTER, REVIEWERS, REVIEW_TEXTS, SHOP_WORDS, STORE_NAMES, type ProductKind } from './catalog-data.ts'
 
 /* Demo catalog: shops around Xingyi, categories, products with SKUs and reviews, articles, coupons, stores. */
@@ -262,7 +263,7 @@ export function seedCatalog(db: Database.Database, ctx: SeedCtx): void {
   seedShops(db, ctx.rng, shopCount, bench ? 0.9 : 0.12)
   seedShopExtras(db, ctx.rng, shopCount)
   const leaves = seedCategories(db)
-  seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true })
+  bulkProductWrite(db, () => seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true }))
   seedArticles(db, ctx.rng)
   seedCoupons(db, ctx.rng, shopCount)
   seedStores(db, ctx.rng)

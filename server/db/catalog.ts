@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { SeedCtx } from '../core/db.ts'
 import { runWithBase } from '../core/context.ts'
 import { migrateCatalog } from './catalog-schema.ts'
+import { migrateProductSearch } from './catalog-search.ts'
 import { seedCatalog } from './catalog-seed.ts'
 
 /*
@@ -13,6 +14,7 @@ export const order = 10
 
 export function migrate(db: Database.Database): void {
   migrateCatalog(db)
+  migrateProductSearch(db)
 }
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {
