@@ -1,5 +1,5 @@
 /*
- * Writing a checked product body: pictures resolved to stored files, specification groups checked
+ * Writing a checked product body: pictures resolved to stored files, variant groups checked
  * against the shop's own, SKU rows replaced, and the list columns (first picture, lowest price,
  * stock sum) kept in step. Every save sends the product back to review.
  */

@@ -1,4 +1,4 @@
-/* The product as the editor loads it: the model, its specification groups and the SKU table. */
+/* The product as the editor loads it: the model, its variant groups and the SKU table. */
 import type Database from 'better-sqlite3'
 import { combinations, DEFAULT_EXTRAS, type ProductExtras } from './merchant-product-body.ts'
 import type { ProductRow } from './merchant-product-save.ts'

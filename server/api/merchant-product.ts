@@ -49,7 +49,7 @@ function productOf(ctx: Ctx) {
 function toEdit(ctx: Ctx) {
   const p = productOf(ctx)
   const { model, specData } = editView(ctx.db, p)
-  // A single-specification product carries no specData at all: the editor treats its presence as a SKU table.
+  // A single-variant product carries no specData at all: the editor treats its presence as a SKU table.
   return ok(specData ? { model, specData, category: categoryTree(ctx.db) } : { model, category: categoryTree(ctx.db) })
 }
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 
 /*
- * Tables of the catalog: shops, categories, products with pictures, specifications and SKUs,
+ * Tables of the catalog: shops, categories, products with pictures, variant groups and SKUs,
  * product reviews, articles, coupons, favourites, pickup stores with their clerks, and visit counters.
  *
  * Codes (steps of 10, as the app reads them):
@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3'
  *   shops.serviceType        10 contacts popup, 20 chat
  *   products.productStatus   10 on sale, 20 delisted (in the warehouse)
  *   products.auditStatus     0 waiting for review, 10 approved, 20 rejected (auditRemark says why)
- *   products.specType        10 single specification (one SKU row, specSkuId ''), 20 multiple
+ *   products.specType        10 single variant (one SKU row, specSkuId ''), 20 multiple
  *   products.deductStockType 10 on ordering, 20 on payment
  *   products.isPicture       0 details are rich text (content), 1 details are pictures (product_images kind 1)
  *   product_images.kind      0 product picture, 1 detail picture
@@ -192,7 +192,7 @@ export function migrateCatalog(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS idx_product_images ON product_images(productId, kind, sort, id);
 
-    -- Specification groups and values belong to the shop that created them.
+    -- Variant groups and values belong to the shop that created them.
     CREATE TABLE IF NOT EXISTS specs (
       specId INTEGER PRIMARY KEY,
       shopSupplierId INTEGER NOT NULL DEFAULT 0,
@@ -207,7 +207,7 @@ export function migrateCatalog(db: Database.Database): void {
       createTime TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS idx_spec_values_spec ON spec_values(specId, specValueId);
-    -- Which groups and values a multi-specification product uses, in the merchant's order.
+    -- Which groups and values a multi-variant product uses, in the merchant's order.
     CREATE TABLE IF NOT EXISTS product_spec_rel (
       id INTEGER PRIMARY KEY,
       productId INTEGER NOT NULL REFERENCES products(productId) ON DELETE CASCADE,
@@ -216,7 +216,7 @@ export function migrateCatalog(db: Database.Database): void {
       sort INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS idx_product_spec_rel ON product_spec_rel(productId, sort, id);
-    -- One row per sellable variant; a single-specification product has one row with specSkuId ''.
+    -- One row per sellable variant; a single-variant product has one row with specSkuId ''.
     -- specSkuId joins the specValueIds of the row's values in group order with '_'.
     CREATE TABLE IF NOT EXISTS product_skus (
       productSkuId INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 
-/* Shapes of shop, product, specification and coupon rows as the app reads them, and shared lookups. */
+/* Shapes of shop, product, variant and coupon rows as the app reads them, and shared lookups. */
 
 /** Local time of Guizhou (UTC+8) as 'YYYY-MM-DD HH:MM:SS', independent of the machine's zone. */
 export function localTime(ms: number = Date.now()): string {
@@ -136,7 +136,7 @@ export function skuRows(db: Database.Database, productId: number): SkuRow[] {
     .all(productId) as SkuRow[]
 }
 
-/** Groups, values and SKU rows of a multi-specification product, in the merchant's order. */
+/** Groups, values and SKU rows of a multi-variant product, in the merchant's order. */
 export function specDataOf(db: Database.Database, productId: number): { specAttr: SpecGroup[]; specList: SkuView[] } {
   const rels = db
     .prepare(

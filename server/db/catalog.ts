@@ -6,7 +6,7 @@ import { migrateProductSearch } from './catalog-search.ts'
 import { seedCatalog } from './catalog-seed.ts'
 
 /*
- * Catalog and shops: shops, categories, products (pictures, specifications, SKUs), reviews,
+ * Catalog and shops: shops, categories, products (pictures, variant groups, SKUs), reviews,
  * articles, coupons, favourites, pickup stores and clerks, visit counters.
  * Column meanings and codes are listed in catalog-schema.ts.
  */

@@ -157,7 +157,7 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
     const lineTotal = money(c.p.productPrice * c.num)
     const share = i === chosen.length - 1 ? money(left) : money((lineTotal / totalPrice) * payPrice)
     left = money(left - share)
-    // The specification text follows the product's own volume, as a shop's SKU would name it.
+    // The variant text follows the product's own volume, as a shop's SKU would name it.
     const attr = /(\d+(?:ml|mL|L|听|瓶))(?:\s*[×x*]\s*\d+\S*)?/.exec(c.p.productName)?.[0] ?? ''
     const line = addLine.run(orderId, userId, c.p.productId, c.p.productName, c.p.productImage, attr, c.p.productPrice,
       c.p.linePrice, c.num, lineTotal, share, state === 'done' ? 1 : 0)

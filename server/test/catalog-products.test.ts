@@ -119,7 +119,7 @@ describe('product/product/detail', () => {
     expect(typeof d.isFav).toBe('boolean')
   })
 
-  it('gives a multi-specification product its groups and one SKU row per combination', async () => {
+  it('gives a multi-variant product its groups and one SKU row per combination', async () => {
     const id = multi()
     const r = await s.call('product/product/detail', { query: { productId: id } })
     const { specAttr, specList } = r.body.data.specData

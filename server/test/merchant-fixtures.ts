@@ -22,7 +22,7 @@ export async function upload(s: TestServer, token: string): Promise<{ fileId: nu
   return r.body.data
 }
 
-/** An add body the way the editor builds it for a single-specification product. */
+/** An add body the way the editor builds it for a single-variant product. */
 export function singleBody(imageId: number, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     productName: '茅台镇 酱香原浆 500ml',

@@ -16,7 +16,7 @@ afterAll(() => s.close())
 
 const detail = (productId: number) => s.call('product/product/detail', { query: { productId }, token: customer })
 
-it('a new multi-specification product reaches customers only once approved, and leaves again while an edit is reviewed', async () => {
+it('a new multi-variant product reaches customers only once approved, and leaves again while an edit is reviewed', async () => {
   const pic = await upload(s, token)
   const g = (await s.call('product/spec/addSpec', { form: { specName: '容量', specValue: '500ml' }, token })).body.data
   const v2 = (await s.call('product/spec/addSpecValue', { form: { specId: g.specId, specValue: '1L' }, token })).body.data.specValueId

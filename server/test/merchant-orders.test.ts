@@ -19,7 +19,7 @@ const list = (type: string, extra: Record<string, unknown> = {}, t = token) =>
   s.call('supplier/order/index', { json: { shopSupplierId: 1, type, pageIndex: 1, pageSize: 10, paySource: 'android', ...extra }, token: t })
 
 let seq = 0
-/** A paid, unshipped order of shop 1 for one unit of a single-specification product. */
+/** A paid, unshipped order of shop 1 for one unit of a single-variant product. */
 function openOrder(over: { deliveryStatus?: number; orderStatus?: number; payStatus?: number } = {}) {
   const p = s.db.prepare("SELECT p.productId, k.specSkuId FROM products p JOIN product_skus k ON k.productId = p.productId WHERE p.shopSupplierId = 1 AND p.specType = 10 ORDER BY p.productId LIMIT 1").get() as { productId: number; specSkuId: string }
   const t = fmtTime(Date.now())

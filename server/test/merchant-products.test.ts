@@ -106,7 +106,7 @@ describe('adding a product and its review', () => {
     ['a sale status outside 10/20', { productStatus: 30 }, '销售状态取值不正确'],
     ['virtual goods', { isVirtual: 1 }, '商品属性取值不正确'],
     ['a name that is an object', { productName: { a: 1 } }, '商品名称格式不正确'],
-    ['multiple specifications without groups', { specType: 20 }, '请添加规格'],
+    ['multiple variants without groups', { specType: 20 }, '请添加规格'],
   ])('refuses a body with %s', async (_, over, msg) => {
     const before = (s.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
     const r = await add(singleBody(picture.fileId, over))

@@ -46,7 +46,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-describe('specification groups and values', () => {
+describe('variant groups and values', () => {
   it('creates a group with its first value and adds values; the same value twice answers the same id', async () => {
     expect(cap.v).toHaveLength(2)
     expect(new Set([...cap.v, ...pack.v]).size).toBe(4)
@@ -71,7 +71,7 @@ describe('specification groups and values', () => {
   })
 })
 
-describe('multi-specification products', () => {
+describe('multi-variant products', () => {
   it('stores the SKU table whatever order the rows come in and loads it back in the editor\'s order', async () => {
     const r = await s.call('supplier/product/add', { json: multiBody(rows().reverse()), token })
     expect(r.body.code).toBe(1)
@@ -87,7 +87,7 @@ describe('multi-specification products', () => {
       specForm: { productPrice: 102, linePrice: 202, stockNum: 30, productWeight: 0.5 },
     })
 
-    // Saved again as the editor sends it, then switched to a single specification: the table goes.
+    // Saved again as the editor sends it, then switched to a single variant: the table goes.
     const model = loaded.model
     const again = await s.call('supplier/product/edit', { json: editBody(model, { specMany: { specAttr: loaded.specData.specAttr, specList: loaded.specData.specList }, sku: {} }), token })
     expect(again.body.code).toBe(1)

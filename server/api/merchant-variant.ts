@@ -1,5 +1,5 @@
 /*
- * Specification groups and values, created as soon as the merchant adds them in the editor. They
+ * Variant groups and values, created as soon as the merchant adds them in the editor. They
  * belong to the merchant's shop; a product may only use its own shop's groups.
  */
 import type { Router, Ctx } from '../core/router.ts'
