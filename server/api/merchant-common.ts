@@ -6,26 +6,9 @@
 import type { Ctx } from '../core/router.ts'
 import { BadRequest, int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
+import type { ShopRow } from '../db/catalog-views.ts'
 
-export interface ShopRow {
-  shopSupplierId: number
-  userId: number
-  name: string
-  logoId: number
-  logoFilePath: string
-  imageId: number
-  backgroundImage: string
-  linkName: string
-  linkPhone: string
-  servicePhone: string
-  address: string
-  latitude: number
-  longitude: number
-  description: string
-  businessHours: string
-  categoryNames: string
-  status: number
-}
+export type { ShopRow }
 
 export const NO_SHOP = '您未开通店铺'
 export const UNKNOWN_SHOP = '店铺不存在'

@@ -2,7 +2,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str } from '../core/params.ts'
-import { ORDER_FILTERS, orderView, productsByOrder, refundStateText, type OrderProductRow, type OrderRow, type RefundRow } from '../db/orders-views.ts'
+import { ORDER_FILTERS, orderView, productsByOrder, refundView, type OrderProductRow, type OrderRow, type RefundRow } from '../db/orders-views.ts'
 import { nowText, ownShop, refuse } from './merchant-common.ts'
 
 const SHOP_TABS = ['all', 'payment', 'delivery', 'received', 'comment', 'cancel']
@@ -90,35 +90,7 @@ function refunds(ctx: Ctx) {
   const line = ctx.db.prepare('SELECT * FROM order_products WHERE orderProductId = ?')
   const records = rows.map((r) => {
     const p = line.get(r.orderProductId) as OrderProductRow | undefined
-    return {
-      orderRefundId: r.orderRefundId,
-      orderId: r.orderId,
-      orderNo: r.orderNo,
-      userId: r.userId,
-      nickName: r.nickName ?? '',
-      type: r.type,
-      content: r.content,
-      refundMoney: r.refundMoney,
-      isAgree: r.isAgree,
-      status: r.status,
-      plateStatus: r.plateStatus,
-      stateText: refundStateText(r),
-      createTime: r.createTime,
-      orderProduct: p
-        ? {
-            orderProductId: p.orderProductId,
-            productId: p.productId,
-            productName: p.productName,
-            productImage: p.productImage,
-            productAttr: p.productAttr,
-            productPrice: p.productPrice,
-            linePrice: p.linePrice,
-            totalNum: p.totalNum,
-            totalPrice: p.totalPrice,
-            totalPayPrice: p.totalPayPrice,
-          }
-        : null,
-    }
+    return { ...refundView(r, p), userId: r.userId, nickName: r.nickName ?? '' }
   })
   return page(records, total, pageIndex, pageSize)
 }

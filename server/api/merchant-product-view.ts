@@ -2,18 +2,7 @@
 import type Database from 'better-sqlite3'
 import { combinations, DEFAULT_EXTRAS, type ProductExtras } from './merchant-product-body.ts'
 import type { ProductRow } from './merchant-product-save.ts'
-
-interface SkuRow {
-  productSkuId: number
-  specSkuId: string
-  productNo: string
-  productPrice: number
-  linePrice: number
-  stockNum: number
-  productWeight: number
-  imageId: number
-  imagePath: string
-}
+import { skuRows, specGroupsOf, type SkuRow } from '../db/catalog-views.ts'
 
 /** The caller's product (through the shop's owner); deleted ones are gone. */
 export function ownProduct(db: Database.Database, productId: number, userId: number): ProductRow | null {
@@ -41,21 +30,7 @@ export function categoryTree(db: Database.Database) {
 }
 
 function specData(db: Database.Database, productId: number, skus: SkuRow[]) {
-  const rel = db
-    .prepare(
-      `SELECT r.specId, s.specName, r.specValueId, v.specValue FROM product_spec_rel r
-       JOIN specs s ON s.specId = r.specId JOIN spec_values v ON v.specValueId = r.specValueId
-       WHERE r.productId = ? ORDER BY r.sort, r.id`,
-    )
-    .all(productId) as { specId: number; specName: string; specValueId: number; specValue: string }[]
-  const groups: { groupId: number; groupName: string; specItems: { itemId: number; specValue: string }[] }[] = []
-  const names = new Map<number, string>()
-  for (const r of rel) {
-    let g = groups.find((x) => x.groupId === r.specId)
-    if (!g) groups.push((g = { groupId: r.specId, groupName: r.specName, specItems: [] }))
-    g.specItems.push({ itemId: r.specValueId, specValue: r.specValue })
-    names.set(r.specValueId, r.specValue)
-  }
+  const { groups, items } = specGroupsOf(db, productId)
   const bySku = new Map(skus.map((s) => [s.specSkuId, s]))
   // Rows in the order the editor builds them, since it matches loaded rows by position.
   const specList = combinations(groups.map((g) => ({ groupId: g.groupId, groupName: g.groupName, items: g.specItems.map((i) => i.itemId) }))).map((combo) => {
@@ -64,7 +39,7 @@ function specData(db: Database.Database, productId: number, skus: SkuRow[]) {
     return {
       productSkuId: s?.productSkuId ?? 0,
       specSkuId: key,
-      rows: combo.map((id) => ({ itemId: id, specValue: names.get(id) ?? '' })),
+      rows: combo.map((id) => ({ itemId: id, specValue: items.get(id)?.specValue ?? '' })),
       specForm: s
         ? { productNo: s.productNo, productPrice: s.productPrice, linePrice: s.linePrice, stockNum: s.stockNum, productWeight: s.productWeight, imageId: s.imageId, imagePath: s.imagePath }
         : { productPrice: '', linePrice: '', stockNum: '', productWeight: '' },
@@ -75,9 +50,7 @@ function specData(db: Database.Database, productId: number, skus: SkuRow[]) {
 
 export function editView(db: Database.Database, p: ProductRow) {
   const pics = db.prepare('SELECT kind, imageId, filePath FROM product_images WHERE productId = ? ORDER BY kind, sort, id').all(p.productId) as { kind: number; imageId: number; filePath: string }[]
-  const skus = db
-    .prepare('SELECT productSkuId, specSkuId, productNo, productPrice, linePrice, stockNum, productWeight, imageId, imagePath FROM product_skus WHERE productId = ? ORDER BY sort, productSkuId')
-    .all(p.productId) as SkuRow[]
+  const skus = skuRows(db, p.productId)
   const model = {
     productId: p.productId,
     shopSupplierId: p.shopSupplierId,

@@ -1,7 +1,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, fail, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { parseFiles, shopJoin, refundStateText, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
+import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 
 interface LineWithOrder extends OrderProductRow {
@@ -109,33 +109,11 @@ function lists(ctx: Ctx) {
   const records = rows.map((r) => {
     const p = line.get(r.orderProductId) as OrderProductRow
     return {
-      orderRefundId: r.orderRefundId,
-      orderId: r.orderId,
-      orderNo: r.orderNo,
+      ...refundView(r, p),
       shopSupplierId: r.shopSupplierId,
       supplierName: r.supplierName ?? '',
-      type: r.type,
-      content: r.content,
-      refundMoney: r.refundMoney,
-      isAgree: r.isAgree,
-      status: r.status,
-      plateStatus: r.plateStatus,
       refuseDesc: r.refuseDesc,
-      stateText: refundStateText(r),
-      createTime: r.createTime,
       images: pics.all(r.orderRefundId),
-      orderProduct: {
-        orderProductId: p.orderProductId,
-        productId: p.productId,
-        productName: p.productName,
-        productImage: p.productImage,
-        productAttr: p.productAttr,
-        productPrice: p.productPrice,
-        linePrice: p.linePrice,
-        totalNum: p.totalNum,
-        totalPrice: p.totalPrice,
-        totalPayPrice: p.totalPayPrice,
-      },
     }
   })
   return page(records, total, pageIndex, pageSize)

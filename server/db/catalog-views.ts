@@ -118,7 +118,7 @@ export interface SkuView {
   specForm: { productNo: string; productPrice: number; linePrice: number; stockNum: number; productWeight: number; imageId: number; imagePath: string }
 }
 
-interface SkuRow {
+export interface SkuRow {
   productSkuId: number
   specSkuId: string
   productNo: string
@@ -136,8 +136,8 @@ export function skuRows(db: Database.Database, productId: number): SkuRow[] {
     .all(productId) as SkuRow[]
 }
 
-/** Groups, values and SKU rows of a multi-variant product, in the merchant's order. */
-export function specDataOf(db: Database.Database, productId: number): { specAttr: SpecGroup[]; specList: SkuView[] } {
+/** The variant groups a product uses with their values, in the merchant's order, and the values by id. */
+export function specGroupsOf(db: Database.Database, productId: number): { groups: SpecGroup[]; items: Map<number, SpecItem> } {
   const rels = db
     .prepare(
       `SELECT r.specId, s.specName, r.specValueId, v.specValue FROM product_spec_rel r
@@ -159,6 +159,12 @@ export function specDataOf(db: Database.Database, productId: number): { specAttr
     g.specItems.push(it)
     items.set(r.specValueId, it)
   }
+  return { groups, items }
+}
+
+/** Groups, values and SKU rows of a multi-variant product, in the merchant's order. */
+export function specDataOf(db: Database.Database, productId: number): { specAttr: SpecGroup[]; specList: SkuView[] } {
+  const { groups, items } = specGroupsOf(db, productId)
   const specList = skuRows(db, productId)
     .filter((s) => s.specSkuId !== '')
     .map((s) => ({

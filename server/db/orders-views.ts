@@ -122,6 +122,37 @@ export function productView(p: OrderProductRow) {
   }
 }
 
+/** An after-sale request as both the customer's and the shop's lists show it. */
+export function refundView(r: RefundRow & { orderNo: string }, p: OrderProductRow | undefined) {
+  return {
+    orderRefundId: r.orderRefundId,
+    orderId: r.orderId,
+    orderNo: r.orderNo,
+    type: r.type,
+    content: r.content,
+    refundMoney: r.refundMoney,
+    isAgree: r.isAgree,
+    status: r.status,
+    plateStatus: r.plateStatus,
+    stateText: refundStateText(r),
+    createTime: r.createTime,
+    orderProduct: p
+      ? {
+          orderProductId: p.orderProductId,
+          productId: p.productId,
+          productName: p.productName,
+          productImage: p.productImage,
+          productAttr: p.productAttr,
+          productPrice: p.productPrice,
+          linePrice: p.linePrice,
+          totalNum: p.totalNum,
+          totalPrice: p.totalPrice,
+          totalPayPrice: p.totalPayPrice,
+        }
+      : null,
+  }
+}
+
 export function orderView(o: OrderRow, products: OrderProductRow[]) {
   return {
     orderId: o.orderId,
