@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { config } from './config'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { _post } from './request'
 import { usePagedList } from './paged-list'
 import { reLaunch, stack } from './runtime'
 import { recordUi, until } from '@/test/recording-ui'
-import { startScriptedServer } from '@/test/scripted-server'
+import { useScriptedServer } from '@/test/scripted-server'
 
-let server: Awaited<ReturnType<typeof startScriptedServer>>
-beforeAll(async () => {
-  server = await startScriptedServer()
-  config.app_url = server.url
-})
-afterAll(() => server.close())
+const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/queue/queue'))
 
 function list() {

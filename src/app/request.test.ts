@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from './config'
 import { _get, _post, _postBody, doLogin, uploadImage, type Envelope } from './request'
 import { platform, setPlatform } from '@/platform'
@@ -6,21 +6,10 @@ import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser'
 import { stack, reLaunch, navigateTo } from './runtime'
 import { useUserStore } from '@/store/c_user'
 import { recordUi, until } from '@/test/recording-ui'
-import { refusedUrl, startScriptedServer } from '@/test/scripted-server'
+import { refusedUrl, useScriptedServer } from '@/test/scripted-server'
 
-type Server = Awaited<ReturnType<typeof startScriptedServer>>
-let server: Server
-const originalUrl = config.app_url
-
-beforeAll(async () => {
-  server = await startScriptedServer()
-})
-afterAll(async () => {
-  config.app_url = originalUrl
-  await server.close()
-})
+const server = useScriptedServer()
 beforeEach(() => {
-  config.app_url = server.url
   reLaunch('/pages/index/index')
 })
 

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { config } from './config'
+import { describe, expect, it } from 'vitest'
 import { getTabBarLinks } from './theme'
 import { useStyleStore } from '@/store/c_style'
-import { startScriptedServer } from '@/test/scripted-server'
+import { useScriptedServer } from '@/test/scripted-server'
 
-let server: Awaited<ReturnType<typeof startScriptedServer>>
-beforeAll(async () => {
-  server = await startScriptedServer()
-  config.app_url = server.url
-})
-afterAll(() => server.close())
+const server = useScriptedServer()
 
 describe('launch theme', () => {
   it('takes the index inside theme of data, asking with appId 10001 and no token', async () => {

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { platform, setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { recordUi, until } from '@/test/recording-ui'
-import { refusedUrl, startScriptedServer } from '@/test/scripted-server'
+import { refusedUrl, useScriptedServer } from '@/test/scripted-server'
 import { storeModule, storeNames } from '.'
 import { useShopStore } from './c_shop'
 import { useQueueStore } from './c_queue'
 import { useWineStore, type ProductRow } from './c_wine'
 
-type Server = Awaited<ReturnType<typeof startScriptedServer>>
-let server: Server
-const originalUrl = config.app_url
-
-beforeAll(async () => {
-  server = await startScriptedServer()
-})
-afterAll(async () => {
-  config.app_url = originalUrl
-  await server.close()
-})
-beforeEach(() => {
-  config.app_url = server.url
-})
+const server = useScriptedServer()
 
 const rows = (...ids: (number | string)[]): ProductRow[] => ids.map((productId) => ({ productId, productName: `p${productId}` }))
 const ids = (list: ProductRow[]) => list.map((r) => r.productId)

@@ -1,5 +1,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { config } from '@/app/config'
 
 export interface SeenRequest {
   method: string
@@ -69,4 +71,36 @@ export async function refusedUrl(): Promise<string> {
   const { port } = s.address() as AddressInfo
   await new Promise<void>((resolve) => s.close(() => resolve()))
   return `http://127.0.0.1:${port}`
+}
+
+type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>
+
+/** Starts a scripted server for the test file and points the app's backend address at it before each test. */
+export function useScriptedServer() {
+  let server: ScriptedServer | undefined
+  const originalUrl = config.app_url
+  beforeAll(async () => {
+    server = await startScriptedServer()
+  })
+  afterAll(async () => {
+    config.app_url = originalUrl
+    await server?.close()
+  })
+  beforeEach(() => {
+    config.app_url = live().url
+  })
+  const live = () => {
+    if (!server) throw new Error('scripted server not started')
+    return server
+  }
+  return {
+    get url() {
+      return live().url
+    },
+    get seen() {
+      return live().seen
+    },
+    reply: (path: string, r: Reply) => live().reply(path, r),
+    last: () => live().last(),
+  }
 }
