@@ -35,7 +35,8 @@ function failure(err: unknown, timedOut: boolean): HttpFailure {
   return { errMsg: `request:fail ${message}` }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+/** Runs `work` with a signal that aborts after `timeout` ms; any failure becomes an HttpFailure. */
+async function withDeadline<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -43,14 +44,20 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     ctrl.abort()
   }, timeout)
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
-    const text = await res.text()
-    return { statusCode: res.status, header: headersOf(res), data: parseBody(text) }
+    return await work(ctrl.signal)
   } catch (err) {
     throw failure(err, timedOut)
   } finally {
     clearTimeout(timer)
   }
+}
+
+function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+  return withDeadline(timeout, async (signal) => {
+    const res = await fetch(url, { ...init, signal })
+    const text = await res.text()
+    return { statusCode: res.status, header: headersOf(res), data: parseBody(text) }
+  })
 }
 
 export interface FileSource {
@@ -96,16 +103,10 @@ export function createFetchHttp(files: FileSource, defaultTimeout: number): Http
         resolve = res
         reject = rej
       })
-      const run = async () => {
-        const ctrl = new AbortController()
-        let timedOut = false
-        const timer = setTimeout(() => {
-          timedOut = true
-          ctrl.abort()
-        }, timeout)
-        try {
+      const run = () =>
+        withDeadline(timeout, async (signal) => {
           onProgress({ state: 1, downloadedSize: 0, totalSize: 0 })
-          const res = await fetch(parsed.href, { signal: ctrl.signal })
+          const res = await fetch(parsed.href, { signal })
           const total = Number(res.headers.get('content-length') || 0)
           onProgress({ state: 2, downloadedSize: 0, totalSize: total })
           const chunks: Uint8Array[] = []
@@ -127,14 +128,8 @@ export function createFetchHttp(files: FileSource, defaultTimeout: number): Http
             at += c.length
           }
           onProgress({ state: 4, downloadedSize: loaded, totalSize: total || loaded })
-          const filename = files.keep(data, parsed.pathname.split('/').pop() || 'download')
-          resolve({ statusCode: res.status, filename })
-        } catch (err) {
-          reject(failure(err, timedOut))
-        } finally {
-          clearTimeout(timer)
-        }
-      }
+          return { statusCode: res.status, filename: files.keep(data, parsed.pathname.split('/').pop() || 'download') }
+        }).then(resolve, reject)
       return { start: () => void run(), done }
     },
     async readFile(path: string) {
