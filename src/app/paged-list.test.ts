@@ -70,3 +70,123 @@ describe('paged list', () => {
     expect(ui.toastTitles()).toEqual(['刷新成功', '刷新失败', '加载失败'])
   })
 })
+
+describe('paging without stale answers', () => {
+  const pagesSent = (from: number) =>
+    server.seen
+      .slice(from)
+      .filter((r) => r.path.endsWith('t/list'))
+      .map((r) => Number(new URLSearchParams(r.body).get('pageIndex')))
+
+  // Each case: a first page is loaded, then `act` runs while its next answer may be slow.
+  it.each([
+    {
+      name: 'a pull-down while page 2 loads keeps only the fresh page 1',
+      act: async (l: ReturnType<typeof list>) => {
+        server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 80 })
+        l.reachBottom()
+        server.reply('t/list', page([{ id: 10 }], 3))
+        l.pullDown()
+        await until(() => !l.state.loading)
+        await new Promise((r) => setTimeout(r, 120))
+      },
+      rows: [10],
+      toasts: ['刷新成功'],
+    },
+    {
+      name: 'a tab change while page 2 loads shows only the new tab',
+      act: async (l: ReturnType<typeof list>) => {
+        server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 80 })
+        l.reachBottom()
+        l.reset()
+        expect(l.state.loading).toBe(false)
+        server.reply('t/list', page([{ id: 20 }], 1))
+        l.load()
+        await until(() => !l.state.loading)
+        await new Promise((r) => setTimeout(r, 120))
+      },
+      rows: [20],
+      toasts: [],
+    },
+    {
+      name: 'a slow page of the old list does not clear the new list\'s loading flag',
+      act: async (l: ReturnType<typeof list>) => {
+        server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 30 })
+        l.reachBottom()
+        l.reset()
+        server.reply('t/list', { ...page([{ id: 30 }], 1), delayMs: 150 })
+        l.load()
+        await new Promise((r) => setTimeout(r, 80))
+        expect(l.state.loading).toBe(true)
+        expect(l.loadingType.value).toBe(1)
+        await until(() => !l.state.loading)
+      },
+      rows: [30],
+      toasts: [],
+    },
+    {
+      name: 'two quick reach-bottoms ask for page 2 once',
+      act: async (l: ReturnType<typeof list>) => {
+        server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 40 })
+        l.reachBottom()
+        l.reachBottom()
+        await until(() => !l.state.loading)
+      },
+      rows: [1, 2],
+      toasts: [],
+    },
+    {
+      name: 'an error answer of a stale request shows nothing',
+      act: async (l: ReturnType<typeof list>) => {
+        server.reply('t/list', { body: { code: 0 }, delayMs: 60 })
+        l.reachBottom()
+        server.reply('t/list', page([{ id: 40 }], 1))
+        l.pullDown()
+        await until(() => !l.state.loading)
+        await new Promise((r) => setTimeout(r, 100))
+      },
+      rows: [40],
+      toasts: ['刷新成功'],
+    },
+    {
+      name: 'a refused page leaves the loading footer and the next reach-bottom asks for it again',
+      act: async (l: ReturnType<typeof list>) => {
+        server.reply('t/list', { body: { code: 0 } })
+        l.reachBottom()
+        await until(() => !l.state.loading)
+        expect(l.loadingType.value).toBe(0)
+        server.reply('t/list', page([{ id: 2 }], 3))
+        l.reachBottom()
+        await until(() => !l.state.loading)
+      },
+      rows: [1, 2],
+      toasts: ['加载失败'],
+      pages: [1, 2, 2],
+    },
+  ])('$name', async ({ act, rows, toasts, pages }) => {
+    const ui = recordUi()
+    const l = list()
+    const from = server.seen.length
+    server.reply('t/list', page([{ id: 1 }], 3))
+    l.load()
+    await until(() => !l.state.loading)
+    await act(l)
+    expect(l.state.list.map((r) => r.id)).toEqual(rows)
+    expect(ui.toastTitles()).toEqual(toasts)
+    if (pages) expect(pagesSent(from)).toEqual(pages)
+  })
+
+  it('a refused first page (no last page yet) is asked for again at the bottom, not declared the end', async () => {
+    recordUi()
+    const l = list()
+    const from = server.seen.length
+    server.reply('t/list', { body: { code: 0 } })
+    l.load()
+    await until(() => !l.state.loading)
+    server.reply('t/list', page([{ id: 1 }], 1))
+    l.reachBottom()
+    await until(() => !l.state.loading)
+    expect(l.state.list.map((r) => r.id)).toEqual([1])
+    expect(pagesSent(from)).toEqual([1, 1])
+  })
+})

@@ -3,6 +3,7 @@ import type { Complete, Envelope, Failure, Success } from './request'
 import { toast } from './ui'
 import { stopPullDownRefresh } from './runtime'
 import type { PageContext } from './runtime'
+import { PageTracker, onBottom } from './paging'
 
 export interface PagedRequest {
   (params: { pageIndex: number; pageSize: number }, success: Success, error: Failure, complete: Complete): void
@@ -12,15 +13,26 @@ export interface PagedListOptions<T> {
   request: PagedRequest
   pageSize: number
   /** Rows of an answer; `data.records` unless a screen reads them elsewhere. */
-  rows?: (res: Envelope<any>) => T[]
-  lastPage?: (res: Envelope<any>) => number
+  rows?: (res: Envelope<unknown>) => T[]
+  lastPage?: (res: Envelope<unknown>) => number
   /** The screen whose pull-down animation a refresh stops. */
   page?: () => PageContext | undefined
+}
+
+function recordsOf<T>(data: unknown): T[] {
+  const records = data && typeof data === 'object' ? (data as { records?: unknown }).records : undefined
+  return Array.isArray(records) ? (records as T[]) : []
+}
+
+function lastPageOf(data: unknown): number {
+  const last = data && typeof data === 'object' ? Number((data as { lastPage?: unknown }).lastPage) : 0
+  return Number.isFinite(last) ? last : 0
 }
 
 /**
  * The paging every list screen follows: page from 1, `last_page` from the
  * answer, `no_more`, a `loading` flag against asking twice, and the footer state.
+ * Only the answer to the latest request since a reset touches the list.
  */
 export function usePagedList<T>(opts: PagedListOptions<T>) {
   const state = reactive({
@@ -31,28 +43,38 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     // Rows stay plain objects: deep reactivity on long lists costs a cheap phone dearly.
     list: shallowReactive<T[]>([]),
   }) as { page: number; last_page: number; no_more: boolean; loading: boolean; list: T[] }
+  const tracker = new PageTracker()
 
   const loadingType = computed(() => (state.loading ? 1 : state.no_more && state.list.length > 0 ? 2 : 0))
   const showFooter = computed(() => state.list.length > 0 || state.loading)
   const showEmpty = computed(() => state.list.length === 0 && !state.loading)
 
   function load(pullDown = false) {
+    const current = tracker.ticket()
+    const pageIndex = state.page || 1
+    let failed = true
     state.loading = true
     opts.request(
-      { pageIndex: state.page || 1, pageSize: opts.pageSize },
+      { pageIndex, pageSize: opts.pageSize },
       (res) => {
-        const data = (res.data ?? {}) as { records?: T[]; lastPage?: number }
-        const rows = opts.rows ? opts.rows(res) : Array.isArray(data.records) ? data.records : []
-        const last = opts.lastPage ? opts.lastPage(res) : Number(data.lastPage) || 0
+        if (!current()) return
+        failed = false
+        const rows = opts.rows ? opts.rows(res) : recordsOf<T>(res.data)
+        const last = opts.lastPage ? opts.lastPage(res) : lastPageOf(res.data)
+        tracker.failedPage = null
         state.list.push(...rows)
         state.last_page = last
         if (last <= 1) state.no_more = true
         if (pullDown) toast('刷新成功')
       },
       () => {
+        if (!current()) return
         toast(pullDown ? '刷新失败' : '加载失败')
       },
       () => {
+        if (!current()) return
+        // Refused, unreadable or never answered: the same page is asked for again next time.
+        if (failed) tracker.failedPage = pageIndex
         if (pullDown) stopPullDownRefresh(opts.page?.())
         state.loading = false
       },
@@ -60,26 +82,28 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   }
 
   function reachBottom() {
-    if (state.page >= state.last_page) {
+    const next = onBottom({ page: state.page, lastPage: state.last_page, loading: state.loading, failedPage: tracker.failedPage })
+    if (next === 'busy') return
+    if (next === 'end') {
       state.no_more = true
       return
     }
-    if (state.loading) return
-    state.page += 1
+    state.page = next.load
     load()
   }
 
   function pullDown() {
-    state.page = 1
-    state.list.splice(0)
+    reset()
     load(true)
   }
 
-  /** Back to an empty first page, e.g. when a tab of the screen changes. */
+  /** Back to an empty first page, e.g. when a tab of the screen changes; a load under way is abandoned. */
   function reset() {
+    tracker.reset()
     state.page = 1
     state.last_page = 0
     state.no_more = false
+    state.loading = false
     state.list.splice(0)
   }
 

@@ -54,47 +54,61 @@ export function doLogin(): void {
   gotoPage('/pages/login/app_login')
 }
 
-type Kind = 'get' | 'post' | 'postBody'
+export type RequestKind = 'get' | 'post' | 'postBody'
 
-function send(kind: Kind, path: string, params: Fields | undefined, success?: Success, error?: Failure, complete?: Complete): void {
-  const fields: Fields = params ?? {}
+/**
+ * What a request came to. `refused` is an answer with code 0 (the layer has
+ * already shown its message unless the caller said it handles refusals);
+ * `network` never got an answer; `relogin` ended in the re-login or the
+ * restart dialog; `unusable` is a status other than 200 or a body that is no
+ * envelope, which the layer passes over in silence.
+ */
+export type Reply<T> =
+  | { ok: true; body: Envelope<T>; data: T; res: HttpResult }
+  | { ok: false; reason: 'refused'; body: Envelope; res: HttpResult }
+  | { ok: false; reason: 'relogin' | 'unusable'; res: HttpResult }
+  | { ok: false; reason: 'network'; failure: HttpFailure }
+
+export interface RequestOptions {
+  /** The caller shows its own message for a refusal (code 0) instead of "数据加载失败". */
+  ownRefusal?: boolean
+}
+
+/**
+ * The promise form of the three request operations, for screens' own code.
+ * It settles exactly once, never rejects, and shows the same messages as the
+ * callback form; the caller's params object is left as it was.
+ */
+export async function request<T = unknown>(kind: RequestKind, path: string, params?: Fields, opts: RequestOptions = {}): Promise<Reply<T>> {
+  const fields: Fields = { ...(params ?? {}) }
   const appId = getAppId()
   const token = storedToken()
   const url = apiUrl(path)
-  let pending: Promise<HttpResult>
-  if (kind === 'postBody') {
-    fields.appId = appId
-    pending = platform().http.request({ url, method: 'POST', json: fields, headers: { 'content-type': 'application/json;charset=UTF-8', token } })
-  } else {
-    fields.token = token
-    fields.appId = appId
-    const headers = { appId: String(appId) }
-    pending =
-      kind === 'get'
-        ? platform().http.request({ url, method: 'GET', query: fields, headers })
-        : platform().http.request({ url, method: 'POST', form: fields, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+  let res: HttpResult
+  try {
+    if (kind === 'postBody') {
+      fields.appId = appId
+      res = await platform().http.request({ url, method: 'POST', json: fields, headers: { 'content-type': 'application/json;charset=UTF-8', token } })
+    } else {
+      fields.token = token
+      fields.appId = appId
+      const headers = { appId: String(appId) }
+      res =
+        kind === 'get'
+          ? await platform().http.request({ url, method: 'GET', query: fields, headers })
+          : await platform().http.request({ url, method: 'POST', form: fields, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+    }
+  } catch (err) {
+    const failure = err as HttpFailure
+    networkFailureToast(failure)
+    return { ok: false, reason: 'network', failure }
   }
-  pending.then(
-    (res) => {
-      try {
-        handle(kind, res, success, error)
-      } finally {
-        complete?.(res)
-      }
-    },
-    (err: HttpFailure) => {
-      try {
-        networkFailureToast(err)
-      } finally {
-        complete?.(err)
-      }
-    },
-  )
+  return judge<T>(kind, res, opts)
 }
 
-function handle(kind: Kind, res: HttpResult, success?: Success, error?: Failure): void {
+function judge<T>(kind: RequestKind, res: HttpResult, opts: RequestOptions): Reply<T> {
   const body = res.data
-  if (res.statusCode !== 200 || !isEnvelope(body)) return
+  if (res.statusCode !== 200 || !isEnvelope(body)) return { ok: false, reason: 'unusable', res }
   if (kind === 'get' && body.code === -2) {
     void showError('网络异常', () => {
       platform().storage.removeSync(KEYS.token)
@@ -102,22 +116,30 @@ function handle(kind: Kind, res: HttpResult, success?: Success, error?: Failure)
       useUserStore().updateToken('')
       gotoPage('/pages/index/index', 'reLaunch')
     })
-    return
+    return { ok: false, reason: 'relogin', res }
   }
   if (body.code === -1) {
     doLogin()
-    return
+    return { ok: false, reason: 'relogin', res }
   }
   if (body.code === 0) {
-    if (kind === 'post' && body.errCode === 5101) {
-      toast('服务器出错啦')
-      return
-    }
-    if (error) error(res)
-    else toast('数据加载失败')
-    return
+    if (kind === 'post' && body.errCode === 5101) toast('服务器出错啦')
+    else if (!opts.ownRefusal) toast('数据加载失败')
+    return { ok: false, reason: 'refused', body, res }
   }
-  success?.(body)
+  return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
+}
+
+/** The callback form over the promise form: success or error, then complete, in one turn. */
+function send(kind: RequestKind, path: string, params: Fields | undefined, success?: Success, error?: Failure, complete?: Complete): void {
+  void request(kind, path, params, { ownRefusal: !!error }).then((reply) => {
+    try {
+      if (reply.ok) success?.(reply.body)
+      else if (reply.reason === 'refused' && error && !(kind === 'post' && reply.body.errCode === 5101)) error(reply.res)
+    } finally {
+      complete?.(reply.ok || reply.reason !== 'network' ? reply.res : reply.failure)
+    }
+  })
 }
 
 export function _get(path: string, params?: Fields, success?: Success, error?: Failure, complete?: Complete) {

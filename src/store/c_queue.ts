@@ -58,25 +58,30 @@ export const useQueueStore = defineStore('c_queue', {
      * account is in order; in every other case it stays pending, so callers
      * waiting on it go on only for such an account.
      */
-    getAdapay(): Promise<void> {
-      return new Promise<void>((resolve) => {
-        direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } }).then(
-          (res: HttpResult) => {
-            const body = res.data
-            if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return
-            if (body.code === 0) {
-              toast(body.errCode === 5101 ? '服务器出错啦' : '加载失败')
-              return
-            }
-            const info = body.data && typeof body.data === 'object' ? (body.data as { memberInfo?: unknown }).memberInfo : undefined
-            if (!info || typeof info !== 'object') return
-            const text = memberInfoText((info as { auditState?: unknown }).auditState)
-            this.updateMemberInfo(text)
-            if (text === '隐藏') resolve()
-          },
-          () => console.log('系统错误，请稍后重试'),
-        )
-      })
+    /**
+     * Refreshes the payment-account status. Settles on every outcome: true when
+     * the account is open and in order (the only case in which callers go on),
+     * false for any other status, a refusal or a request that could not be sent.
+     */
+    async getAdapay(): Promise<boolean> {
+      let res: HttpResult
+      try {
+        res = await direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } })
+      } catch {
+        if (import.meta.env.DEV) console.log('系统错误，请稍后重试')
+        return false
+      }
+      const body = res.data
+      if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return false
+      if (body.code === 0) {
+        toast(body.errCode === 5101 ? '服务器出错啦' : '加载失败')
+        return false
+      }
+      const info = body.data && typeof body.data === 'object' ? (body.data as { memberInfo?: unknown }).memberInfo : undefined
+      if (!info || typeof info !== 'object') return false
+      const text = memberInfoText((info as { auditState?: unknown }).auditState)
+      this.updateMemberInfo(text)
+      return text === '隐藏'
     },
   },
 })

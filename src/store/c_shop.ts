@@ -5,6 +5,7 @@ import type { HttpResult } from '@/platform'
 import { config } from '@/app/config'
 import { direct, isEnvelope } from '@/app/request'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { PageTracker } from '@/app/paging'
 
 export interface ShopRow {
   shopSupplierId: number | string
@@ -30,6 +31,9 @@ function rowsOf(data: unknown): ShopRow[] {
   const records = data && typeof data === 'object' ? (data as { records?: unknown }).records : undefined
   return Array.isArray(records) ? records.filter((r): r is ShopRow => typeof r === 'object' && r !== null) : []
 }
+
+// Emptying the strip voids the answers of requests sent before (a pull-down while a load runs).
+const strip = new PageTracker()
 
 export const useShopStore = defineStore('c_shop', {
   state: () => ({
@@ -64,6 +68,7 @@ export const useShopStore = defineStore('c_shop', {
       this.shopSupplyId = id
     },
     updateIndexShopList(list: ShopRow[]) {
+      if (!Array.isArray(list) || list.length === 0) strip.reset()
       this.indexShopList = list
     },
 
@@ -72,6 +77,7 @@ export const useShopStore = defineStore('c_shop', {
      * pull-down refresh and is called once the request is over, whatever came back.
      */
     async getShopList(callback?: () => void): Promise<void> {
+      const current = strip.ticket()
       try {
         let res: HttpResult
         try {
@@ -79,9 +85,10 @@ export const useShopStore = defineStore('c_shop', {
             json: { pageIndex: this.page, pageSize: 40, longitude: this.lng, latitude: this.lat, appId: config.appId },
           })
         } catch {
-          toast(callback ? '刷新失败' : '加载失败')
+          if (current()) toast(callback ? '刷新失败' : '加载失败')
           return
         }
+        if (!current()) return
         const body = res.data
         if (res.statusCode !== 200 || !isEnvelope(body)) return
         if (body.code === -1 || body.code === 0) return

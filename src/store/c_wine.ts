@@ -4,6 +4,7 @@ import { config } from '@/app/config'
 import { direct, isEnvelope } from '@/app/request'
 import { toast } from '@/app/ui'
 import { useShopStore } from './c_shop'
+import { PageTracker, onBottom } from '@/app/paging'
 
 export interface ProductRow {
   productId: number | string
@@ -16,6 +17,9 @@ export interface ProductRow {
 }
 
 const idKey = (row: ProductRow) => String(row.productId)
+
+// Outside the state: the tracker is bookkeeping, not something a screen shows.
+const feed = new PageTracker()
 
 export const useWineStore = defineStore('c_wine', {
   state: () => ({
@@ -32,7 +36,10 @@ export const useWineStore = defineStore('c_wine', {
      */
     changeWineList(rows: ProductRow[]) {
       if (!Array.isArray(rows) || rows.length === 0) {
+        // Emptying the feed starts it anew: a page still on its way belongs to the old feed.
+        feed.reset()
         this.wineList = []
+        this.wineLoading = false
         return
       }
       const seen = new Set(this.wineList.map(idKey))
@@ -61,6 +68,9 @@ export const useWineStore = defineStore('c_wine', {
 
     /** The next page of the home product feed; a callback marks a pull-down refresh. */
     async getWineList(callback?: () => void): Promise<void> {
+      const current = feed.ticket()
+      const pageIndex = this.wine_page
+      let failed = true
       this.changeLoading(true)
       const before = [...this.wineList]
       const shop = useShopStore()
@@ -68,12 +78,13 @@ export const useWineStore = defineStore('c_wine', {
         let res: HttpResult
         try {
           res = await direct('POST', 'product/product/indexLists', {
-            json: { appId: config.appId, longitude: shop.lng, latitude: shop.lat, pageIndex: this.wine_page, pageSize: 10 },
+            json: { appId: config.appId, longitude: shop.lng, latitude: shop.lat, pageIndex, pageSize: 10 },
           })
         } catch {
-          toast(callback ? '刷新失败' : '加载失败')
+          if (current()) toast(callback ? '刷新失败' : '加载失败')
           return
         }
+        if (!current()) return
         const body = res.data
         if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return
         if (body.code === 0) {
@@ -83,14 +94,42 @@ export const useWineStore = defineStore('c_wine', {
         const data = (body.data && typeof body.data === 'object' ? body.data : {}) as { records?: unknown; lastPage?: unknown }
         const records = Array.isArray(data.records) ? (data.records as ProductRow[]) : []
         const lastPage = Number(data.lastPage) || 0
+        failed = false
+        feed.failedPage = null
         if (callback) toast('刷新成功')
         this.changeLastPage(lastPage)
         if (lastPage <= 1) this.changeNoMore(true)
         this.changeWineList([...before, ...records])
       } finally {
         callback?.()
-        this.changeLoading(false)
+        if (current()) {
+          if (failed) feed.failedPage = pageIndex
+          this.changeLoading(false)
+        }
       }
+    },
+
+    /**
+     * The home screen's reach-bottom: the next page unless one is loading or
+     * the last was reached; a page that failed is asked for again.
+     */
+    nextWinePage(): void {
+      const next = onBottom({ page: this.wine_page, lastPage: this.w_lastPage, loading: this.wineLoading, failedPage: feed.failedPage })
+      if (next === 'busy') return
+      if (next === 'end') {
+        this.changeNoMore(true)
+        return
+      }
+      this.changePage(next.load)
+      void this.getWineList()
+    },
+
+    /** The home screen's pull-down: the feed from its first page; the callback ends the animation. */
+    refreshWineList(callback?: () => void): Promise<void> {
+      this.changePage(1)
+      this.changeNoMore(false)
+      this.changeWineList([])
+      return this.getWineList(callback)
     },
   },
 })

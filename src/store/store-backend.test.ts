@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { platform } from '@/platform'
-import { recordUi, until } from '@/test/recording-ui'
+import { recordUi } from '@/test/recording-ui'
 import { startTestServer, type TestServer } from '../../server/test/helpers'
 import { useShopStore } from './c_shop'
 import { useQueueStore } from './c_queue'
@@ -48,13 +48,10 @@ describe('the store against the local backend', () => {
   it.each([
     ['13800000002', '隐藏', true],
     ['13800000005', '审核未通过', false],
-  ])('the payment account of %s reads %s (promise resolved: %s)', async (phone, text, resolves) => {
+  ])('the payment account of %s reads %s (in order: %s)', async (phone, text, inOrder) => {
     platform().storage.setSync('token', await server.login(phone))
     const q = useQueueStore()
-    let resolved = false
-    void q.getAdapay().then(() => (resolved = true))
-    await until(() => q.memberInfo === text)
-    await new Promise((r) => setTimeout(r, 30))
-    expect(resolved).toBe(resolves)
+    expect(await q.getAdapay()).toBe(inOrder)
+    expect(q.memberInfo).toBe(text)
   })
 })

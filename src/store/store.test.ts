@@ -144,12 +144,6 @@ describe('getShopList', () => {
 })
 
 describe('getAdapay', () => {
-  function watch(p: Promise<void>) {
-    const state = { resolved: false }
-    void p.then(() => (state.resolved = true))
-    return state
-  }
-  const settle = () => new Promise((r) => setTimeout(r, 30))
 
   it('sends a form with the token and appId 10001', async () => {
     platform().storage.setSync('token', 'tok-a')
@@ -171,13 +165,11 @@ describe('getAdapay', () => {
     ['B', '审核未通过', false],
     ['C', '开户失败', false],
     ['D', '开户成功但结算信息填写有误', false],
-  ])('auditState %j gives %s; resolved: %s', async (auditState, text, resolves) => {
+  ])('auditState %j gives %s; in order: %s', async (auditState, text, inOrder) => {
     server.reply('adapay/user/getMemberInfo', { body: { code: 1, data: { memberInfo: { auditState } } } })
     const q = useQueueStore()
-    const state = watch(q.getAdapay())
-    await until(() => q.memberInfo === text)
-    await settle()
-    expect(state.resolved).toBe(resolves)
+    expect(await q.getAdapay()).toBe(inOrder)
+    expect(q.memberInfo).toBe(text)
   })
 
   it.each([
@@ -186,27 +178,21 @@ describe('getAdapay', () => {
     ['code 0', { body: { code: 0, msg: 'x' } }, ['加载失败']],
     ['code -1', { body: { code: -1 } }, []],
     ['status 502', { status: 502, body: { code: 1, data: { memberInfo: { auditState: 'E' } } } }, []],
-  ] as const)('%s leaves the text and the promise pending', async (_n, reply, toasts) => {
+  ] as const)('%s leaves the text and settles as not in order', async (_n, reply, toasts) => {
     const seen = recordUi()
     server.reply('adapay/user/getMemberInfo', reply)
     const q = useQueueStore()
     q.updateMemberInfo('审核中')
-    const before = server.seen.length
-    const state = watch(q.getAdapay())
-    await until(() => server.seen.length > before)
-    await settle()
+    expect(await q.getAdapay()).toBe(false)
     expect(q.memberInfo).toBe('审核中')
-    expect(state.resolved).toBe(false)
     expect(seen.toastTitles()).toEqual(toasts)
   })
 
   it('shows nothing when the request cannot be sent', async () => {
     const seen = recordUi()
     config.app_url = await refusedUrl()
-    const state = watch(useQueueStore().getAdapay())
-    await new Promise((r) => setTimeout(r, 100))
+    expect(await useQueueStore().getAdapay()).toBe(false)
     expect(seen.toasts).toEqual([])
-    expect(state.resolved).toBe(false)
   })
 })
 
