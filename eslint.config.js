@@ -16,7 +16,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -31,6 +31,11 @@ export default tseslint.config(
       // Shared components keep the names screens and blocks refer to them by (e.g. load-more).
       'vue/component-definition-name-casing': 'off',
     },
+  },
+  {
+    // Being tightened in the backend; errors there once its remaining uses are typed.
+    files: ['server/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   {
     // Device APIs stay behind the platform layer.

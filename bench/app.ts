@@ -57,5 +57,5 @@ console.table({
   'JS before first screen (gzip)': { value: kb(jsBytes), target: '≤ 100 KB', ok: jsBytes <= 100 * 1024 },
   'CSS before first screen (gzip)': { value: kb(cssBytes), target: '', ok: true },
   'screen chunks loaded': { value: screens.join(', ') || '(none)', target: 'only the home screen', ok: strays.length === 0 },
-  'navigation → first screen (median of 5)': { value: `${runs[2].toFixed(0)} ms`, target: '', ok: true },
+  'navigation → first screen (median of 5)': { value: `${(runs[2] ?? 0).toFixed(0)} ms`, target: '', ok: true },
 })

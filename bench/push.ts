@@ -41,7 +41,7 @@ async function post(url: string, body: Record<string, unknown>, form = false) {
     headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
     body: form ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString() : JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; data?: any }
+  return (await res.json()) as { code: number; data?: { event?: { extras?: { option?: string } } } }
 }
 
 /** Stamps every recorded call with its time, and keeps every audio element so idleness can be seen. */
@@ -109,7 +109,7 @@ try {
   for (let i = 0; i < samples; i++) {
     await idle(page)
     const answer = await post(`${backendUrl}/dev/simulate-payment`, { shopSupplierId: 1, amount: 10 + i })
-    const option = answer.data.event.extras.option as string
+    const option = answer.data?.event?.extras?.option as string
     const handle = await page.waitForFunction(
       (src) => {
         const calls = window.__corvale?.calls ?? []
@@ -125,7 +125,7 @@ try {
   const s = stats(latencies)
   console.log('\nNotification arrival → playAudio, queue idle (ms)')
   console.log('  samples  median    p95    max')
-  console.log(`  ${String(s.n).padStart(7)}  ${s.median.toFixed(2).padStart(6)}  ${s.p95.toFixed(2).padStart(5)}  ${s.max.toFixed(2).padStart(5)}`)
+  console.log(`  ${String(s.n).padStart(7)}  ${(s.median ?? 0).toFixed(2).padStart(6)}  ${(s.p95 ?? 0).toFixed(2).padStart(5)}  ${(s.max ?? 0).toFixed(2).padStart(5)}`)
 } finally {
   await browser?.close()
   await site?.close()

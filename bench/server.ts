@@ -42,7 +42,7 @@ const CASES: Case[] = [
 
 function quantile(sorted: number[], q: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))
-  return sorted[i]
+  return sorted[i] ?? 0
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'corvale-bench-server-'))
@@ -97,8 +97,8 @@ try {
 }
 
 const head = ['endpoint', 'path', 'median ms', 'p95 ms', 'rows/page', 'refused']
-const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-const line = (r: string[]) => r.map((v, i) => (i >= 2 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ')
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
+const line = (r: string[]) => r.map((v, i) => (i >= 2 ? v.padStart(widths[i] ?? 0) : v.padEnd(widths[i] ?? 0))).join('  ')
 console.log(`\n${ROUNDS} requests per endpoint (HTTP on 127.0.0.1, sequential)\n`)
 console.log(line(head))
 console.log(widths.map((w) => '-'.repeat(w)).join('  '))

@@ -15,7 +15,7 @@ async function post(url: string, body: Record<string, unknown>, form = false) {
     headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
     body: form ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString() : JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; msg?: string; data?: any }
+  return (await res.json()) as { code: number; msg?: string; data?: { event?: { extras?: { option?: string } } } }
 }
 
 /** The merchant of shop 1 logs in from this browser's push registration, as the login screen does with `jpushCid`. */
@@ -47,7 +47,7 @@ describe('payment announcements through the local backend', () => {
 
     const first = await post(`${session.backendUrl}/dev/simulate-payment`, { shopSupplierId: 1, amount: 88.8 })
     expect(first.code).toBe(1)
-    const sound = first.data.event.extras.option as string
+    const sound = first.data?.event?.extras?.option as string
     expect(sound).toBe(`${session.backendUrl}/sounds/payment/88.80.wav`)
     await expect.poll(async () => played(await session.calls()), { timeout: 10000 }).toEqual([sound])
 
@@ -55,7 +55,7 @@ describe('payment announcements through the local backend', () => {
     const third = await post(`${session.backendUrl}/dev/simulate-payment`, { shopSupplierId: 1, amount: 7.5 })
     await expect
       .poll(async () => played(await session.calls()), { timeout: 20000 })
-      .toEqual([sound, second.data.event.extras.option, third.data.event.extras.option])
+      .toEqual([sound, second.data?.event?.extras?.option, third.data?.event?.extras?.option])
   })
 
   it('a first start shows the terms and starts no push until they are accepted', async () => {

@@ -109,7 +109,7 @@ describe('result codes', () => {
     expect(out.order).toEqual(order)
     expect(seen.toastTitles()).toEqual(toasts)
     if (order[0] === 'success') expect(out.success[0]).toEqual(body)
-    if (order[0] === 'error') expect((out.error[0].data as Envelope).code).toBe(0)
+    if (order[0] === 'error') expect((out.error[0]!.data as Envelope).code).toBe(0)
   })
 
   it('code 0 without an error callback shows "数据加载失败"', async () => {
@@ -129,7 +129,7 @@ describe('result codes', () => {
     await out.done
     expect(out.order).toEqual(['complete'])
     expect(seen.modals).toEqual([{ title: '友情提示', content: '网络异常', showCancel: false, confirmText: '确定' }])
-    await until(() => stack.list().length === 1 && stack.list()[0].route === 'pages/index/index')
+    await until(() => stack.list().length === 1 && stack.list()[0]?.route === 'pages/index/index')
     expect(platform().storage.getSync('token')).toBeUndefined()
     expect(useUserStore().token).toBe('')
   })

@@ -16,7 +16,7 @@ export interface Envelope<T = unknown> {
   [k: string]: unknown
 }
 
-export type Success<T = any> = (res: Envelope<T>) => void
+export type Success<T = unknown> = (res: Envelope<T>) => void
 export type Failure = (res: HttpResult) => void
 export type Complete = (res: HttpResult | HttpFailure) => void
 

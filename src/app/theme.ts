@@ -10,7 +10,7 @@ export async function getTabBarLinks(): Promise<void> {
     const index = body && typeof body === 'object' ? body.data?.theme?.theme : undefined
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= PALETTE.length) return
     const style = useStyleStore()
-    style.updateThemeColor(PALETTE[index])
+    style.updateThemeColor(PALETTE[index] as string)
     style.changeThemeIndex(index)
   } catch {
     // The defaults stay.

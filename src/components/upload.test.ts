@@ -51,7 +51,7 @@ describe('Upload', () => {
     expect(seen.modals).toEqual([{ title: '友情提示', content: '图片格式不正确', showCancel: false, confirmText: '确定' }])
     expect(seen.loading).toEqual(['图片上传中', '<hide>'])
     expect(events).toHaveLength(1)
-    const pictures = events[0][0] as { filePath: string }[]
+    const pictures = events[0]![0] as { filePath: string }[]
     // In the order the answers came: the slow one last.
     expect(pictures.map((p) => p.filePath.split('/').pop())).toEqual([expect.stringMatching(/c-3\.jpg$/), expect.stringMatching(/slow-1\.jpg$/)])
     w.unmount()
@@ -63,7 +63,7 @@ describe('Upload', () => {
     const opened = pickerGives(['a.jpg'])
     const w = mount(Upload, { props: { num: 3 } })
     await reported(w)
-    expect(opened[0].count).toBe(3)
+    expect(opened[0]!.count).toBe(3)
     expect(server.seen).toEqual([{ filename: 'a.jpg', fields: { token: 't9', appId: '10001' }, appIdHeader: '10001' }])
     w.unmount()
   })

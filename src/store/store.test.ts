@@ -37,7 +37,7 @@ describe('changeWineList', () => {
     wine.changeWineList(rows(1, 2))
     wine.changeWineList([...rows('2', 3, 3), { productId: 1, productName: 'again' }])
     expect(ids(wine.wineList)).toEqual([1, 2, 3])
-    expect(wine.wineList[0].productName).toBe('p1')
+    expect(wine.wineList[0]?.productName).toBe('p1')
     wine.changeWineList([])
     expect(wine.wineList).toEqual([])
     wine.changeWineList(rows(2, 1))

@@ -119,8 +119,8 @@ describe('download and installation', () => {
     expect(ui.waiting[ui.waiting.length - 1]).toBe('<closed>')
     expect(ui.toasts).toEqual([{ title: '下载完成', icon: 'none', duration: 1000 }])
     expect(installs()).toHaveLength(1)
-    expect(installs()[0].args[1]).toEqual({ force: true, sha256: DIGEST })
-    expect(await platform().http.readFile(installs()[0].args[0] as string)).toEqual(new Uint8Array(PACKAGE))
+    expect(installs()[0]!.args[1]).toEqual({ force: true, sha256: DIGEST })
+    expect(await platform().http.readFile(installs()[0]!.args[0] as string)).toEqual(new Uint8Array(PACKAGE))
   })
 
   it.each([

@@ -30,8 +30,8 @@ export async function startUploadServer() {
       let filename = ''
       for (const m of body.matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/g)) {
         if (m[2] !== undefined) {
-          if (m[1] === 'iFile') filename = m[3]
-        } else fields[m[1]] = m[3]
+          if (m[1] === 'iFile') filename = m[3] ?? ''
+        } else if (m[1] !== undefined) fields[m[1]] = m[3] ?? ''
       }
       seen.push({ filename, fields, appIdHeader: req.headers.appid as string | undefined })
       const answer =

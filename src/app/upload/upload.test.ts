@@ -37,7 +37,7 @@ function pickerGives(names: string[] | { code: number; errMsg: string }) {
 }
 
 function host(extra: Partial<UploadHost> = {}) {
-  const got: Record<string, StoredPicture[]> = { huifu: [], set: [], goods: [] }
+  const got: { huifu: StoredPicture[]; set: StoredPicture[]; goods: StoredPicture[] } = { huifu: [], set: [], goods: [] }
   let explained = 0
   const h: UploadHost = {
     getImgsFunc: (p) => void got.huifu.push(p),
