@@ -74,7 +74,7 @@ function headerParam(header: string, name: string): string | null {
   const re = new RegExp(`(?:^|;)\\s*${name}\\*?=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i')
   const m = re.exec(header)
   if (!m) return null
-  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : m[2]
+  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : (m[2] ?? null)
 }
 
 export function parseMultipart(buf: Buffer, contentType: string): ParsedBody {
@@ -117,7 +117,7 @@ export function parseMultipart(buf: Buffer, contentType: string): ParsedBody {
 }
 
 export function parseBody(buf: Buffer, contentType: string): ParsedBody {
-  const type = contentType.split(';')[0].trim().toLowerCase()
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase()
   if (buf.length === 0) return { fields: Object.create(null), files: [] }
   if (type === 'multipart/form-data') return parseMultipart(buf, contentType)
   if (type === 'application/json' || type.endsWith('+json')) {

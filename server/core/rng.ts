@@ -14,7 +14,7 @@ export function mulberry32(seed: number = SEED): () => number {
 
 /** Small helpers over a rng, handy in seed code. */
 export function pick<T>(rng: () => number, list: readonly T[]): T {
-  return list[Math.floor(rng() * list.length)]
+  return list[Math.floor(rng() * list.length)] as T
 }
 
 export function between(rng: () => number, min: number, max: number): number {
