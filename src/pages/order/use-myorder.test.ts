@@ -90,6 +90,8 @@ describe('my orders', () => {
     o.reload()
     expect(requireLogin()).toBe(false)
     expect(stack.top?.route).toBe('pages/login/app_login')
+    // A load would have set the flag before sending.
+    expect(o.list.state.loading).toBe(false)
     expect(sent(from)).toEqual([])
   })
 })
