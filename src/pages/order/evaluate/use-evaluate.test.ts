@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
-import { reLaunch, stack } from '@/app/runtime'
+import { navigateTo, reLaunch, stack } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { holdToken } from '@/test/login'
 import { startTestServer, type TestServer } from '../../../../server/test/helpers'
@@ -81,7 +81,12 @@ describe('order review', () => {
     expect(e.state.tableData[0]?.imageList.map((p) => p.fileId)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
   })
 
-  it('a refused review keeps every entry; a good one says "评价成功！" and replaces the screen by the order list', async () => {
+  it.each([
+    [['/pages/user/index/index'], ['pages/user/index/index', 'pages/order/myorder']],
+    [['/pages/order/myorder?dataType=comment'], ['pages/order/myorder']],
+  ])('below %j, a refused review keeps every entry; a good one says "评价成功！" and leaves %j', async (below, after) => {
+    reLaunch(below[0]!)
+    navigateTo('/pages/order/evaluate/evaluate')
     const ui = recordUi()
     const orderId = reviewableOrder(1)
     const e = await loaded(orderId)
@@ -97,7 +102,7 @@ describe('order review', () => {
     await e.submit()
     await until(() => stack.top?.route === 'pages/order/myorder', 4000)
     expect(ui.toasts.at(-1)).toMatchObject({ title: '评价成功！', icon: 'success' })
-    expect(stack.list().map((s) => s.route)).toEqual(['pages/order/myorder'])
+    expect(stack.list().map((s) => s.route)).toEqual(after)
     const stored = server.db.prepare('SELECT score, content, describeScore, serverScore FROM order_comments WHERE orderId = ? ORDER BY commentId').all(orderId)
     expect(stored[0]).toEqual({ score: 20, content: '酒不错', describeScore: 5, serverScore: null })
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { gotoPage } from '@/app/navigation'
+import { getCurrentPages, navigateBack } from '@/app/runtime'
 import { hideLoadingAfter, showLoading, showSuccess } from '@/app/ui'
 import type { StoredPicture } from '@/app/upload'
 
@@ -19,6 +20,7 @@ export const RATINGS = [
 export type RatingKey = (typeof RATINGS)[number]['key']
 
 export const MAX_REVIEW_PHOTOS = 9
+const ORDER_LIST = '/pages/order/myorder'
 
 export interface ReviewProduct {
   orderProductId: number | string
@@ -111,6 +113,16 @@ export function useEvaluate() {
     })
   }
 
+  /**
+   * Replaced by the order list, so going back never returns here. Opened from
+   * the order list, that list is shown again (it reloads when shown) instead of a second one.
+   */
+  function afterReview() {
+    const open = getCurrentPages()
+    if (open.length > 1 && open[open.length - 2]?.route === ORDER_LIST.slice(1)) navigateBack(1)
+    else gotoPage(ORDER_LIST, 'redirect')
+  }
+
   async function submit() {
     // One review at a time: a second tap while the first is on its way would be refused as a duplicate.
     if (state.submitting) return
@@ -119,7 +131,7 @@ export function useEvaluate() {
     state.submitting = false
     // A refusal keeps every entry as typed, ready to be sent again.
     if (!reply.ok) return
-    showSuccess('评价成功！', () => gotoPage('/pages/order/myorder', 'redirect'))
+    showSuccess('评价成功！', afterReview)
   }
 
   return { state, load, rate, grade, openPicker, gotPictures, removePicture, params, submit }
