@@ -142,4 +142,9 @@ describe('orders and addresses in the browser against the local backend', () => 
     await expect.poll(() => top.innerText()).toContain('申请原因：收到的酒瓶有裂纹')
     await expect.poll(() => top.locator('.refund-card__evidence img').count()).toBe(1)
   })
+
+  it.each(['#/pages/user/favorite/favorite', '#/pages/order/myorder', '#/pages/order/refund/index/index'])('without a login %s opens the app login', async (hash) => {
+    app = await startApp({ hash })
+    await expect.poll(() => app!.stack().then((st) => st.map((x) => x.route))).toEqual([hash.slice(2).split('?')[0], 'pages/login/app_login'])
+  })
 })
