@@ -185,6 +185,7 @@ describe('the list answer', () => {
     // The reload shows its busy indicator before it asks, so the state is settled once remove returns.
     expect(ui.loading).toEqual(reloads)
     expect(ui.toastTitles()).toEqual(toasts)
+    if (reloads.length) await until(() => !list.state.loadding)
     await scripted.close()
   })
 })
