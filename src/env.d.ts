@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE_BASE?: string
   readonly VITE_OSS_BASE?: string
   readonly VITE_DEFAULT_LOGO?: string
+  readonly VITE_EMPTY_ADDRESS_IMAGE?: string
   readonly VITE_ALIPAY_APP_ID?: string
   readonly VITE_ALIPAY_IOS_SCHEME?: string
   readonly VITE_HOTLINE?: string

@@ -26,6 +26,8 @@ export interface AppConfig {
   /** Object storage for fixed pictures, ends with "/". */
   ossBase: string
   defaultLogo: string
+  /** The picture of the address list without addresses. */
+  emptyAddressImage: string
   alipayAppId: string
   alipayIosScheme: string
   hotline: string
@@ -43,6 +45,7 @@ export const config: AppConfig = {
   websiteBase: trimSlash(env.VITE_WEBSITE_BASE || appUrl),
   ossBase,
   defaultLogo: env.VITE_DEFAULT_LOGO || `${ossBase}system/logo.png`,
+  emptyAddressImage: env.VITE_EMPTY_ADDRESS_IMAGE || `${ossBase}system/address-empty.png`,
   alipayAppId: env.VITE_ALIPAY_APP_ID || '2021004100000000',
   alipayIosScheme: env.VITE_ALIPAY_IOS_SCHEME || 'corvalealipay',
   hotline: env.VITE_HOTLINE || '400-852-1688',

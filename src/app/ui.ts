@@ -54,3 +54,11 @@ export function showSuccess(message: string, then?: () => void, _failed?: () => 
   platform().ui.toast({ title: message, icon: 'success', duration: SUCCESS_NOTICE_MS })
   setTimeout(() => then?.(), SUCCESS_NOTICE_MS)
 }
+
+/**
+ * Ends the busy indicator after a request. A refusal or lost connection has
+ * already put its toast in the indicator's place, and hiding now would wipe it.
+ */
+export function hideLoadingAfter(reply: { ok: boolean; reason?: string }): void {
+  if (reply.ok || reply.reason === 'unusable') hideLoading()
+}

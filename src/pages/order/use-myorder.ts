@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { _postBody } from '@/app/request'
+import { usePagedList } from '@/app/paged-list'
+import { gotoPage } from '@/app/navigation'
+import { hasToken } from '@/app/needs-login'
+
+export const ORDER_TABS = [
+  { label: '全部订单', dataType: 'all' },
+  { label: '待付款', dataType: 'payment' },
+  { label: '待发货', dataType: 'delivery' },
+  { label: '待收货', dataType: 'received' },
+  { label: '待评价', dataType: 'comment' },
+] as const
+
+export interface OrderProduct {
+  productId?: number | string
+  productImage?: string
+  productName?: string
+}
+
+export interface OrderSummary {
+  orderId: number | string
+  orderNo?: string
+  shopSupplierId?: number | string
+  supplierName?: string
+  payPrice?: number | string
+  totalNum?: number | string
+  orderStatus?: number
+  isComment?: number
+  stateText?: string
+  product?: OrderProduct[] | null
+}
+
+/** The tab a `dataType` marks; a value outside the table marks "全部订单" but is still sent. */
+export function tabOf(dataType: string | undefined): number {
+  const i = ORDER_TABS.findIndex((t) => t.dataType === dataType)
+  return i < 0 ? 0 : i
+}
+
+/** An order drawn without products (missing or not a list) has no product part. */
+export function productsOf(order: OrderSummary): OrderProduct[] {
+  return Array.isArray(order.product) ? order.product.filter((p) => p && typeof p === 'object') : []
+}
+
+export function hasShop(order: OrderSummary): boolean {
+  return Number(order.shopSupplierId) > 0
+}
+
+export function awaitsReview(order: OrderSummary): boolean {
+  return Number(order.orderStatus) === 30 && !Number(order.isComment)
+}
+
+export function useMyOrder() {
+  const state = reactive({ state_active: 0, dataType: 'all' as string })
+  const list = usePagedList<OrderSummary>({
+    pageSize: 10,
+    // No refusal handler: the request layer's "数据加载失败" is this list's failure message.
+    request: (params, ok, _err, done) => _postBody('user/order/lists', { type: state.dataType, ...params }, ok, undefined, done),
+  })
+
+  function onLoad(query: Record<string, string>) {
+    if (query.dataType) state.dataType = query.dataType
+    state.state_active = tabOf(query.dataType)
+  }
+
+  /** Every showing starts again from page 1, so a return from elsewhere shows the current orders. */
+  function reload() {
+    list.reset()
+    if (hasToken()) list.load()
+  }
+
+  function selectTab(i: number) {
+    const tab = ORDER_TABS[i]
+    if (!tab || i === state.state_active) return
+    state.state_active = i
+    state.dataType = tab.dataType
+    reload()
+  }
+
+  function openShop(order: OrderSummary) {
+    // An order without a shop has no shop to open.
+    if (hasShop(order)) gotoPage(`/pages/shop/shop?shopSupplierId=${order.shopSupplierId}`)
+  }
+
+  /**
+   * There is no order detail screen: an order waiting for its review opens the
+   * review form, any other order the detail of the product tapped.
+   */
+  function openOrder(order: OrderSummary, product?: OrderProduct) {
+    if (awaitsReview(order)) gotoPage(`/pages/order/evaluate/evaluate?orderId=${order.orderId}`)
+    else if (product?.productId) gotoPage(`/pages/product/detail/detail?productId=${product.productId}`)
+  }
+
+  return { state, list, onLoad, reload, selectTab, openShop, openOrder }
+}
