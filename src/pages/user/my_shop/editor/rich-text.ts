@@ -102,12 +102,20 @@ export const TOOLBAR: { tip: string; name: string; value: string | number | bool
 /** A checklist is Quill's unchecked list item. */
 const quillValue = (name: string, value: unknown) => (name === 'list' && value === 'check' ? 'unchecked' : value)
 
+/** Colours come back from the page as rgb(); the toolbar speaks hex. */
+function hexColour(v: string): string {
+  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/i.exec(v)
+  if (!m) return v.toLowerCase()
+  return '#' + [m[1], m[2], m[3]].map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+}
+
 /** Whether the toolbar shows a format as active for the formats at the cursor. */
 export function isActive(formats: Formats, name: string, value: unknown): boolean {
   const at = formats[name]
   if (at === undefined || at === null || at === false) return false
   if (value === true) return at === true
   if (name === 'align' && value === 'left') return false
+  if (name === 'color' || name === 'backgroundColor') return hexColour(String(at)) === String(value).toLowerCase()
   return String(at) === String(value)
 }
 
@@ -140,7 +148,11 @@ export function createRichEditor(el: HTMLElement, opts: { placeholder: string; o
     formats: TOOLBAR.map((t) => t.name).concat(['image', 'divider']),
   })
   let lastRange: Range | null = null
-  const report = () => opts.onFormats(lastRange ? quill.getFormat(lastRange) : {})
+  const report = () => {
+    const at = quill.getSelection() ?? lastRange
+    if (at) lastRange = at
+    opts.onFormats(at ? quill.getFormat(at) : {})
+  }
   quill.on('selection-change', (range: Range | null) => {
     if (range) lastRange = range
     report()
@@ -158,20 +170,11 @@ export function createRichEditor(el: HTMLElement, opts: { placeholder: string; o
   return {
     quill,
     format(name, value) {
-      const r = range()
-      const current = quill.getFormat(r)[name]
-      const v = quillValue(name, value)
-      if (name === 'indent') {
-        quill.format('indent', value, 'user')
-      } else if (current !== undefined && String(current) === String(v) && name !== 'align') {
-        quill.format(name, false, 'user')
-      } else if (name === 'align' && value === 'left') {
-        quill.format('align', false, 'user')
-      } else if (name === 'list' && value === 'check' && (current === 'checked' || current === 'unchecked')) {
-        quill.format('list', false, 'user')
-      } else {
-        quill.format(name, v, 'user')
-      }
+      const current = quill.getFormat(range())[name]
+      const on = name === 'list' && value === 'check' ? current === 'checked' || current === 'unchecked' : isActive({ [name]: current }, name, value)
+      if (name === 'indent') quill.format('indent', value, 'user')
+      else if (name === 'align') quill.format('align', value === 'left' || on ? false : value, 'user')
+      else quill.format(name, on ? false : quillValue(name, value), 'user')
       report()
     },
     insertDivider() {

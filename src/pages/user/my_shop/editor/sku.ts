@@ -49,26 +49,41 @@ export function buildSkuRows(groups: readonly SpecGroup[], changed: boolean): Sk
   // Each group's items as shared read-only records: rows only point at them.
   const records = lists.map((l) => l.map((it) => ({ itemId: it.itemId, specValue: it.specValue })))
   const ids = lists.map((l) => l.map((it) => String(it.itemId)))
-  const out: SkuRow[] = new Array(total)
+  // Keys of all but the last group first (a few thousand at most), then each row is one concatenation.
   const depth = lists.length
-  const digits = new Array<number>(depth).fill(0)
-  for (let i = 0; i < total; i++) {
-    const rows = new Array<SpecItem>(depth)
-    let key = ''
-    for (let g = 0; g < depth; g++) {
-      const d = digits[g] as number
-      rows[g] = (records[g] as SpecItem[])[d] as SpecItem
-      key = g === 0 ? ((ids[g] as string[])[d] as string) : `${key}_${(ids[g] as string[])[d] as string}`
-    }
-    out[i] = { productSkuId: 0, specSkuId: key, rows, specForm: { linePrice: '', productPrice: '', stockNum: '', productWeight: '' }, isShowSet: changed }
-    // Advance the odometer: the last group turns fastest.
-    for (let g = depth - 1; g >= 0; g--) {
-      const next = (digits[g] as number) + 1
-      if (next < (lists[g] as SpecItem[]).length) {
-        digits[g] = next
-        break
+  let prefixes: string[] = ['']
+  let prefixRows: SpecItem[][] = [[]]
+  for (let g = 0; g < depth - 1; g++) {
+    const gi = ids[g] as string[]
+    const gr = records[g] as SpecItem[]
+    const nextKeys: string[] = []
+    const nextRows: SpecItem[][] = []
+    for (let p = 0; p < prefixes.length; p++) {
+      for (let v = 0; v < gi.length; v++) {
+        nextKeys.push(g === 0 ? (gi[v] as string) : `${prefixes[p] as string}_${gi[v] as string}`)
+        nextRows.push([...(prefixRows[p] as SpecItem[]), gr[v] as SpecItem])
       }
-      digits[g] = 0
+    }
+    prefixes = nextKeys
+    prefixRows = nextRows
+  }
+  const lastIds = ids[depth - 1] as string[]
+  const lastRecords = records[depth - 1] as SpecItem[]
+  const out: SkuRow[] = new Array(total)
+  let i = 0
+  for (let p = 0; p < prefixes.length; p++) {
+    const key = prefixes[p] as string
+    const head = prefixRows[p] as SpecItem[]
+    for (let v = 0; v < lastIds.length; v++) {
+      const rows = head.slice()
+      rows.push(lastRecords[v] as SpecItem)
+      out[i++] = {
+        productSkuId: 0,
+        specSkuId: depth === 1 ? (lastIds[v] as string) : `${key}_${lastIds[v] as string}`,
+        rows,
+        specForm: { linePrice: '', productPrice: '', stockNum: '', productWeight: '' },
+        isShowSet: changed,
+      }
     }
   }
   return out

@@ -188,7 +188,7 @@ describe('loading a product', () => {
     platform().storage.setSync('getContents', draft)
     const ed = useProductEditor()
     const got: string[] = []
-    await ed.load(query)
+    await ed.load(query as Record<string, string>)
     ed.attachEditor((h) => got.push(h))
     // Only the last HTML handed over before the editor existed goes in.
     expect(got).toEqual(put.slice(-1))
