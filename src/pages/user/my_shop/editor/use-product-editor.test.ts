@@ -177,6 +177,19 @@ describe('loading a product', () => {
     expect(put).toEqual(['<p>旧</p>'])
   })
 
+  it('a loaded product without a weight (stored as 0) can be saved again', async () => {
+    const ui = recordUi()
+    server.reply('supplier/product/toEdit', ok({ model: { productId: 8, productName: '酒', categoryId: 11, specType: 10, linePrice: '8', productStock: 3, image: [{ imageId: 1, filePath: 'http://h/a.png' }], sku: [{ productNo: '', productPrice: '5', productWeight: 0 }] } }))
+    server.reply('supplier/product/edit', ok())
+    const ed = useProductEditor()
+    await ed.load({ productId: '8' })
+    expect(ed.single).toEqual({ productNo: '', productPrice: '5', linePrice: '8', stockNum: '3', productWeight: '' })
+    const from = server.seen.length
+    ed.submit()
+    await until(() => ui.toastTitles().includes('修改成功'))
+    expect(JSON.parse(sent('supplier/product/edit', from)[0]!.body)).toMatchObject({ productId: 8, scene: 'edit', sku: { productPrice: '5', linePrice: '8', stockNum: '3', productWeight: '' } })
+  })
+
   it.each([
     { name: 'a new product\'s draft goes into a new product', draft: { html: '<p>草稿</p>', productId: 'new' }, query: {}, put: ['<p>草稿</p>'] },
     { name: 'an older draft without a mark counts as a new product\'s', draft: { html: '<p>旧草稿</p>' }, query: {}, put: ['<p>旧草稿</p>'] },

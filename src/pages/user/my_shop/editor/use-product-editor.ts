@@ -61,6 +61,10 @@ function readDraft(): Draft | null {
   return d as Draft
 }
 
+// The backend keeps "no weight" as 0, which the weight rule refuses: a stored 0 reads as not given,
+// or a product without a weight could never be saved again.
+const weightText = (v: unknown) => (v === undefined || v === null || Number(v) === 0 ? '' : String(v))
+
 const entriesOf = (list: unknown): PickerEntry[] =>
   Array.isArray(list) ? list.map((r) => pickerEntry((r as { filePath?: unknown } | null)?.filePath)).filter((e): e is PickerEntry => e !== null) : []
 
@@ -155,7 +159,7 @@ export function useProductEditor() {
       single.productPrice = String(first?.productPrice ?? '')
       single.linePrice = String(form.linePrice ?? '')
       single.stockNum = String(form.productStock ?? '')
-      single.productWeight = String(first?.productWeight ?? '')
+      single.productWeight = weightText(first?.productWeight)
     }
     if (Number(form.isPicture) === 0) setEditorHtml(typeof form.content === 'string' ? form.content : '')
     pictures.detailRead = entriesOf(form.contentImage)
@@ -367,7 +371,7 @@ export function useProductEditor() {
         productPrice: f.productPrice ?? '',
         linePrice: f.linePrice ?? '',
         stockNum: f.stockNum ?? '',
-        productWeight: f.productWeight ?? '',
+        productWeight: weightText(f.productWeight),
         imageId: f.imageId ?? 0,
       })
     }
