@@ -17,13 +17,24 @@ export function imageKind(data: Buffer): { ext: string; mime: string } | null {
   return null
 }
 
+/** The product video kinds, by their container's signature. */
+export function videoKind(data: Buffer): { ext: string; mime: string } | null {
+  if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') {
+    return data.subarray(8, 10).toString('latin1') === 'qt' ? { ext: 'mov', mime: 'video/quicktime' } : { ext: 'mp4', mime: 'video/mp4' }
+  }
+  if (data.length >= 4 && data[0] === 0x1a && data[1] === 0x45 && data[2] === 0xdf && data[3] === 0xa3) return { ext: 'webm', mime: 'video/webm' }
+  return null
+}
+
 function upload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'iFile')
   if (!file) return fail('请选择要上传的图片')
   if (file.data.length === 0) return fail('图片内容为空')
   if (file.data.length > BODY_LIMIT) return fail('文件过大')
-  const kind = imageKind(file.data)
-  if (!kind) return fail('仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
+  // The product editor's video slot stores its video through the same upload.
+  const video = ctx.params.fileType === 'video'
+  const kind = video ? videoKind(file.data) : imageKind(file.data)
+  if (!kind) return fail(video ? '仅支持上传 MP4、MOV、WebM 格式的视频' : '仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
   writeFileSync(join(ctx.app.uploadsDir, name), file.data, { flag: 'wx' })
   const filePath = `${ctx.publicUrl}/uploads/${name}`
@@ -38,7 +49,7 @@ export function register(r: Router): void {
   r.asset('/uploads/', async (ctx) => {
     const name = ctx.path.slice('/uploads/'.length)
     // Only names the server handed out: no folders, no dots beyond the extension.
-    if (!/^[a-z0-9]+-[0-9a-f]{24}\.(jpg|png|gif|webp)$/.test(name)) return null
+    if (!/^[a-z0-9]+-[0-9a-f]{24}\.(jpg|png|gif|webp|mp4|mov|webm)$/.test(name)) return null
     const file = await serveFile(ctx.app.uploadsDir, name)
     if (file) file.headers = { ...file.headers, 'X-Content-Type-Options': 'nosniff' }
     return file

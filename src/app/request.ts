@@ -158,17 +158,19 @@ export interface UploadOptions {
   filePath: string
   /** Shop-information and product-editor uploads add fileType and groupId and send no appId header. */
   variant?: 'default' | 'goods'
+  /** What a "goods" upload stores: the product editor's video slot sends "video". */
+  fileType?: 'image' | 'video'
 }
 
 /**
  * The image upload request. Resolves with the envelope when the server
  * answered (whatever its code), rejects with the failure when it could not be sent.
  */
-export async function uploadImage({ filePath, variant = 'default' }: UploadOptions): Promise<Envelope<{ fileId: number | string; filePath: string }>> {
+export async function uploadImage({ filePath, variant = 'default', fileType = 'image' }: UploadOptions): Promise<Envelope<{ fileId: number | string; filePath: string }>> {
   const appId = getAppId()
   const formData: Fields = { token: storedToken(), appId }
   if (variant === 'goods') {
-    formData.fileType = 'image'
+    formData.fileType = fileType
     formData.groupId = 0
   }
   const res = await platform().http.upload({

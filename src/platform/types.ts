@@ -177,6 +177,8 @@ export interface ImagePickOptions {
   count: number
   sizeType: ('original' | 'compressed')[]
   sourceType: ('album' | 'camera')[]
+  /** Pictures unless told otherwise; the product editor's video slot asks for a video. */
+  mediaType?: 'image' | 'video'
 }
 
 export interface PickError {

@@ -11,7 +11,7 @@ function pickFiles(opts: ImagePickOptions, files: PickedFiles, device: EmulatedD
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = opts.mediaType === 'video' ? 'video/*' : 'image/*'
     input.multiple = opts.count > 1
     if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera' && !device.denied.includes('android.permission.CAMERA')) {
       input.setAttribute('capture', 'environment')

@@ -16,9 +16,10 @@ import { CorvaleSystem, JPush, KeepAlive } from './native'
 
 // Files the picker returned are addressed by their web path; downloads are kept in memory
 // until the updater takes them over by address.
-function phoneFiles(): FileSource {
+function phoneFiles(): FileSource & { add(blob: Blob, name: string): string } {
   const mem = createMemoryFiles()
   return {
+    add: (blob, name) => mem.add(blob, name),
     async blobFor(path) {
       const known = await mem.blobFor(path)
       if (known) return known
@@ -28,6 +29,27 @@ function phoneFiles(): FileSource {
     keep: (data, name) => mem.keep(data, name),
     read: (path) => mem.read(path),
   }
+}
+
+/** The camera plugin picks pictures only: a video comes through the web view's own file chooser. */
+function pickVideo(files: { add(blob: Blob, name: string): string }): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'video/*'
+    input.style.display = 'none'
+    const done = (fn: () => void) => {
+      input.remove()
+      fn()
+    }
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      done(() => (f ? resolve([files.add(f, f.name)]) : reject({ code: 11, errMsg: 'chooseImage:fail cancel' })))
+    })
+    input.addEventListener('cancel', () => done(() => reject({ code: 11, errMsg: 'chooseImage:fail cancel' })))
+    document.body.appendChild(input)
+    input.click()
+  })
 }
 
 function audio(src: string): AudioPlayer {
@@ -125,6 +147,7 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
       return { longitude: p.coords.longitude, latitude: p.coords.latitude }
     },
     async chooseImage(opts) {
+      if (opts.mediaType === 'video') return pickVideo(files)
       try {
         if (opts.count > 1 && opts.sourceType.includes('album')) {
           const { photos } = await Camera.pickImages({ limit: opts.count, quality: opts.sizeType.includes('original') ? 100 : 80 })
