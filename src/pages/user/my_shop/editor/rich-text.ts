@@ -185,8 +185,7 @@ export function createRichEditor(el: HTMLElement, opts: { placeholder: string; o
     insertImage(src) {
       const r = range()
       quill.insertEmbed(r.index, 'image', src, 'user')
-      const img = quill.root.querySelectorAll('img')
-      for (const node of Array.from(img)) if (node.getAttribute('src') === src && !node.getAttribute('alt')) node.setAttribute('alt', '图像')
+      for (const node of Array.from(quill.root.querySelectorAll<HTMLImageElement>('img'))) if (node.getAttribute('src') === src && !node.getAttribute('alt')) node.setAttribute('alt', '图像')
       quill.setSelection(r.index + 1, 0, 'silent')
       opts.onChange(html())
     },
