@@ -7,7 +7,7 @@ import { useQueueStore } from '@/store/c_queue'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { createQueueScreen } from './use-queue'
-import { bannerFor, percentOf, rebatedAmount, viewForCode } from './queue-rows'
+import { bannerFor, percentOf, rebatedAmount } from './queue-rows'
 
 const server = useScriptedServer()
 
