@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, inject, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { merchantOn, played, post } from './backend'
 
@@ -58,5 +58,31 @@ describe('a payment in a shop, through the rebate queue', () => {
     const sound = paid.data?.event?.extras?.option
     expect(sound).toBe(`${merchant.backendUrl}/sounds/payment/66.60.wav`)
     await expect.poll(async () => played(await merchant.calls()), { timeout: 10000 }).toEqual([sound])
+  })
+})
+
+describe('earnings and referrals from the user centre', () => {
+  it.each([
+    // The invitation code is shown only to a user whose payment account is open: the merchant.
+    ['查看收益明细', '13800000001', 'pages/user/points/points', /分账返还/],
+    ['我的邀请码', '13800000002', 'pages/user/recomd/code', null],
+    ['我的推荐', '13800000001', 'pages/user/recomd/list', /个人用户|企业用户/],
+    ['推广排行', '13800000001', 'pages/spread/spread', /总推广人数：\d+/],
+  ])('"%s" (user %s) opens %s with its rows', async (entry, mobile, route, rowText) => {
+    const login = await post(`${inject('corvale').backendUrl}/api/front/user/user/phoneLogin`, { mobile, password: 'corvale123', appId: 10001 }, true)
+    const { token, userId } = login.data as unknown as { token: string; userId: number }
+    const app = await startApp({ storage: { token, userId } })
+    sessions.push(app)
+    const { page } = app
+    await page.getByText('我的', { exact: true }).tap()
+    await page.getByText(entry, { exact: true }).tap()
+    await expect.poll(async () => (await app.stack()).at(-1)?.route).toBe(route)
+    if (rowText) await page.getByText(rowText).first().waitFor()
+    else {
+      // The code picture has arrived and decoded.
+      const code = page.getByRole('img', { name: '我的邀请码' })
+      await code.waitFor()
+      await expect.poll(() => code.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)).toBeGreaterThan(0)
+    }
   })
 })
