@@ -55,6 +55,12 @@ export function text(v: unknown): string {
   return ''
 }
 
+/** An amount after "￥"; a row without one shows an empty field rather than a bare sign. */
+export function yuan(v: unknown): string {
+  const t = text(v)
+  return t ? `￥${t}` : ''
+}
+
 function count(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
   const n = Number(v)
