@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MyQueueListItem from './my-queue-list-item.vue'
+import type { StackOrderRow } from './queue-row'
 
 const row = { feedbackOrderId: 1, userName: '酒友小张', supplierName: '兴义瑞金名酒行', orderNo: 'N1', createTime: '2026-12-01 10:00:00', outTime: '2026-12-09 08:00:00', amount: 10 }
 const lines = (status: string, item: Record<string, unknown> = row) =>
@@ -19,7 +20,7 @@ describe('queue row', () => {
   })
 
   it('puts the view\'s own part in the "acount" slot and draws a row without fields empty', () => {
-    const w = mount(MyQueueListItem, { props: { status: 'yhk', item: { userName: null, orderNo: 5, createTime: {} } }, slots: { acount: '<b>side</b>' } })
+    const w = mount(MyQueueListItem, { props: { status: 'yhk', item: { userName: null, orderNo: 5, createTime: {} } as unknown as StackOrderRow }, slots: { acount: '<b>side</b>' } })
     expect(w.find('b').text()).toBe('side')
     expect(w.text()).not.toMatch(/undefined|null|NaN|object/)
     expect(lines('yhk', { orderNo: 5 })).toEqual(['', '店铺名称:\u00a0', '订单号:\u00a05', '排队时间:\u00a0', '分账时间:\u00a0'])

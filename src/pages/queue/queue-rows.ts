@@ -1,8 +1,9 @@
 import type { MemberInfoText } from '@/store/c_queue'
+import type { StackOrderRow, ViewCode } from '@/components/queue-row'
+
+export { text, yuan, type StackOrderRow, type ViewCode } from '@/components/queue-row'
 
 /** The four views of the rebate queue, in tab order. */
-export type ViewCode = 'pdz' | 'hkz' | 'yhk' | 'hkjl'
-
 export interface QueueView {
   code: ViewCode
   label: string
@@ -30,35 +31,6 @@ export function viewForCode(code: unknown): { view: QueueView; active: 0 | 1 } |
   if (code === 'pthk') return { view: VIEWS[2]!, active: 1 }
   const view = VIEWS.find((v) => v.code === code)
   return view ? { view, active: 0 } : null
-}
-
-/** One stack order (or, in the record list, one instalment) as the backend sends it. */
-export interface StackOrderRow {
-  feedbackOrderId?: number | string
-  userName?: string
-  supplierName?: string
-  orderNo?: string
-  createTime?: string
-  outTime?: string
-  amount?: number | string
-  sort?: number | string
-  feedbackTimes?: number | string
-  /** Added for rows of status "11": 25 % per instalment paid back. */
-  percent?: string
-  [k: string]: unknown
-}
-
-/** A shown field: missing values and non-texts become an empty field, never "undefined". */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** An amount after "￥"; a row without one shows an empty field rather than a bare sign. */
-export function yuan(v: unknown): string {
-  const t = text(v)
-  return t ? `￥${t}` : ''
 }
 
 function count(v: unknown): number | null {
