@@ -146,6 +146,12 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export interface ActionSheetOptions {
+  /** A line above the buttons. */
+  title?: string
+  cancelText?: string
+}
+
 export interface UiFacility {
   toast(opts: ToastOptions): void
   hideToast(): void
@@ -153,7 +159,7 @@ export interface UiFacility {
   showLoading(title: string): void
   hideLoading(): void
   /** Resolves with the chosen index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>
+  actionSheet(items: string[], opts?: ActionSheetOptions): Promise<number>
   /** A native alert with one button. */
   alert(message: string, title: string, button: string): Promise<void>
   /** The native waiting indicator with a title that can change. */

@@ -3,7 +3,7 @@ import { showToast, closeToast, showDialog, showLoadingToast, ActionSheet } from
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import type { UiFacility, ToastOptions, ModalOptions } from '../types'
+import type { UiFacility, ToastOptions, ModalOptions, ActionSheetOptions } from '../types'
 import { mountDetached } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
 
@@ -39,7 +39,7 @@ export function createWebUi(): UiFacility {
     hideLoading() {
       closeToast()
     },
-    actionSheet(items: string[]) {
+    actionSheet(items: string[], opts: ActionSheetOptions = {}) {
       return new Promise<number>((resolve) => {
         const show = ref(true)
         let settled = false
@@ -56,7 +56,8 @@ export function createWebUi(): UiFacility {
               h(ActionSheet, {
                 show: show.value,
                 actions: items.map((name) => ({ name })),
-                cancelText: '取消',
+                description: opts.title,
+                cancelText: opts.cancelText ?? '取消',
                 closeOnClickAction: true,
                 onSelect: (_: unknown, index: number) => settle(index),
                 onCancel: () => settle(-1),
