@@ -17,6 +17,8 @@ export interface PagedListOptions<T> {
   lastPage?: (res: Envelope<unknown>) => number
   /** The screen whose pull-down animation a refresh stops. */
   page?: () => PageContext | undefined
+  /** Called after an answer of the current list was taken in (e.g. to mirror the list elsewhere). */
+  onPage?: (res: Envelope<unknown>) => void
 }
 
 function recordsOf<T>(data: unknown): T[] {
@@ -66,6 +68,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
         state.last_page = last
         if (last <= 1) state.no_more = true
         if (pullDown) toast('刷新成功')
+        opts.onPage?.(res)
       },
       () => {
         if (!current()) return
