@@ -136,6 +136,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail' | 'error' | 'loading'
   duration?: number
+  /** Taps on the screen are held back while the toast shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -199,6 +201,17 @@ export interface DeviceFacility {
   createAudio(src: string): AudioPlayer
   /** Android: whether every permission of the list is granted. */
   permissionsGranted(names: string[]): Promise<boolean>
+  /** Puts the text on the system clipboard. */
+  setClipboardData(text: string): Promise<void>
+  /** Shows a place in the phone's map app. */
+  openLocation(place: MapPlace): Promise<void>
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
 }
 
 export interface PushEvent {
