@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_AMAP_CALLER?: string
+  readonly VITE_MAP_TILES?: string
   readonly VITE_UPDATE_HOSTS?: string
 }
 interface ImportMeta {
