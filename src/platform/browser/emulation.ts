@@ -10,6 +10,12 @@ export interface EmulatedDevice {
   position: Position | null
   version: string
   notifications: boolean
+  /** "ok" answers with a code, a number fails the authorisation with that code, "none" offers no "weixin" service. */
+  wechat: 'ok' | 'none' | number
+  /** "ok" answers with an auth_code, "cancel" as when the user backs out. */
+  alipay: 'ok' | 'cancel'
+  /** The code both one-tap logins answer with; the local backend logs "dev-<id>" in as that user. */
+  oauthCode: string
 }
 
 export const DEVICE_KEY = 'corvale:device'
@@ -23,6 +29,9 @@ const DEFAULTS: EmulatedDevice = {
   position: { longitude: 104.919933, latitude: 25.104233 },
   version: '1.0.9',
   notifications: true,
+  wechat: 'ok',
+  alipay: 'ok',
+  oauthCode: 'dev-1',
 }
 
 function strings(v: unknown): string[] | undefined {
@@ -53,5 +62,8 @@ export function readEmulatedDevice(raw: string | null): EmulatedDevice {
     position,
     version: typeof given.version === 'string' ? given.version : DEFAULTS.version,
     notifications: typeof given.notifications === 'boolean' ? given.notifications : DEFAULTS.notifications,
+    wechat: given.wechat === 'none' ? 'none' : typeof given.wechat === 'number' && Number.isFinite(given.wechat) ? given.wechat : DEFAULTS.wechat,
+    alipay: given.alipay === 'cancel' ? 'cancel' : DEFAULTS.alipay,
+    oauthCode: typeof given.oauthCode === 'string' && given.oauthCode !== '' ? given.oauthCode : DEFAULTS.oauthCode,
   }
 }
