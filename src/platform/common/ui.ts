@@ -61,8 +61,10 @@ export function createWebUi(): UiFacility {
                 closeOnClickAction: true,
                 onSelect: (_: unknown, index: number) => settle(index),
                 onCancel: () => settle(-1),
+                // A tapped action closes the sheet first and reports the choice a tick later,
+                // so a close counts as a cancel only once that tick has passed.
                 'onUpdate:show': (v: boolean) => {
-                  if (!v) settle(-1)
+                  if (!v) setTimeout(() => settle(-1), 0)
                 },
               }),
           },
