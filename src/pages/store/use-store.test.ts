@@ -57,7 +57,7 @@ describe('pickup store list', () => {
     scripted.reply('store/store/lists', { body: { code: 1, data: [{ storeId: 3 }] } })
     const s = useStoreAddress()
     await s.open({})
-    expect(ui.toasts).toEqual([{ title: '获取定位失败，请点击右下角按钮打开定位权限', icon: 'none', duration: 2000, mask: false }])
+    expect(ui.toasts).toEqual([{ title: '获取定位失败，请点击右下角按钮打开定位权限', icon: 'none', duration: 2000 }])
     expect(s.list.value.map((x) => x.storeId)).toEqual([3])
   })
 
