@@ -54,6 +54,17 @@ describe('a shop against the local backend', () => {
     expect(stack.top?.route).toBe('pages/login/app_login')
   })
 
+  it('after a login on the way the shop is read again, so a followed shop shows "取消关注"', async () => {
+    const s = useShop()
+    s.open({ shopSupplierId: '1' })
+    await settled(s)
+    s.shown()
+    expect(s.shop_info.value?.isfollow).toBe(false)
+    await signIn('13800000001')
+    s.shown()
+    await until(() => s.shop_info.value?.isfollow === true)
+  })
+
   it('follows and unfollows, each toast after the reload', async () => {
     await signIn('13800000007')
     const ui = recordUi()

@@ -74,6 +74,8 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
   const isLieBiao = ref(false)
   const isMpservice = ref(false)
   const receiving = new Set<string>()
+  // The login the shop data was read with: following and held coupons depend on it.
+  let readWith: string | null = null
 
   const products = usePagedList<ProductRow>({
     pageSize: 15,
@@ -90,6 +92,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
 
   /** The shop's record and what comes with it; `then` runs once it has arrived. */
   async function loadShop(then?: () => void): Promise<void> {
+    readWith = user.token
     const reply = await request<ShopAnswer>(
       'postBody',
       'supplier/index/index',
@@ -126,6 +129,14 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
     shopSupplierId.value = query.shopSupplierId ?? ''
     void loadShop()
     products.load()
+  }
+
+  /**
+   * Shown again: after a login on the way (the follow question) the shop is read
+   * again, or its follow button and coupons would still show the signed-out state.
+   */
+  function shown() {
+    if (readWith !== null && readWith !== user.token) void loadShop()
   }
 
   /** A sort tab: "价格" flips its direction on every tap, the first tap giving ascending (0). */
@@ -230,6 +241,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
     product_list: computed(() => products.state.list),
     hasCoupons: computed(() => listData.value.length > 0),
     open,
+    shown,
     loadShop,
     tapSort,
     refresh,
