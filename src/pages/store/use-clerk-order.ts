@@ -57,7 +57,7 @@ export function useClerkOrder() {
     if (!o || !(await confirm({ title: '提示', content: '您确定要核销吗?' }))) return
     const reply = await request('post', 'store/order/extract', { orderId: o.orderId ?? '' })
     if (!reply.ok) return
-    toast(reply.body.msg ?? '', 'success', 2000)
+    if (reply.body.msg) toast(reply.body.msg, 'success', 2000)
     // Read again once the message has been seen: the button goes once the backend reports the handover.
     clearTimeout(timer)
     timer = setTimeout(() => void load(), RELOAD_AFTER_MS)
