@@ -1,5 +1,6 @@
+/// <reference types="node" />
 import { describe, expect, it } from 'vitest'
-import { amount, couponKindText, couponValueText, minSpendText, notReceived, remainingText, soldOut, validityText, type Coupon } from './coupon'
+import { amount, couponKindText, couponValueText, isMoneyOff, minSpendText, notReceived, remainingText, soldOut, validityText, type Coupon } from './coupon'
 
 describe('coupon texts', () => {
   it.each<[string, Coupon, string, string, string]>([
@@ -42,4 +43,22 @@ describe('coupon texts', () => {
     expect([soldOut({ state: 0 }), soldOut({ state: 1 }), soldOut({})]).toEqual([true, false, false])
     expect([amount('10.00'), amount(8.5), amount(null), amount('abc')]).toEqual(['10', '8.5', '', ''])
   })
+})
+
+describe('the backend reads a discount the same way', () => {
+  it('every discount coupon of the demo shops is named by the rate the app shows', async () => {
+    const { startTestServer } = await import('../../server/test/helpers')
+    const server = await startTestServer({ quiet: true })
+    try {
+      const discounts: Coupon[] = []
+      for (let id = 1; id <= 60; id++) {
+        const r = await server.call('supplier/index/index', { json: { shopSupplierId: id } })
+        for (const c of (r.body?.data?.couponList ?? []) as Coupon[]) if (!isMoneyOff(c)) discounts.push(c)
+      }
+      expect(discounts.length).toBeGreaterThan(1)
+      for (const c of discounts) expect(String(c.name)).toContain(couponValueText(c))
+    } finally {
+      await server.close()
+    }
+  }, 120000)
 })
