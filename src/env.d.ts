@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_DEFAULT_AVATAR?: string
   readonly VITE_AMAP_CALLER?: string
+  readonly VITE_MAP_TILES?: string
   readonly VITE_UPDATE_HOSTS?: string
 }
 interface ImportMeta {

@@ -42,6 +42,8 @@ export interface AppConfig {
   /** Shown where a user has no avatar of their own. */
   defaultAvatar: string
   amapCaller: string
+  /** Map tiles (Leaflet URL template, {s} one of 1–4); GCJ-02 tiles, as the stores' positions are. */
+  mapTiles: string
   /** Requests, sockets, uploads and downloads. */
   timeout: number
   /** Hosts from which an update package may be installed. */
@@ -61,6 +63,7 @@ export const config: AppConfig = {
   filingNumber: env.VITE_FILING_NUMBER || '黔ICP备2024012345号-2A',
   defaultAvatar: env.VITE_DEFAULT_AVATAR || DEFAULT_AVATAR,
   amapCaller: env.VITE_AMAP_CALLER || 'Corvale',
+  mapTiles: env.VITE_MAP_TILES || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
   timeout: 60000,
   updateHosts: (env.VITE_UPDATE_HOSTS || hostOf(appUrl))
     .split(',')

@@ -20,6 +20,8 @@ export interface PagedListOptions<T> {
   page?: () => PageContext | undefined
   /** Icon of the "刷新失败" / "加载失败" toasts; none unless a screen asks for one. */
   errorIcon?: ToastOptions['icon']
+  /** Called after an answer of the current list was taken in (e.g. to mirror the list elsewhere). */
+  onPage?: (res: Envelope<unknown>) => void
 }
 
 function recordsOf<T>(data: unknown): T[] {
@@ -69,6 +71,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
         state.last_page = last
         if (last <= 1) state.no_more = true
         if (pullDown) toast('刷新成功')
+        opts.onPage?.(res)
       },
       () => {
         if (!current()) return

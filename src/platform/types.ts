@@ -136,6 +136,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail' | 'error' | 'loading'
   duration?: number
+  /** Taps on the screen are held back while the toast shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -146,6 +148,12 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export interface ActionSheetOptions {
+  /** A line above the buttons. */
+  title?: string
+  cancelText?: string
+}
+
 export interface UiFacility {
   toast(opts: ToastOptions): void
   hideToast(): void
@@ -153,7 +161,7 @@ export interface UiFacility {
   showLoading(title: string): void
   hideLoading(): void
   /** Resolves with the chosen index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>
+  actionSheet(items: string[], opts?: ActionSheetOptions): Promise<number>
   /** A native alert with one button. */
   alert(message: string, title: string, button: string): Promise<void>
   /** The native waiting indicator with a title that can change. */
@@ -195,6 +203,17 @@ export interface DeviceFacility {
   createAudio(src: string): AudioPlayer
   /** Android: whether every permission of the list is granted. */
   permissionsGranted(names: string[]): Promise<boolean>
+  /** Puts the text on the system clipboard. */
+  setClipboardData(text: string): Promise<void>
+  /** Shows a place in the phone's map app. */
+  openLocation(place: MapPlace): Promise<void>
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
 }
 
 export interface PushEvent {

@@ -24,6 +24,20 @@ const WECHAT_ERRORS: Record<number, string> = {
   [-6]: '无法连接到网络',
 }
 
+/** The toast for a failed WeChat authorisation, when its code has one. */
+export function wechatErrorToast(e: unknown): void {
+  const message = WECHAT_ERRORS[Number((e as Partial<OAuthError> | null)?.code)]
+  if (message) toast(message)
+}
+
+/** The phone's "weixin" OAuth service, the first of that id; undefined (after a toast) when it has none. */
+export async function weixinService() {
+  const services = await platform().oauth.getProviders().catch(() => [])
+  const weixin = services.find((s) => s.id === 'weixin')
+  if (!weixin) toast(NO_WECHAT_TOAST)
+  return weixin
+}
+
 export interface OneTapLoginOptions {
   /** The login screen's `fromPage` query. */
   fromPage: () => string
@@ -71,16 +85,13 @@ export function useOneTapLogin(opts: OneTapLoginOptions) {
 
   async function handleLogin() {
     if (!opts.isAgree()) return toast(CONSENT_TOAST)
-    const services = await platform().oauth.getProviders().catch(() => [])
-    const weixin = services.find((s) => s.id === 'weixin')
-    if (!weixin) return toast(NO_WECHAT_TOAST)
+    const weixin = await weixinService()
+    if (!weixin) return
     let code: string
     try {
       code = (await weixin.authorize()).code
     } catch (e) {
-      const message = WECHAT_ERRORS[Number((e as Partial<OAuthError>)?.code)]
-      if (message) toast(message)
-      return
+      return wechatErrorToast(e)
     }
     // WeChat sends the referrer as stored, an empty text when there is none.
     await finish('user/userWx/appLogin', { code, refereeId: storedOrEmpty(KEYS.refereeId), jpushCid: storedOrEmpty(KEYS.registerId) }, opts.fromPage() === 'queue')

@@ -88,5 +88,13 @@ export function createBrowserDevice(device: EmulatedDevice, files: PickedFiles):
     async permissionsGranted(names) {
       return names.every((n) => !device.denied.includes(n))
     },
+    async setClipboardData(text) {
+      record('setClipboardData', text)
+      // The preview also copies for real where the browser lets it.
+      await navigator.clipboard?.writeText(text).catch(() => undefined)
+    },
+    async openLocation(place) {
+      record('openLocation', { ...place })
+    },
   }
 }

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
@@ -165,6 +166,16 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
     async permissionsGranted(names) {
       if (os !== 'android') return true
       return (await CorvaleSystem.permissionsGranted({ permissions: names })).granted
+    },
+    async setClipboardData(text) {
+      await Clipboard.write({ string: text })
+    },
+    async openLocation({ latitude, longitude, name, address }) {
+      const label = encodeURIComponent(name || address)
+      // Android offers every app that shows geo: places; iOS opens Apple Maps at the point.
+      const url =
+        os === 'android' ? `geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})` : `maps://?ll=${latitude},${longitude}&q=${label}`
+      await AppLauncher.openUrl({ url })
     },
   }
 

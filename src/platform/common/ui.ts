@@ -3,7 +3,7 @@ import { showToast, closeToast, showDialog, showLoadingToast, ActionSheet } from
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import type { UiFacility, ToastOptions, ModalOptions } from '../types'
+import type { UiFacility, ToastOptions, ModalOptions, ActionSheetOptions } from '../types'
 import { mountDetached } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
 
@@ -12,8 +12,8 @@ const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 
 /** Toasts, dialogs and sheets drawn in the web view; the same on every platform. */
 export function createWebUi(): UiFacility {
   return {
-    toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
-      showToast({ message: title, type: TOAST_TYPES[icon] ?? 'text', duration, forbidClick: false })
+    toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions) {
+      showToast({ message: title, type: TOAST_TYPES[icon] ?? 'text', duration, forbidClick: mask })
     },
     hideToast() {
       closeToast()
@@ -39,7 +39,7 @@ export function createWebUi(): UiFacility {
     hideLoading() {
       closeToast()
     },
-    actionSheet(items: string[]) {
+    actionSheet(items: string[], opts: ActionSheetOptions = {}) {
       return new Promise<number>((resolve) => {
         const show = ref(true)
         let settled = false
@@ -56,12 +56,15 @@ export function createWebUi(): UiFacility {
               h(ActionSheet, {
                 show: show.value,
                 actions: items.map((name) => ({ name })),
-                cancelText: '取消',
+                description: opts.title,
+                cancelText: opts.cancelText ?? '取消',
                 closeOnClickAction: true,
                 onSelect: (_: unknown, index: number) => settle(index),
                 onCancel: () => settle(-1),
+                // A tapped action closes the sheet first and reports the choice a tick later,
+                // so a close counts as a cancel only once that tick has passed.
                 'onUpdate:show': (v: boolean) => {
-                  if (!v) settle(-1)
+                  if (!v) setTimeout(() => settle(-1), 0)
                 },
               }),
           },

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startApp, type AppSession } from './harness'
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const visible = (app: AppSession) => app.page.locator('.corv-page:visible')
+const routes = async (app: AppSession) => (await app.stack()).map((s) => s.route)
+// Tile servers cannot be reached here; they are turned away at once and the map must show without them.
+const noTiles = (app: AppSession) => app.page.route(/autonavi\.com|tile/, (r) => r.abort())
+
+describe('shops in the browser against the local backend', () => {
+  it('searches a shop, opens it, follows it after logging in on the way, and finds it under followed shops', async () => {
+    app = await startApp({ hash: '#/pages/shop/shopList' })
+    const { page } = app
+    const search = visible(app).getByPlaceholder('请输入关键字搜索')
+    await search.fill('丰都酱酒体验店')
+    await search.press('Enter')
+    await expect.poll(() => visible(app!).locator('.corv-shop-card__name').allInnerTexts()).toEqual(['丰都酱酒体验店'])
+    await visible(app).locator('.corv-shop-card__name').tap()
+    await expect.poll(() => routes(app!)).toEqual(['pages/shop/shopList', 'pages/shop/shop'])
+    await expect.poll(() => visible(app!).locator('.shop__name').innerText()).toBe('丰都酱酒体验店')
+
+    await visible(app).getByRole('button', { name: '关注店铺' }).tap()
+    await expect.poll(() => page.getByText('您未登录，请先登录').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => routes(app!)).toEqual(['pages/shop/shopList', 'pages/shop/shop', 'pages/login/app_login'])
+    await visible(app).getByRole('checkbox').tap()
+    await visible(app).getByText('微信一键登录').tap()
+    await expect.poll(() => routes(app!)).toEqual(['pages/shop/shopList', 'pages/shop/shop'])
+
+    await visible(app).getByRole('button', { name: '关注店铺' }).tap()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '关注成功' }).isVisible()).toBe(true)
+    await expect.poll(() => visible(app!).locator('.shop__follow').innerText()).toBe('取消关注')
+
+    await page.goBack()
+    await expect.poll(() => routes(app!)).toEqual(['pages/shop/shopList'])
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await visible(app).getByText('关注店铺').first().tap()
+    await expect.poll(() => routes(app!)).toEqual(['pages/user/index/index', 'pages/user/my_collect/my_collect'])
+    await expect.poll(() => visible(app!).locator('.corv-shop-card__name').allInnerTexts()).toContain('丰都酱酒体验店')
+  })
+
+  it('calls a shop after the permission explanation and hands its route to the one installed map app', async () => {
+    app = await startApp({ hash: '#/pages/shop/shopList', device: { os: 'android', installed: ['com.baidu.BaiduMap'], denied: ['android.permission.CALL_PHONE'] } })
+    const { page } = app
+    const first = visible(app).locator('.corv-shop-card').first()
+    await expect.poll(() => first.locator('.corv-shop-card__name').innerText()).toBe('兴义瑞金名酒行')
+    await first.getByRole('button', { name: '联系商家' }).tap()
+    await expect.poll(() => page.getByText('“Corvale”申请使用您的电话权限用于联系商家').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '下一步' }).tap()
+    await first.getByRole('button', { name: '导航' }).tap()
+    await expect.poll(() => page.getByText('选择地图应用').isVisible()).toBe(true)
+    await page.getByText('百度地图').tap()
+    await expect.poll(async () => (await app!.calls()).filter((c) => c.api === 'makePhoneCall' || c.api === 'openURL')).toEqual([
+      { api: 'makePhoneCall', args: ['13800000002'] },
+      {
+        api: 'openURL',
+        args: [
+          'baidumap://map/direction?origin=25.0998,104.9236&destination=name:' +
+            encodeURIComponent('贵州省黔西南布依族苗族自治州兴义市桔山大道187号') +
+            '%7Clatlng:25.0998,104.9236&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
+        ],
+      },
+    ])
+    expect(await routes(app)).toEqual(['pages/shop/shopList'])
+  })
+
+  it('the demo clerk verifies a pickup order; the button goes once the order is read again', async () => {
+    const { backendUrl } = await import('vitest').then((v) => v.inject('corvale'))
+    const login = await fetch(`${backendUrl}/api/front/user/user/phoneLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=13800000002&password=corvale123&appId=10001',
+    }).then((r) => r.json() as Promise<{ data: { token: string; userId: number } }>)
+    app = await startApp({ hash: '#/pages/store/clerkorder?orderNo=20261117135124000028', storage: { token: login.data.token, userId: login.data.userId } })
+    const { page } = app
+    await expect.poll(() => visible(app!).locator('.clerk__state').innerText()).toBe('待核销')
+    await expect.poll(() => visible(app!).getByText('自提门店').isVisible()).toBe(true)
+    await visible(app).getByRole('button', { name: '确认核销' }).tap()
+    await expect.poll(() => page.getByText('您确定要核销吗?').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '核销成功' }).isVisible()).toBe(true)
+    await expect.poll(() => visible(app!).locator('.clerk__state').innerText(), { timeout: 6000 }).toBe('已完成')
+    expect(await visible(app).getByRole('button', { name: '确认核销' }).count()).toBe(0)
+  })
+
+  it('a pickup store shows its map with one marker without tiles and hands the place over', async () => {
+    app = await startApp({ hash: '#/pages/store/detail/detail?store_id=1' })
+    await noTiles(app)
+    await expect.poll(() => visible(app!).locator('.store-detail__name').innerText()).toBe('瑞金南路自提点')
+    await expect.poll(() => visible(app!).locator('.leaflet-marker-icon').count()).toBe(1)
+    await visible(app).locator('.leaflet-marker-icon').tap()
+    await expect.poll(async () => (await app!.calls()).filter((c) => c.api === 'openLocation')).toEqual([
+      { api: 'openLocation', args: [{ latitude: 25.114385, longitude: 104.879977, name: '瑞金南路自提点', address: '园丁路112号' }] },
+    ])
+  })
+})

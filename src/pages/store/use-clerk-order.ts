@@ -1,0 +1,71 @@
+import { computed, shallowRef } from 'vue'
+import { request } from '@/app/request'
+import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+
+export interface ClerkOrder {
+  orderId?: number | string
+  orderNo?: string
+  stateText?: string
+  createTime?: string
+  payTypeText?: string
+  deliveryTypeText?: string
+  orderPrice?: number | string
+  expressPrice?: number | string
+  product?: { productImage?: string; productName?: string; productPrice?: number | string; totalNum?: number | string }[]
+  extractStore?: { storeName?: string; phone?: string; province?: string; city?: string; region?: string; address?: string } | null
+  deliveryType?: number | string
+  payStatus?: number | string
+  deliveryStatus?: number | string
+  orderStatus?: number | string
+}
+
+/** How long the success message stays before the order is read again. */
+export const RELOAD_AFTER_MS = 2000
+
+/** The clerk's view of one pickup order and its handover ("核销"). */
+export function useClerkOrder() {
+  const order = shallowRef<ClerkOrder | null>(null)
+  let orderNo = ''
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(): Promise<void> {
+    showLoading('加载中')
+    const reply = await request<ClerkOrder | null>('get', 'store/order/detail', { orderNo })
+    hideLoading()
+    if (reply.ok && reply.data && typeof reply.data === 'object') order.value = reply.data
+  }
+
+  function open(query: Record<string, string>) {
+    orderNo = query.orderNo ?? ''
+  }
+
+  const n = (v: unknown) => Number(v)
+  const isPickup = computed(() => n(order.value?.deliveryType) === 20)
+  // A cancelled, refunded order has no footer at all.
+  const showFooter = computed(() => !!order.value && n(order.value.orderStatus) !== 20)
+  const canVerify = computed(
+    () => showFooter.value && n(order.value?.payStatus) === 20 && isPickup.value && n(order.value?.deliveryStatus) === 10,
+  )
+  const products = computed(() => (Array.isArray(order.value?.product) ? order.value.product : []))
+  const storePlace = computed(() => {
+    const s = order.value?.extractStore
+    return s ? [s.province, s.city, s.region, s.address].filter((x) => x).join(' ') : ''
+  })
+
+  async function verify(): Promise<void> {
+    const o = order.value
+    if (!o || !(await confirm({ title: '提示', content: '您确定要核销吗?' }))) return
+    const reply = await request('post', 'store/order/extract', { orderId: o.orderId ?? '' })
+    if (!reply.ok) return
+    if (reply.body.msg) toast(reply.body.msg, 'success', 2000)
+    // Read again once the message has been seen: the button goes once the backend reports the handover.
+    clearTimeout(timer)
+    timer = setTimeout(() => void load(), RELOAD_AFTER_MS)
+  }
+
+  function dispose() {
+    clearTimeout(timer)
+  }
+
+  return { order, isPickup, showFooter, canVerify, products, storePlace, open, load, verify, dispose }
+}
