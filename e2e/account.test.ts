@@ -97,4 +97,22 @@ describe('account screens against the local backend', () => {
     expect(await stored(s, 'userId')).toBeUndefined()
     expect(await s.page.evaluate(() => (window.__corvale?.store('c_user') as { token: string }).token)).toBe('')
   })
+
+  it('agreement links open in the web view: from the login screen and from the privacy centre under settings', async () => {
+    app = await startApp()
+    const s = app
+    await toLogin(s)
+    await visible(s).getByText('《用户协议》').tap()
+    await expect.poll(async () => (await s.stack()).at(-1)?.fullPath).toBe(`/pages/webview/webview?url=${s.backendUrl}/agree/user_agreement.html`)
+    await expect.poll(() => visible(s).locator('iframe').getAttribute('src')).toBe(`${s.backendUrl}/agree/user_agreement.html`)
+    await s.page.goBack()
+    await visible(s).locator('.van-checkbox').tap()
+    await visible(s).getByRole('button', { name: '微信一键登录' }).tap()
+    await expect.poll(() => routes(s)).toEqual(['pages/user/index/index'])
+
+    await visible(s).getByRole('button', { name: '头像' }).tap()
+    await visible(s).getByText('隐私中心').tap()
+    await visible(s).getByText('企业开户认证协议').tap()
+    await expect.poll(async () => (await s.stack()).at(-1)?.fullPath).toBe(`/pages/webview/webview?url=${s.backendUrl}/agree/enterprise_account_agreement.html`)
+  })
 })
