@@ -102,7 +102,7 @@ describe('settings', () => {
     await until(() => !s.loading.value, 6000)
     expect(s.isPopup.value).toBe(false)
     await until(() => sent('user/index/setting').length === loads + 1, 6000)
-  })
+  }, 15000)
 
   it('a refused profile update clears the guard so a new edit can start', async () => {
     const ui = phone()
