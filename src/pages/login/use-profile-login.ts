@@ -5,6 +5,7 @@ import { gotoPage } from '@/app/navigation'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { leaveAfterLogin, readLoginAnswer, storeSession, storedOrEmpty } from '@/app/login/session'
 import { wechatErrorToast, weixinService } from '@/app/login/one-tap-login'
+import { getNotificationEnabled } from '@/app/push'
 import { useQueueStore } from '@/store/c_queue'
 
 const orZero = (v: unknown) => (v === '' ? 0 : v)
@@ -53,6 +54,8 @@ export function useProfileLogin() {
     toast('登录成功')
     storeSession(session)
     if (fromPage.value !== '') await useQueueStore().getAdapay()
+    // Every login checks that this phone may show the user's notifications.
+    void getNotificationEnabled()
     leaveAfterLogin()
   }
 

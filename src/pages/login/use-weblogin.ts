@@ -5,6 +5,7 @@ import { KEYS } from '@/app/storage-keys'
 import { request } from '@/app/request'
 import { gotoPage } from '@/app/navigation'
 import { hideLoading, showLoading, toast } from '@/app/ui'
+import { getNotificationEnabled } from '@/app/push'
 import { readLoginAnswer, storeSession, storedOrEmpty } from '@/app/login/session'
 
 export const MOBILE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/
@@ -85,6 +86,8 @@ export function useWebLogin() {
     const session = readLoginAnswer(reply.data)
     if (!session) return toast('登录失败')
     storeSession(session)
+    // Every login checks that this phone may show the user's notifications.
+    void getNotificationEnabled()
     const storage = platform().storage
     gotoPage(returnPath(storage.getSync(KEYS.currentPage), storage.getSync(KEYS.currentPageOptions)))
   }
