@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_IOS_SCHEME?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_FILING_NUMBER?: string
+  readonly VITE_DEFAULT_AVATAR?: string
   readonly VITE_AMAP_CALLER?: string
   readonly VITE_UPDATE_HOSTS?: string
   readonly VITE_MAP_TILES?: string

@@ -17,6 +17,13 @@ function hostOf(url: string): string {
   }
 }
 
+// A neutral head-and-shoulders picture, packaged so it shows without a network.
+const DEFAULT_AVATAR =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#e8ecef"/><circle cx="48" cy="38" r="17" fill="#c3cbd3"/><path d="M16 92c3-19 16-30 32-30s29 11 32 30z" fill="#c3cbd3"/></svg>',
+  )
+
 export interface AppConfig {
   /** Scheme and host of the backend, no trailing slash. */
   app_url: string
@@ -30,6 +37,8 @@ export interface AppConfig {
   alipayIosScheme: string
   hotline: string
   filingNumber: string
+  /** Shown where a user has no avatar of their own. */
+  defaultAvatar: string
   amapCaller: string
   /** Requests, sockets, uploads and downloads. */
   timeout: number
@@ -53,6 +62,7 @@ export const config: AppConfig = {
   alipayIosScheme: env.VITE_ALIPAY_IOS_SCHEME || 'corvalealipay',
   hotline: env.VITE_HOTLINE || '400-852-1688',
   filingNumber: env.VITE_FILING_NUMBER || '黔ICP备2024012345号-2A',
+  defaultAvatar: env.VITE_DEFAULT_AVATAR || DEFAULT_AVATAR,
   amapCaller: env.VITE_AMAP_CALLER || 'Corvale',
   timeout: 60000,
   updateHosts: (env.VITE_UPDATE_HOSTS || hostOf(appUrl))

@@ -239,6 +239,53 @@ export interface KeepAliveFacility {
   stop(): void
 }
 
+/** A failed WeChat authorisation: -8 WeChat is not installed, -6 no network, others as the SDK gives them. */
+export interface OAuthError {
+  code: number
+  errMsg: string
+}
+
+export interface WechatProfile {
+  errMsg: string
+  rawData: string
+  encryptedData: string
+  iv: string
+  signature: string
+}
+
+/** One OAuth service of the phone ("weixin" for WeChat). */
+export interface OAuthService {
+  id: string
+  /** Resolves with the authorisation code; rejects with an OAuthError. */
+  authorize(): Promise<{ code: string }>
+  /** The user's public profile; `errMsg` is "getUserProfile:ok" when it was granted. */
+  getUserProfile(opts: { lang: string; desc: string }): Promise<WechatProfile>
+}
+
+export interface OAuthFacility {
+  /** The OAuth services the phone offers, in its own order. */
+  getProviders(): Promise<OAuthService[]>
+}
+
+export interface AlipayAuthOptions {
+  appId: string
+  scheme: string
+  scope: string
+  state: string
+}
+
+/** The Alipay SDK's answer: `auth_code` when the user authorised; `resultStatus` "6001" when cancelled. */
+export interface AlipayAuthResult {
+  auth_code?: string
+  resultStatus?: string
+  memo?: string
+  [k: string]: unknown
+}
+
+export interface AlipayFacility {
+  login(opts: AlipayAuthOptions): Promise<AlipayAuthResult>
+}
+
 export interface Platform {
   kind: 'browser' | 'capacitor'
   storage: StorageFacility
@@ -248,6 +295,8 @@ export interface Platform {
   ui: UiFacility
   device: DeviceFacility
   push: PushFacility
+  oauth: OAuthFacility
+  alipay: AlipayFacility
   /** Android only; loaded on demand. */
   loadKeepAlive(): KeepAliveFacility | null
 }

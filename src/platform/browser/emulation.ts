@@ -12,6 +12,12 @@ export interface EmulatedDevice {
   notifications: boolean
   /** The place the map location chooser answers at once, "cancel" to close it, null to show the map. */
   location: LocationChoice | 'cancel' | null
+  /** "ok" answers with a code, a number fails the authorisation with that code, "none" offers no "weixin" service. */
+  wechat: 'ok' | 'none' | number
+  /** "ok" answers with an auth_code, "cancel" as when the user backs out. */
+  alipay: 'ok' | 'cancel'
+  /** The code both one-tap logins answer with; the local backend logs "dev-<id>" in as that user. */
+  oauthCode: string
 }
 
 export const DEVICE_KEY = 'corvale:device'
@@ -26,6 +32,9 @@ const DEFAULTS: EmulatedDevice = {
   version: '1.0.9',
   notifications: true,
   location: null,
+  wechat: 'ok',
+  alipay: 'ok',
+  oauthCode: 'dev-1',
 }
 
 function strings(v: unknown): string[] | undefined {
@@ -65,5 +74,8 @@ export function readEmulatedDevice(raw: string | null): EmulatedDevice {
     version: typeof given.version === 'string' ? given.version : DEFAULTS.version,
     notifications: typeof given.notifications === 'boolean' ? given.notifications : DEFAULTS.notifications,
     location: locationOf(given.location),
+    wechat: given.wechat === 'none' ? 'none' : typeof given.wechat === 'number' && Number.isFinite(given.wechat) ? given.wechat : DEFAULTS.wechat,
+    alipay: given.alipay === 'cancel' ? 'cancel' : DEFAULTS.alipay,
+    oauthCode: typeof given.oauthCode === 'string' && given.oauthCode !== '' ? given.oauthCode : DEFAULTS.oauthCode,
   }
 }

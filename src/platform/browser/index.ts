@@ -7,6 +7,7 @@ import { createBrowserRuntime } from './runtime'
 import { createBrowserDevice } from './device'
 import { createBrowserPush, type BrowserPush } from './push'
 import { record } from './recorder'
+import { createBrowserAlipay, createBrowserOAuth } from './oauth'
 
 export interface BrowserPlatform extends Platform {
   kind: 'browser'
@@ -67,6 +68,8 @@ export function createBrowserPlatform(timeout: number): BrowserPlatform {
     ui,
     device: createBrowserDevice(emulated, files),
     push: createBrowserPush(emulated),
+    oauth: createBrowserOAuth(emulated),
+    alipay: createBrowserAlipay(emulated),
     loadKeepAlive: () => (emulated.os === 'android' ? keepAlive : null),
     setRestartHandler(fn) {
       restartHandler = fn

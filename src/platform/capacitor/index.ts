@@ -13,6 +13,7 @@ import { createWebUi } from '../common/ui'
 import { createFetchHttp, createMemoryFiles, type FileSource } from '../common/http'
 import { createCapacitorStorage } from './storage'
 import { CorvaleSystem, JPush, KeepAlive } from './native'
+import { createCapacitorAlipay, createCapacitorOAuth } from './oauth'
 
 // Files the picker returned are addressed by their web path; downloads are kept in memory
 // until the updater takes them over by address.
@@ -187,6 +188,8 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
     ui: createWebUi(),
     device: phone,
     push,
+    oauth: createCapacitorOAuth(),
+    alipay: createCapacitorAlipay(),
     loadKeepAlive: () => (os === 'android' ? keepAlive : null),
   }
 }

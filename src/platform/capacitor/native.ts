@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { PushEvent } from '../types'
+import type { AlipayAuthOptions, AlipayAuthResult, PushEvent, WechatProfile } from '../types'
 
 // Native plugins of our own. The Android and iOS projects must provide them
 // under these names; the README lists what each method has to do.
@@ -31,6 +31,19 @@ export interface KeepAlivePlugin {
   stop(): Promise<void>
 }
 
+/** WeChat's open SDK. Failures reject with a numeric `code` (-8 not installed, -6 no network, -2 cancelled). */
+export interface WechatPlugin {
+  authorize(opts: { scope: string; state: string }): Promise<{ code: string }>
+  getUserProfile(opts: { lang: string; desc: string }): Promise<WechatProfile>
+}
+
+/** The Alipay authorisation SDK: answers with its result fields, `auth_code` among them when authorised. */
+export interface AlipayPlugin {
+  login(opts: AlipayAuthOptions): Promise<AlipayAuthResult>
+}
+
 export const CorvaleSystem = registerPlugin<CorvaleSystemPlugin>('CorvaleSystem')
 export const JPush = registerPlugin<JPushPlugin>('JPush')
 export const KeepAlive = registerPlugin<KeepAlivePlugin>('KeepAlive')
+export const Wechat = registerPlugin<WechatPlugin>('CorvaleWechat')
+export const Alipay = registerPlugin<AlipayPlugin>('CorvaleAlipay')
