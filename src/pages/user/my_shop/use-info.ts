@@ -67,10 +67,11 @@ export function useInfo() {
     saving: false,
   })
 
-  async function getData(): Promise<void> {
-    showLoading('加载中...')
+  /** `quiet`: no busy indicator, which would take the place of a message still on screen. */
+  async function getData(quiet = false): Promise<void> {
+    if (!quiet) showLoading('加载中...')
     const reply = await request<unknown>('postBody', 'supplier/index/index', { shopSupplierId: shop.shopSupplyId ?? '', longitude: shop.lng, latitude: shop.lat }, { ownRefusal: true })
-    if (reply.ok || reply.reason === 'refused' || reply.reason === 'unusable') hideLoading()
+    if (!quiet && (reply.ok || reply.reason === 'refused' || reply.reason === 'unusable')) hideLoading()
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('加载失败')
       return
@@ -140,7 +141,8 @@ export function useInfo() {
       }
       state.isUpdate = false
       toast(typeof body.data === 'string' && body.data ? body.data : typeof body.msg === 'string' && body.msg ? body.msg : '修改成功', 'success')
-      void getData()
+      // The success message stays readable while the stored record comes back.
+      void getData(true)
     } finally {
       state.saving = false
     }
