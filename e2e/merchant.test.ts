@@ -36,6 +36,9 @@ describe('the merchant console against the local backend', () => {
     // Map tiles come from the internet, which the test does not reach; the chooser works without them.
     await page.route((url) => !url.href.startsWith(app!.appUrl) && !url.href.startsWith(backendUrl), (r) => r.abort())
 
+    const tradeAsks: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/front/supplier/index/tradeData') && tradeAsks.push(r.url())))
+
     // The user centre's menu leads to the console.
     await page.getByRole('tab', { name: '我的' }).tap()
     await top(page).getByRole('button', { name: '商家中心' }).tap()
@@ -64,7 +67,10 @@ describe('the merchant console against the local backend', () => {
     await expect.poll(() => card().count()).toBe(0)
     await top(page).getByRole('tab', { name: '在售' }).tap()
     await expect.poll(() => card().count()).toBe(1)
+    const asked = tradeAsks.length
     await back(page)
+    // Coming back to the merchant home asks for the trade counts again.
+    await expect.poll(() => tradeAsks.length).toBe(asked + 1)
 
     // Orders: cancel the first order waiting to be shipped, with a reason.
     await top(page).getByRole('button', { name: '待发货' }).tap()
