@@ -42,12 +42,17 @@ export interface AppConfig {
   /** Shown where a user has no avatar of their own. */
   defaultAvatar: string
   amapCaller: string
-  /** Map tiles (Leaflet URL template, {s} one of 1–4); GCJ-02 tiles, as the stores' positions are. */
-  mapTiles: string
   /** Requests, sockets, uploads and downloads. */
   timeout: number
   /** Hosts from which an update package may be installed. */
   updateHosts: string[]
+  /** Map tile address of the store map and the location chooser (Leaflet template, {s} {z} {x} {y});
+   * GCJ-02 tiles, as the positions are; "" draws the maps without tiles. */
+  mapTiles: string
+  /** Subdomains put in for {s} of the tile address. */
+  mapTileSubdomains: string
+  /** The place search behind the location chooser (GET keyword, latitude, longitude). */
+  geocoderUrl: string
 }
 
 export const config: AppConfig = {
@@ -63,12 +68,14 @@ export const config: AppConfig = {
   filingNumber: env.VITE_FILING_NUMBER || '黔ICP备2024012345号-2A',
   defaultAvatar: env.VITE_DEFAULT_AVATAR || DEFAULT_AVATAR,
   amapCaller: env.VITE_AMAP_CALLER || 'Corvale',
-  mapTiles: env.VITE_MAP_TILES || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
   timeout: 60000,
   updateHosts: (env.VITE_UPDATE_HOSTS || hostOf(appUrl))
     .split(',')
     .map((h) => h.trim())
     .filter(Boolean),
+  mapTiles: env.VITE_MAP_TILES ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  mapTileSubdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
+  geocoderUrl: env.VITE_GEOCODER_URL || `${appUrl}/geo/search`,
 }
 
 /** The backend base address under its historical name. */
