@@ -45,25 +45,30 @@ describe('shops in the browser against the local backend', () => {
   })
 
   it('calls a shop after the permission explanation and hands its route to the one installed map app', async () => {
+    // Other browser tests may edit a shop's profile: read the nearest shop as the list shows it now.
+    const { backendUrl } = await import('vitest').then((v) => v.inject('corvale'))
+    const res = await fetch(`${backendUrl}/api/front/supplier/index/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pageIndex: 1, pageSize: 10, longitude: '104.925458', latitude: '25.101736', appId: 10001 }),
+    })
+    const nearest = ((await res.json()) as { data: { records: { name: string; linkPhone: string; address: string; latitude: string | number; longitude: string | number }[] } }).data.records[0]!
     app = await startApp({ hash: '#/pages/shop/shopList', device: { os: 'android', installed: ['com.baidu.BaiduMap'], denied: ['android.permission.CALL_PHONE'] } })
     const { page } = app
     const first = visible(app).locator('.corv-shop-card').first()
-    await expect.poll(() => first.locator('.corv-shop-card__name').innerText()).toBe('兴义瑞金名酒行')
+    await expect.poll(() => first.locator('.corv-shop-card__name').innerText()).toBe(nearest.name)
     await first.getByRole('button', { name: '联系商家' }).tap()
     await expect.poll(() => page.getByText('“Corvale”申请使用您的电话权限用于联系商家').isVisible()).toBe(true)
     await page.getByRole('button', { name: '下一步' }).tap()
     await first.getByRole('button', { name: '导航' }).tap()
     await expect.poll(() => page.getByText('选择地图应用').isVisible()).toBe(true)
     await page.getByText('百度地图').tap()
+    const at = `${nearest.latitude},${nearest.longitude}`
     await expect.poll(async () => (await app!.calls()).filter((c) => c.api === 'makePhoneCall' || c.api === 'openURL')).toEqual([
-      { api: 'makePhoneCall', args: ['13800000002'] },
+      { api: 'makePhoneCall', args: [nearest.linkPhone] },
       {
         api: 'openURL',
-        args: [
-          'baidumap://map/direction?origin=25.0998,104.9236&destination=name:' +
-            encodeURIComponent('贵州省黔西南布依族苗族自治州兴义市桔山大道187号') +
-            '%7Clatlng:25.0998,104.9236&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
-        ],
+        args: [`baidumap://map/direction?origin=${at}&destination=name:${encodeURIComponent(nearest.address)}%7Clatlng:${at}&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo`],
       },
     ])
     expect(await routes(app)).toEqual(['pages/shop/shopList'])
