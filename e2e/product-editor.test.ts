@@ -48,14 +48,23 @@ async function addValue(page: Page, group: number, value: string) {
 
 describe('product editor against the local backend', () => {
   it('adds a product with two specification groups, pictures and rich-text details', async () => {
-    const probe = await startApp()
-    const token = await merchantToken(probe.backendUrl)
-    await probe.close()
-    app = await startApp({ storage: { token, userId: 2 }, hash: '#/pages/user/my_shop/add-update' })
+    const { backendUrl } = (await import('vitest')).inject('corvale')
+    const token = await merchantToken(backendUrl)
+    app = await startApp({ storage: { token, userId: 2 } })
     const { page } = app
     const name = `礼盒装测试酒${Date.now() % 100000}`
+    const top = () => page.locator('.corv-page:visible')
+
+    // The merchant's way in: 我的 → 商家中心 → 商品管理 → 添加.
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await top().getByRole('button', { name: '商家中心' }).tap()
+    await top().getByRole('button', { name: '商品管理' }).tap()
+    await top().getByRole('button', { name: '添加' }).tap()
+    await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route)).toBe('pages/user/my_shop/add-update')
 
     await page.getByPlaceholder('请输入商品名称').fill(name)
+    // First in the shop's product list, so the console shows it on its first page.
+    await page.getByPlaceholder('请输入商品排序').fill('1')
     await page.getByPlaceholder('请选择').click()
     const cascader = visible(page, '.van-cascader')
     await cascader.locator('.van-cascader__option').first().click()
@@ -106,16 +115,22 @@ describe('product editor against the local backend', () => {
     expect(String(body.content)).toContain('<strong>窖藏五年')
     await expect.poll(() => page.locator('.van-toast__text:visible').allInnerTexts()).toContain('提交成功，请耐心等待审核')
 
-    // The backend holds it for review.
-    const list = await fetch(`${app.backendUrl}/api/front/supplier/product/index?type=audit&pageIndex=1&pageSize=50&appId=10001&token=${token}`)
-    const rowsUnderReview = ((await list.json()) as { data: { records: { productName: string; productId: number }[] } }).data.records
-    const saved = rowsUnderReview.find((r) => r.productName === name)
+    // Back in product management, it waits under "审核中".
+    await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route), { timeout: 5000 }).toBe('pages/user/my_shop/pro_admin')
+    await top().getByRole('tab', { name: '审核中' }).tap()
+    await expect.poll(() => top().getByRole('article').filter({ hasText: name }).count()).toBe(1)
+    const list = await fetch(`${backendUrl}/api/front/supplier/product/index?type=audit&pageIndex=1&pageSize=50&appId=10001&token=${token}`)
+    const saved = ((await list.json()) as { data: { records: { productName: string; productId: number }[] } }).data.records.find((r) => r.productName === name)
     expect(saved).toBeDefined()
 
-    // Editing it again: everything comes back, one row changes, the edit body goes out.
-    await app.close()
-    app = await startApp({ storage: { token, userId: 2 }, hash: `#/pages/user/my_shop/add-update?productId=${saved?.productId}` })
-    const edit = app.page
+    // Once the platform approves it, it is on sale and can be edited: everything comes back, one row changes.
+    await fetch(`${backendUrl}/dev/approve-product`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ productId: saved?.productId, approve: true }) })
+    await top().getByRole('tab', { name: '在售' }).tap()
+    const card = top().getByRole('article').filter({ hasText: name })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByRole('button', { name: '编辑' }).tap()
+    await expect.poll(() => app!.stack().then((s) => s.at(-1)?.fullPath)).toBe(`/pages/user/my_shop/add-update?productId=${saved?.productId}`)
+    const edit = page
     await expect.poll(() => edit.getByPlaceholder('请输入商品名称').inputValue()).toBe(name)
     await edit.getByText('其它设置').click()
     const editRows = edit.locator('.spec__table tbody tr')
