@@ -52,7 +52,7 @@ function createCorpMember(ctx: Ctx) {
   const f = {
     name: str(ctx, 'name', { required: true, max: 100, label: '企业名称' }),
     socialCreditCode: str(ctx, 'socialCreditCode', { required: true, max: 18, label: '统一社会信用码' }),
-    businessScope: str(ctx, 'businessScope', { required: true, max: 500, label: '经营范围' }),
+    businessScope: str(ctx, 'businessScope', { required: true, max: 500, label: '经营范围', multiline: true }),
     legalPerson: str(ctx, 'legalPerson', { required: true, max: 20, label: '法人姓名' }),
     legalCertId: str(ctx, 'legalCertId', { required: true, max: 18, label: '法人身份证号码' }),
     legalMp: str(ctx, 'legalMp', { required: true, max: 11, label: '法人手机号' }),

@@ -1,6 +1,6 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, fail } from '../core/envelope.ts'
-import { int } from '../core/params.ts'
+import { cleanText, int } from '../core/params.ts'
 import { parseFiles, type OrderProductRow, type OrderRow, type PickedFile } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { mirrorReview } from '../db/orders-reviews.ts'
@@ -79,6 +79,7 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
     const content = r.content === undefined || r.content === null ? '' : r.content
     if (typeof content !== 'string') return '评价内容格式不正确'
     if (content.length > 500) return '评价内容不能超过500字'
+    cleanText(content, '评价内容', true)
     const d = star(r.describeScore, '描述相符')
     const s = star(r.serverScore, '服务态度')
     const x = star(r.expressScore, '配送服务')

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { now } from '../core/accounts.ts'
-import { BODY_LIMIT } from '../core/body.ts'
+import { UPLOAD_LIMIT } from '../core/body.ts'
 import { fail } from '../core/envelope.ts'
 import { serveFile } from '../core/files.ts'
 import type { Ctx, Router } from '../core/router.ts'
@@ -21,7 +21,7 @@ function upload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'iFile')
   if (!file) return fail('请选择要上传的图片')
   if (file.data.length === 0) return fail('图片内容为空')
-  if (file.data.length > BODY_LIMIT) return fail('文件过大')
+  if (file.data.length > UPLOAD_LIMIT) return fail('文件过大')
   const kind = imageKind(file.data)
   if (!kind) return fail('仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
@@ -34,7 +34,7 @@ function upload(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.route('file/upload/image', upload, { auth: true, methods: ['POST'] })
+  r.route('file/upload/image', upload, { auth: true, upload: true, methods: ['POST'] })
   r.asset('/uploads/', async (ctx) => {
     const name = ctx.path.slice('/uploads/'.length)
     // Only names the server handed out: no folders, no dots beyond the extension.

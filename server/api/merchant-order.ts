@@ -36,7 +36,7 @@ function orders(ctx: Ctx) {
  */
 function orderCancel(ctx: Ctx) {
   const orderNo = str(ctx, 'order_no', { required: true, max: 64, label: '订单号' })
-  const remark = str(ctx, 'cancel_remark', { max: 200, label: '取消原因' })
+  const remark = str(ctx, 'cancel_remark', { max: 200, label: '取消原因', multiline: true })
   const db = ctx.db
   const o = db
     .prepare('SELECT o.* FROM orders o JOIN shops s ON s.shopSupplierId = o.shopSupplierId WHERE o.orderNo = ? AND s.userId = ?')

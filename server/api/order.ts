@@ -31,7 +31,7 @@ function lists(ctx: Ctx) {
  */
 function cancel(ctx: Ctx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
-  const remark = str(ctx, 'cancel_remark', { max: 200 }) ?? ''
+  const remark = str(ctx, 'cancel_remark', { max: 200, multiline: true }) ?? ''
   const me = ctx.userId as number
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, me) as OrderRow | undefined
   if (!o) return fail('订单不存在')

@@ -63,7 +63,7 @@ function apply(ctx: Ctx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const type = int(ctx, 'type', { required: true }) as number
   if (![10, 20, 30].includes(type)) return fail('请选择服务类型')
-  const content = (str(ctx, 'content', { max: 500 }) ?? '').trim()
+  const content = (str(ctx, 'content', { max: 500, multiline: true }) ?? '').trim()
   const images = parseFiles(ctx.db, ctx.userId as number, ctx.params.images, 6, '凭证图片')
   if (typeof images === 'string') return fail(images)
   const db = ctx.db

@@ -5,14 +5,15 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import { userForToken } from './auth.ts'
-import { BadBody, parseBody, readBody, TooLarge, type ParsedBody } from './body.ts'
+import { BadBody, BODY_LIMIT, emptyBody, NotAuthorised, readRequestBody, TooLarge, TooManyFields, UPLOAD_LIMIT, type ParsedBody } from './body.ts'
 import { getMeta, openDatabase, setMeta, type Scale } from './db.ts'
 import { fail, isRaw, needLogin } from './envelope.ts'
 import { serveFile } from './files.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
 import { consoleLog, errorText, type LogFn } from './log.ts'
-import { BadRequest, parseQueryInto } from './request.ts'
-import { RouteTable, type Ctx, type Handler } from './router.ts'
+import { parseQueryInto } from './request.ts'
+import { Refusal } from './refusal.ts'
+import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
 
 export interface AppOptions {
@@ -34,6 +35,13 @@ export interface App {
 const API_PREFIX = '/api/front/'
 const API_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'api')
 const PLACEHOLDER_URL = 'http://127.0.0.1:8787'
+/** A client gets this long to send its request, and this long for the headers alone. */
+export const REQUEST_TIMEOUT_MS = 30_000
+export const HEADERS_TIMEOUT_MS = 15_000
+/** Open connections at most; above it new ones are closed at once, so tricklers cannot starve the rest. */
+export const MAX_CONNECTIONS = 2000
+// Room for the form fields around an uploaded file.
+const UPLOAD_FIELDS_ROOM = 64 * 1024
 
 async function loadApi(routes: RouteTable): Promise<void> {
   const files = readdirSync(API_DIR)
@@ -71,7 +79,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
   const routes = new RouteTable()
   await loadApi(routes)
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS, headersTimeout: HEADERS_TIMEOUT_MS }, (req, res) => {
     const started = Date.now()
     corsHeaders(res)
     res.on('finish', () => {
@@ -101,11 +109,16 @@ export async function createApp(opts: AppOptions): Promise<App> {
     sendJson(res, 200, value ?? fail('无返回数据'))
   }
 
+  /** The login token of a request: a form or query field `token`, else the header `token`. */
+  function tokenOf(req: http.IncomingMessage, fields: Record<string, unknown>): string {
+    const headerToken = req.headers['token']
+    const p = fields['token']
+    return (typeof p === 'string' && p !== '' ? p : typeof headerToken === 'string' ? headerToken : '') || ''
+  }
+
   function makeCtx(req: http.IncomingMessage, path: string, body: ParsedBody, query: Record<string, unknown>): Ctx {
     const params: Record<string, unknown> = Object.assign(Object.create(null), query, body.fields)
-    const headerToken = req.headers['token']
-    const p = params['token']
-    const token = (typeof p === 'string' && p !== '' ? p : typeof headerToken === 'string' ? headerToken : '') || ''
+    const token = tokenOf(req, params)
     const user = token ? userForToken(db, token) : null
     return {
       method: req.method ?? 'GET',
@@ -127,28 +140,55 @@ export async function createApp(opts: AppOptions): Promise<App> {
     try {
       return await runWithBase(state.publicUrl, () => h(ctx))
     } catch (err) {
-      if (err instanceof BadRequest) return fail(err.message)
+      if (err instanceof Refusal) return fail(err.message, err.errCode)
       log(`[error] ${ctx.method} ${ctx.path} ${errorText(err)}`)
       return fail('服务器出错啦', 5101)
     }
   }
 
-  async function readParsed(req: http.IncomingMessage, res: http.ServerResponse): Promise<ParsedBody | null> {
+  /**
+   * Reads the body under the route's limit. An upload route takes its larger limit only for a
+   * request whose login is valid: from the header or query at once, else from the form fields that
+   * precede the file. Answers null when it already answered the request itself.
+   */
+  async function readParsed(req: http.IncomingMessage, res: http.ServerResponse, query: Record<string, unknown>, route?: Route): Promise<ParsedBody | null> {
     if (req.method === 'GET' || req.method === 'HEAD') {
       req.resume()
-      return { fields: Object.create(null), files: [] }
+      return emptyBody()
+    }
+    const upload = route?.upload === true
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > (upload ? UPLOAD_LIMIT + UPLOAD_FIELDS_ROOM : BODY_LIMIT)) {
+      refuseTooLarge(req, res)
+      return null
+    }
+    const uploadLimit = (fields: Record<string, unknown>) => {
+      const token = tokenOf(req, { ...query, ...fields })
+      return token && userForToken(db, token) ? UPLOAD_LIMIT + UPLOAD_FIELDS_ROOM : null
     }
     try {
-      const buf = await readBody(req)
-      return parseBody(buf, String(req.headers['content-type'] ?? ''))
+      return await readRequestBody(req, req.headers, {
+        limit: BODY_LIMIT,
+        files: upload,
+        authorise: upload ? uploadLimit : undefined,
+      })
     } catch (err) {
-      if (err instanceof TooLarge) {
+      if (err instanceof TooLarge) refuseTooLarge(req, res)
+      else if (err instanceof NotAuthorised) {
         res.setHeader('Connection', 'close')
-        sendJson(res, 413, fail('文件过大'))
-      } else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
+        sendJson(res, 200, needLogin())
+      } else if (err instanceof TooManyFields) sendJson(res, 400, fail('参数过多'))
+      else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
       else throw err
       return null
     }
+  }
+
+  function refuseTooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
+    // The rest of an oversized body is not read: the connection closes after the answer.
+    res.setHeader('Connection', 'close')
+    sendJson(res, 413, fail('文件过大'))
+    res.on('finish', () => req.destroy())
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -162,7 +202,15 @@ export async function createApp(opts: AppOptions): Promise<App> {
     const rawUrl = req.url ?? '/'
     const qi = rawUrl.indexOf('?')
     const path = qi >= 0 ? rawUrl.slice(0, qi) : rawUrl
-    const query = parseQueryInto(qi >= 0 ? rawUrl.slice(qi + 1) : '')
+    let query: Record<string, unknown>
+    try {
+      query = parseQueryInto(qi >= 0 ? rawUrl.slice(qi + 1) : '')
+    } catch (err) {
+      if (!(err instanceof TooManyFields)) throw err
+      req.resume()
+      sendJson(res, 400, fail('参数过多'))
+      return
+    }
 
     if (path.startsWith(API_PREFIX)) {
       const apiPath = path.slice(API_PREFIX.length)
@@ -189,7 +237,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
         sendJson(res, 405, fail('请求方式错误'))
         return
       }
-      const body = await readParsed(req, res)
+      const body = await readParsed(req, res, query, route)
       if (!body) return
       const ctx = makeCtx(req, apiPath, body, query)
       if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
@@ -203,14 +251,14 @@ export async function createApp(opts: AppOptions): Promise<App> {
         sendJson(res, 404, fail('接口不存在'))
         return
       }
-      const body = await readParsed(req, res)
+      const body = await readParsed(req, res, query)
       if (!body) return
       return send(res, await runHandler(h, makeCtx(req, path, body, query)), false)
     }
 
     const streamH = routes.streams.get(path)
     if (streamH && method === 'GET') {
-      const ctx = makeCtx(req, path, { fields: Object.create(null), files: [] }, query)
+      const ctx = makeCtx(req, path, emptyBody(), query)
       runWithBase(state.publicUrl, () => streamH(ctx, req, res))
       return
     }
@@ -219,7 +267,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
       req.resume()
       for (const a of routes.assets) {
         if (!path.startsWith(a.prefix)) continue
-        const ans = await runHandler(a.h, makeCtx(req, path, { fields: Object.create(null), files: [] }, query))
+        const ans = await runHandler(a.h, makeCtx(req, path, emptyBody(), query))
         if (ans) return send(res, ans, method === 'HEAD')
       }
       for (const s of routes.statics) {
@@ -233,6 +281,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     res.end('Not found')
   }
 
+  server.maxConnections = MAX_CONNECTIONS
   const sockets = new Set<import('node:net').Socket>()
   server.on('connection', (s) => {
     sockets.add(s)

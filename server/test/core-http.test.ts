@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseMultipart } from '../core/body.ts'
+import { Readable } from 'node:stream'
+import { BODY_LIMIT, readMultipart } from '../core/body.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -11,7 +12,10 @@ afterAll(async () => {
 })
 
 describe('multipart parser', () => {
-  it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', () => {
+  const parse = (body: Buffer | string, type: string) =>
+    readMultipart(Readable.from([Buffer.from(body)]), { 'content-type': type }, { limit: BODY_LIMIT, files: true })
+
+  it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', async () => {
     const boundary = '----corv42'
     const data = Buffer.from([0x89, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff, 0x0d, 0x0a])
     const body = Buffer.concat([
@@ -20,18 +24,18 @@ describe('multipart parser', () => {
       data,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const parsed = parseMultipart(body, `multipart/form-data; boundary=${boundary}`)
+    const parsed = await parse(body, `multipart/form-data; boundary=${boundary}`)
     expect(parsed.fields.token).toBe('abc')
     expect(parsed.files).toHaveLength(1)
-    expect(parsed.files[0].filename).toBe('a "b".png')
-    expect(parsed.files[0].data.equals(data)).toBe(true)
+    expect(parsed.files[0]?.filename).toBe('a "b".png')
+    expect(parsed.files[0]?.data.equals(data)).toBe(true)
   })
 
   it.each([
     ['no boundary parameter', 'multipart/form-data', '--x\r\n'],
     ['unterminated part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue-without-end'],
-  ])('refuses a malformed body (%s)', (_label, type, text) => {
-    expect(() => parseMultipart(Buffer.from(text), type)).toThrow()
+  ])('refuses a malformed body (%s)', async (_label, type, text) => {
+    await expect(parse(text, type)).rejects.toThrow()
   })
 })
 
