@@ -4,7 +4,7 @@ import { now } from '../core/accounts.ts'
 import { hasTable } from '../core/db.ts'
 import { fail, ok, raw } from '../core/envelope.ts'
 import { num, int } from '../core/params.ts'
-import { bindDevice, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
+import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { paymentSound } from '../core/sound.ts'
 
@@ -53,6 +53,12 @@ export function register(r: Router): void {
       res.end(JSON.stringify(fail('rid 格式错误')))
       return
     }
+    // Only a registration this channel issued is listened to: the id is the phone's secret.
+    if (!isIssued(ctx.db, rid)) {
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(fail('推送设备未注册')))
+      return
+    }
     // A binding made before a restart lives on in the users table.
     const owner = ctx.db.prepare('SELECT id FROM users WHERE jpushCid = ? AND deleted = 0').get(rid) as { id: number } | undefined
     if (owner) bindDevice(rid, owner.id)
@@ -67,6 +73,8 @@ export function register(r: Router): void {
     req.on('close', end)
     res.on('close', end)
   })
+  // The push client's registration: keeps the phone's earlier id when it was issued here.
+  r.service('POST', '/push/register', (ctx) => ok({ rid: issueRegistration(ctx.db, ctx.params.rid) }))
   r.dev('POST', '/dev/simulate-payment', simulatePayment)
   r.dev('GET', '/dev/push-devices', () => ok(listDevices()))
   r.asset('/sounds/payment/', async (ctx) => {

@@ -12,6 +12,7 @@ import { serveFile } from './files.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
 import { consoleLog, errorText, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
+import { FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
 import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
@@ -40,6 +41,10 @@ export const REQUEST_TIMEOUT_MS = 30_000
 export const HEADERS_TIMEOUT_MS = 15_000
 /** Open connections at most; above it new ones are closed at once, so tricklers cannot starve the rest. */
 export const MAX_CONNECTIONS = 2000
+/** Wrong passwords allowed per number and per client address within the window. */
+export const LOGIN_FAILURES_PER_PHONE = 5
+export const LOGIN_FAILURES_PER_ADDRESS = 20
+export const LOGIN_WINDOW_MS = 15 * 60_000
 // Room for the form fields around an uploaded file.
 const UPLOAD_FIELDS_ROOM = 64 * 1024
 
@@ -74,6 +79,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     devEndpoints: opts.devEndpoints ?? true,
     forced: new Map(),
     formerUrls: [],
+    loginFailures: { byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS), byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS) },
   }
   mkdirSync(state.uploadsDir, { recursive: true })
   const routes = new RouteTable()
@@ -125,6 +131,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
       path,
       params,
       headers: req.headers,
+      address: req.socket.remoteAddress ?? '',
       files: body.files,
       db,
       userId: user ? user.id : null,
@@ -242,6 +249,13 @@ export async function createApp(opts: AppOptions): Promise<App> {
       const ctx = makeCtx(req, apiPath, body, query)
       if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
       return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+    }
+
+    const service = routes.services.get(`${method} ${path}`)
+    if (service) {
+      const body = await readParsed(req, res, query)
+      if (!body) return
+      return send(res, await runHandler(service, makeCtx(req, path, body, query)), false)
     }
 
     if (path.startsWith('/dev/')) {

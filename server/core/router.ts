@@ -10,6 +10,8 @@ export interface Ctx {
   path: string
   params: Record<string, unknown>
   headers: IncomingHttpHeaders
+  /** The client's network address. */
+  address: string
   files: UploadedFile[]
   db: Database.Database
   userId: number | null
@@ -54,6 +56,8 @@ export interface Router {
   /** GET handler for every address under a prefix (generated pictures, sounds, packages). */
   asset(prefix: string, h: Handler): void
   stream(path: string, h: StreamHandler): void
+  /** A JSON endpoint outside /api/front/ that is always on (the push service's registration). */
+  service(method: 'GET' | 'POST', path: string, h: Handler): void
 }
 
 export class RouteTable implements Router {
@@ -62,6 +66,7 @@ export class RouteTable implements Router {
   readonly statics: { prefix: string; dir: string }[] = []
   readonly assets: { prefix: string; h: Handler }[] = []
   readonly streams = new Map<string, StreamHandler>()
+  readonly services = new Map<string, Handler>()
 
   route(path: string, h: AuthHandler, opts: RouteOpts & { auth: true }): void
   route(path: string, h: Handler, opts?: RouteOpts & { auth?: false }): void
@@ -91,5 +96,9 @@ export class RouteTable implements Router {
 
   stream(path: string, h: StreamHandler): void {
     this.streams.set(path, h)
+  }
+
+  service(method: 'GET' | 'POST', path: string, h: Handler): void {
+    this.services.set(`${method} ${path}`, h)
   }
 }

@@ -9,6 +9,12 @@ afterAll(async () => {
   await s.close()
 })
 
+/** A registration id issued by the push channel, as the phone's push client asks for it. */
+async function registerDevice(earlier?: string): Promise<string> {
+  const r = await s.call('/push/register', { json: earlier === undefined ? {} : { rid: earlier } })
+  return r.body.data.rid as string
+}
+
 /** Opens the event stream of a device and collects its `data:` events. */
 async function openDevice(rid: string) {
   const ctrl = new AbortController()
@@ -42,10 +48,12 @@ async function openDevice(rid: string) {
 
 describe('push channel and payment simulator', () => {
   it('delivers a payment notice to the shop owner\'s device only, with a playable sound address', async () => {
-    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: 'rid-merchant' } })
-    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: 'rid-customer' } })
-    const merchant = await openDevice('rid-merchant')
-    const customer = await openDevice('rid-customer')
+    const merchantRid = await registerDevice()
+    const customerRid = await registerDevice()
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: merchantRid } })
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: customerRid } })
+    const merchant = await openDevice(merchantRid)
+    const customer = await openDevice(customerRid)
     expect(merchant.res.headers.get('content-type')).toMatch(/text\/event-stream/)
     const before = (s.db.prepare('SELECT COUNT(*) n FROM stack_orders WHERE userId = 1').get() as { n: number }).n
     const sim = await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 88.5 } })
@@ -76,5 +84,21 @@ describe('push channel and payment simulator', () => {
   it('refuses a malformed registration id and sound addresses that are not amounts', async () => {
     expect((await fetch(`${s.url}/push/stream?rid=${encodeURIComponent('a b;rm')}`)).status).toBe(400)
     for (const p of ['/sounds/payment/abc.wav', '/sounds/payment/1;ls.wav', '/sounds/payment/0.wav']) expect((await fetch(s.url + p)).status).toBe(404)
+  })
+
+  it('issues unguessable ids, keeps an issued one, and binds or streams only issued ids', async () => {
+    const a = await registerDevice()
+    const b = await registerDevice()
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(b).not.toBe(a)
+    expect(await registerDevice(a)).toBe(a)
+    expect(await registerDevice('web0123456789abcdef')).toMatch(/^[0-9a-f]{32}$/)
+    // A made-up id (e.g. the merchant's guessed one) is neither bound by a login nor listened to.
+    const guessed = 'f'.repeat(32)
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: guessed } })
+    expect((s.db.prepare('SELECT jpushCid FROM users WHERE id = 2').get() as { jpushCid: string | null }).jpushCid).not.toBe(guessed)
+    const res = await fetch(`${s.url}/push/stream?rid=${guessed}`)
+    expect(res.status).toBe(403)
+    await res.body?.cancel()
   })
 })

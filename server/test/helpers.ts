@@ -41,10 +41,10 @@ function toQuery(obj: Record<string, unknown>): string {
   return p.toString()
 }
 
-export async function startTestServer(opts: { scale?: 'demo' | 'bench'; quiet?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { scale?: 'demo' | 'bench'; quiet?: boolean; devEndpoints?: boolean } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'corvale-test-'))
   const logs: string[] = []
-  const app = await createApp({ dbFile: join(dir, 'test.db'), scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: true })
+  const app = await createApp({ dbFile: join(dir, 'test.db'), scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true })
   const port = await listen(app, 0, '127.0.0.1')
   const url = `http://127.0.0.1:${port}`
 
