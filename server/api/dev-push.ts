@@ -6,7 +6,7 @@ import { fail, ok, raw } from '../core/envelope.ts'
 import { num, int } from '../core/params.ts'
 import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
 import type { Ctx, Router } from '../core/router.ts'
-import { paymentSound } from '../core/sound.ts'
+import { paymentSound, soundAmount } from '../core/sound.ts'
 
 export const PUSH_TITLE = 'Brenwick账户通知'
 const KEEPALIVE_MS = 15_000
@@ -78,10 +78,10 @@ export function register(r: Router): void {
   r.dev('POST', '/dev/simulate-payment', simulatePayment)
   r.dev('GET', '/dev/push-devices', () => ok(listDevices()))
   r.asset('/sounds/payment/', async (ctx) => {
-    const m = /^\/sounds\/payment\/(\d{1,6}(?:\.\d{1,2})?)\.wav$/.exec(ctx.path)
-    if (!m) return null
-    const amount = Number(m[1])
-    if (!Number.isFinite(amount) || amount <= 0) return null
+    const m = /^\/sounds\/payment\/([^/]{1,12})\.wav$/.exec(ctx.path)
+    // Only amounts as the notices write them ("88.50"): one address, one made sound per amount.
+    const amount = m?.[1] === undefined ? null : soundAmount(m[1])
+    if (amount === null) return null
     const wav = await paymentSound(amount)
     return raw({ type: 'audio/wav', body: wav, headers: { 'Cache-Control': 'public, max-age=86400' } })
   })

@@ -4,10 +4,14 @@ import { revokeTokens } from '../core/auth.ts'
 import { hasTable } from '../core/db.ts'
 import { fail, ok, raw } from '../core/envelope.ts'
 import { pictureUrl } from '../core/images.ts'
-import { str } from '../core/params.ts'
+import { refuse, str } from '../core/params.ts'
+import { Gate, MadeOnce } from '../core/bounded.ts'
 import { unbindUser } from '../core/push.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { userMenus } from './user-account-menu.ts'
+
+const refereeCodes = new MadeOnce<Buffer>(1000)
+const drawing = new Gate(4, 32)
 
 const money = (v: unknown) => (Math.round((Number(v) || 0) * 100) / 100).toFixed(2)
 
@@ -139,11 +143,17 @@ export function register(r: Router): void {
     { auth: true },
   )
   r.asset('/qr/referee/', async (ctx) => {
-    const m = /^\/qr\/referee\/(\d{1,10})\.png$/.exec(ctx.path)
-    if (!m) return null
+    const m = /^\/qr\/referee\/([1-9]\d{0,9})\.png$/.exec(ctx.path)
+    // Only live users have a code; each is drawn once, a few at a time.
+    if (!m?.[1] || !ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(Number(m[1]))) return null
     // Scanning opens the home screen with the inviter as the scene, which the app stores as referrer.
     const target = `${ctx.publicUrl}/#/pages/index/index?scene=${m[1]}`
-    const png = await QRCode.toBuffer(target, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+    const png = await refereeCodes.get(target, () =>
+      drawing.run(
+        () => QRCode.toBuffer(target, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' }),
+        () => refuse('服务器繁忙，请稍后再试'),
+      ),
+    )
     return raw({ type: 'image/png', body: png, headers: { 'Cache-Control': 'public, max-age=3600' } })
   })
 }
