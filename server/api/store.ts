@@ -77,6 +77,7 @@ function detail(ctx: Ctx) {
 interface OrderRow {
   orderId: number
   orderNo: string
+  shopSupplierId: number
   storeId: number
   totalPrice: number
   payPrice: number
@@ -90,18 +91,21 @@ interface OrderRow {
   createTime: string
 }
 
-/** The active clerk record of the caller for the order's store, if the caller is one. */
-function clerkFor(ctx: Ctx, storeId: number): { clerkId: number } | undefined {
+/**
+ * The active clerk record of the caller for the order's store, if the caller is one and the store
+ * belongs to the order's shop (a store of another shop never hands over this shop's orders).
+ */
+function clerkFor(ctx: Ctx, storeId: number, shopSupplierId: number): { clerkId: number } | undefined {
   return ctx.db
-    .prepare('SELECT c.clerkId FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.storeId = ? AND c.userId = ? AND c.status = 1')
-    .get(storeId, ctx.userId) as { clerkId: number } | undefined
+    .prepare('SELECT c.clerkId FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.storeId = ? AND s.shopSupplierId = ? AND c.userId = ? AND c.status = 1')
+    .get(storeId, shopSupplierId, ctx.userId) as { clerkId: number } | undefined
 }
 
 /** A pickup order the caller may handle as a clerk; others are told it does not exist. */
 function clerkOrder(ctx: Ctx, by: 'orderNo' | 'orderId', value: string | number): { order: OrderRow; clerkId: number } | null {
   const o = ctx.db.prepare(`SELECT * FROM orders WHERE ${by === 'orderNo' ? 'orderNo' : 'orderId'} = ?`).get(value) as OrderRow | undefined
   if (!o || o.deliveryType !== 20 || o.storeId <= 0) return null
-  const clerk = clerkFor(ctx, o.storeId)
+  const clerk = clerkFor(ctx, o.storeId, o.shopSupplierId)
   return clerk ? { order: o, clerkId: clerk.clerkId } : null
 }
 

@@ -101,6 +101,11 @@ interface Insert {
   products: ProductPick[]
 }
 
+function storeOf(db: Database.Database, shopId: number): number {
+  const row = db.prepare('SELECT storeId FROM stores WHERE shopSupplierId = ? AND status = 1 ORDER BY storeId LIMIT 1').get(shopId) as { storeId: number } | undefined
+  return row?.storeId ?? 0
+}
+
 function insertOrder(s: Insert, userId: number, shopId: number, state: OrderState, at: number): number {
   const { db, rng } = s
   const pool = productsOf(db, shopId, s.products)
@@ -111,7 +116,10 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
     if (!chosen.some((c) => c.p.productId === p.productId)) chosen.push({ p, num: intBetween(rng, 1, 3) })
   }
   const totalPrice = money(chosen.reduce((a, c) => a + c.p.productPrice * c.num, 0))
-  const deliveryType = rng() < 0.7 ? 10 : rng() < 0.6 ? 20 : 30
+  let deliveryType = rng() < 0.7 ? 10 : rng() < 0.6 ? 20 : 30
+  // A pickup order names a store of its own shop; a shop without stores ships instead.
+  const storeId = deliveryType === 20 ? storeOf(db, shopId) : 0
+  if (deliveryType === 20 && storeId === 0) deliveryType = 10
   const expressPrice = deliveryType === 10 && totalPrice < 199 ? 10 : 0
   const discountPrice = totalPrice > 500 && rng() < 0.4 ? 20 : 0
   const payPrice = money(totalPrice + expressPrice - discountPrice)
@@ -140,7 +148,7 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
       state === 'cancelled' || state === 'refunded' || state === 'cancelling' ? '不想要了' : '',
       state === 'cancelled' || state === 'refunded' ? fmtTime(at + DAY / 4) : null,
       deliveryType === 10 ? r[0] : '', deliveryType === 10 ? r[1] : '', deliveryType === 10 ? r[2] : '',
-      deliveryType === 10 ? r[3] : '', deliveryType === 20 ? 1 : 0, fmtTime(at), fmtTime(at + 2 * DAY),
+      deliveryType === 10 ? r[3] : '', storeId, fmtTime(at), fmtTime(at + 2 * DAY),
     )
   const orderId = Number(info.lastInsertRowid)
   db.prepare('UPDATE orders SET orderNo = ? WHERE orderId = ?').run(`${stamp14(at)}${String(orderId).padStart(6, '0')}`, orderId)
