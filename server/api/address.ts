@@ -1,6 +1,6 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, fail } from '../core/envelope.ts'
-import { str, int } from '../core/params.ts'
+import { refuse, str, int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { regionLists, regionNames } from '../db/orders-region.ts'
 
@@ -36,6 +36,9 @@ function view(a: AddressRow) {
 function own(ctx: Ctx, addressId: number): AddressRow | undefined {
   return ctx.db.prepare('SELECT * FROM addresses WHERE addressId = ? AND userId = ?').get(addressId, ctx.userId) as AddressRow | undefined
 }
+
+/** Addresses one user may keep; more is refused rather than grown without end. */
+export const MAX_ADDRESSES = 20
 
 interface Form {
   name: string
@@ -79,6 +82,7 @@ function add(ctx: Ctx) {
   const now = fmtTime(Date.now())
   const id = db.transaction(() => {
     const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE userId = ?').get(ctx.userId) as { n: number }
+    if (count.n >= MAX_ADDRESSES) refuse(`最多只能添加${MAX_ADDRESSES}个收货地址`)
     const info = db
       .prepare(
         `INSERT INTO addresses (userId, name, phone, detail, provinceId, cityId, regionId, province, city, region, isDefault, createTime, updateTime)
