@@ -41,7 +41,7 @@ describe('multipart parser', () => {
 
 describe('body limits', () => {
   const post = (path: string, body: string | Buffer, type: string, headers: Record<string, string> = {}) =>
-    fetch(`${s.url}/api/front/${path}`, { method: 'POST', headers: { 'content-type': type, ...headers }, body })
+    fetch(`${s.url}/api/front/${path}`, { method: 'POST', headers: { 'content-type': type, ...headers }, body: typeof body === 'string' ? body : new Uint8Array(body) })
   const multipartOf = (parts: number) => {
     const b = 'corvB'
     return { type: `multipart/form-data; boundary=${b}`, body: `${`--${b}\r\nContent-Disposition: form-data; name="a"\r\n\r\n\r\n`.repeat(parts)}--${b}--\r\n` }

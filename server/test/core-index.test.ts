@@ -32,6 +32,28 @@ describe('home family', () => {
     expect(slide.data.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['under review', 'auditStatus = 0'],
+    ['rejected', 'auditStatus = 20'],
+    ['deleted', 'isDelete = 1'],
+    ['off sale', 'productStatus = 20'],
+  ])('never shows a product that is %s, however well it sells', async (_l, change) => {
+    const homeIds = async () => {
+      const d = (await s.call('index/index', { query: { source: 'android' } })).body.data
+      return (d.page.items as { type: string; data: { productId: number }[] | null }[]).filter((b) => b.type === 'product').flatMap((b) => (b.data ?? []).map((p) => p.productId))
+    }
+    const id = (s.db.prepare('SELECT productId FROM products WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0 ORDER BY productId LIMIT 1').get() as { productId: number }).productId
+    s.db.prepare(`UPDATE products SET productSales = 99999999, ${change} WHERE productId = ?`).run(id)
+    try {
+      expect(await homeIds()).not.toContain(id)
+    } finally {
+      s.db.prepare('UPDATE products SET productSales = 99999999, productStatus = 10, auditStatus = 10, isDelete = 0 WHERE productId = ?').run(id)
+    }
+    // Visible again, the best seller leads.
+    expect((await homeIds())[0]).toBe(id)
+    s.db.prepare('UPDATE products SET productSales = 0 WHERE productId = ?').run(id)
+  })
+
   it('answers the agreement addresses of the phone login', async () => {
     const d = (await s.call('index/policy')).body.data
     expect(d.service).toBe(`${s.url}/agree/member_agreement.html`)
