@@ -1,6 +1,7 @@
 /** Home family: theme, version check, page description, shop contact and agreement addresses. */
 import { hasTable } from '../core/db.ts'
-import { fail, ok } from '../core/envelope.ts'
+import { jsonText } from '../core/app.ts'
+import { fail, ok, raw, type RawAnswer } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { latestUpdate } from '../core/updates.ts'
@@ -39,11 +40,30 @@ function mpService(ctx: Ctx) {
   return ok({ ...info, mpService: info })
 }
 
+/**
+ * The home answer is the most asked and changes rarely: it is kept per source and address base,
+ * and built again once anything was written to the database since (this connection is its only writer).
+ */
+const homeCache = new WeakMap<Ctx['db'], { changes: number; answers: Map<string, RawAnswer> }>()
+
+function cachedHome(ctx: Ctx, source: string): RawAnswer {
+  const changes = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  let entry = homeCache.get(ctx.db)
+  if (!entry || entry.changes !== changes) homeCache.set(ctx.db, (entry = { changes, answers: new Map() }))
+  const key = `${ctx.publicUrl}\n${source}`
+  let answer = entry.answers.get(key)
+  if (!answer) {
+    answer = raw({ type: 'application/json; charset=utf-8', body: jsonText(ctx.app, ok(homePage(ctx.db, source))) })
+    if (entry.answers.size < 32) entry.answers.set(key, answer)
+  }
+  return answer
+}
+
 export function register(r: Router): void {
   // Theme index 1 is the green palette entry.
   r.route('index/nav', () => ok({ theme: { theme: 1 }, list: [] }))
   r.route('index/update', update)
-  r.route('index/index', (ctx) => ok(homePage(ctx.db, str(ctx, 'source', { max: 16 }))))
+  r.route('index/index', (ctx) => cachedHome(ctx, str(ctx, 'source', { max: 16 })))
   r.route('index/mpService', mpService)
   r.route('index/policy', (ctx) =>
     ok({ service: `${ctx.publicUrl}/agree/member_agreement.html`, privacy: `${ctx.publicUrl}/agree/member_policy.html` }),

@@ -65,6 +65,13 @@ function corsHeaders(res: http.ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
+/** An answer as sent: JSON with addresses of rows stored under an earlier base moved to the current one. */
+export function jsonText(state: AppState, value: unknown): string {
+  let text = JSON.stringify(value)
+  for (const old of state.formerUrls) if (old !== state.publicUrl) text = text.split(old).join(state.publicUrl)
+  return text
+}
+
 export async function createApp(opts: AppOptions): Promise<App> {
   const log = opts.log ?? consoleLog
   const scale = opts.scale ?? 'demo'
@@ -100,8 +107,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
   })
 
   function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
-    let text = JSON.stringify(value)
-    for (const old of state.formerUrls) if (old !== state.publicUrl) text = text.split(old).join(state.publicUrl)
+    const text = jsonText(state, value)
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(text)
   }
