@@ -1,5 +1,5 @@
 import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail } from '../core/envelope.ts'
+import { ok } from '../core/envelope.ts'
 import { refuse, str, int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { regionLists, regionNames } from '../db/orders-region.ts'
@@ -77,7 +77,7 @@ function lists(ctx: Ctx) {
 
 function add(ctx: Ctx) {
   const f = readForm(ctx)
-  if (typeof f === 'string') return fail(f)
+  if (typeof f === 'string') refuse(f)
   const db = ctx.db
   const now = fmtTime(Date.now())
   const id = db.transaction(() => {
@@ -96,9 +96,9 @@ function add(ctx: Ctx) {
 
 function edit(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
-  if (!own(ctx, addressId)) return fail('地址不存在')
+  if (!own(ctx, addressId)) refuse('地址不存在')
   const f = readForm(ctx)
-  if (typeof f === 'string') return fail(f)
+  if (typeof f === 'string') refuse(f)
   ctx.db
     .prepare(
       `UPDATE addresses SET name = ?, phone = ?, detail = ?, provinceId = ?, cityId = ?, regionId = ?, province = ?, city = ?,
@@ -111,7 +111,7 @@ function edit(ctx: Ctx) {
 function detail(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const a = own(ctx, addressId)
-  if (!a) return fail('地址不存在')
+  if (!a) refuse('地址不存在')
   return ok({ detail: view(a), regionData: regionLists(ctx.db) })
 }
 
@@ -119,7 +119,7 @@ function remove(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const db = ctx.db
   const a = own(ctx, addressId)
-  if (!a) return fail('地址不存在')
+  if (!a) refuse('地址不存在')
   db.transaction(() => {
     db.prepare('DELETE FROM addresses WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)
     if (a.isDefault) {
@@ -136,7 +136,7 @@ function remove(ctx: Ctx) {
 function setDefault(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const db = ctx.db
-  if (!own(ctx, addressId)) return fail('地址不存在')
+  if (!own(ctx, addressId)) refuse('地址不存在')
   db.transaction(() => {
     db.prepare('UPDATE addresses SET isDefault = 0 WHERE userId = ? AND isDefault = 1').run(ctx.userId)
     db.prepare('UPDATE addresses SET isDefault = 1 WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)

@@ -1,9 +1,10 @@
 import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail } from '../core/envelope.ts'
+import { ok } from '../core/envelope.ts'
 import { cleanText, int } from '../core/params.ts'
 import { parseFiles, type OrderProductRow, type OrderRow, type PickedFile } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { mirrorReview } from '../db/orders-reviews.ts'
+import { refuse } from '../core/refusal.ts'
 
 function reviewableOrder(ctx: Ctx, orderId: number): OrderRow | string {
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, ctx.userId) as OrderRow | undefined
@@ -17,7 +18,7 @@ function reviewableOrder(ctx: Ctx, orderId: number): OrderRow | string {
 function toOrder(ctx: Ctx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
-  if (typeof o === 'string') return fail(o)
+  if (typeof o === 'string') refuse(o)
   const rows = ctx.db
     .prepare('SELECT * FROM order_products WHERE orderId = ? AND isComment = 0 ORDER BY orderProductId')
     .all(orderId) as OrderProductRow[]
@@ -95,9 +96,9 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
 function submit(ctx: Ctx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
-  if (typeof o === 'string') return fail(o)
+  if (typeof o === 'string') refuse(o)
   const entries = parseEntries(ctx, orderId, ctx.params.params)
-  if (typeof entries === 'string') return fail(entries)
+  if (typeof entries === 'string') refuse(entries)
   const now = fmtTime(Date.now())
   const db = ctx.db
   db.transaction(() => {

@@ -4,6 +4,7 @@ import type { Ctx, Router } from '../core/router.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { int, json, BadRequest } from '../core/params.ts'
 import { expired, localTime, soldOut, type CouponRow } from '../db/catalog-views.ts'
+import { refuse } from '../core/refusal.ts'
 
 const DAY = 86_400_000
 
@@ -49,7 +50,7 @@ function receiveList(ctx: Ctx) {
     }
     return { got, first }
   })()
-  if (result.got === 0) return fail(result.first ?? '领取失败')
+  if (result.got === 0) refuse(result.first ?? '领取失败')
   return ok({ received: result.got }, '领取成功')
 }
 

@@ -7,6 +7,7 @@ import { num, int } from '../core/params.ts'
 import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { paymentSound, soundAmount } from '../core/sound.ts'
+import { refuse } from '../core/refusal.ts'
 
 export const PUSH_TITLE = 'Brenwick账户通知'
 const KEEPALIVE_MS = 15_000
@@ -21,10 +22,10 @@ async function simulatePayment(ctx: Ctx) {
   let amount = num(ctx, 'amount', { min: 0.01, max: 100000, def: NaN })
   if (Number.isNaN(amount)) amount = Math.round((20 + Math.random() * 980) * 100) / 100
   amount = Math.round(amount * 100) / 100
-  if (!hasTable(ctx.db, 'shops')) return fail('店铺不存在')
+  if (!hasTable(ctx.db, 'shops')) refuse('店铺不存在')
   const shop = ctx.db.prepare('SELECT shopSupplierId, userId, name FROM shops WHERE shopSupplierId = ?').get(shopSupplierId) as { shopSupplierId: number; userId: number; name: string } | undefined
-  if (!shop) return fail('店铺不存在')
-  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) return fail('付款用户不存在')
+  if (!shop) refuse('店铺不存在')
+  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) refuse('付款用户不存在')
   let stackOrder: unknown = null
   try {
     const orders = (await import('../db/orders.ts')) as { createStackOrder?: (db: Ctx['db'], o: { userId: number; shopSupplierId: number; amount: number }) => unknown }

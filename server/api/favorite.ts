@@ -1,9 +1,10 @@
 /** Followed shops (type 10) and favourite products (type 20): one list per user, told apart by type. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok, page } from '../core/envelope.ts'
+import { ok, page } from '../core/envelope.ts'
 import { int, paging, BadRequest } from '../core/params.ts'
 import { PRODUCT_LIST_COLUMNS, VISIBLE, localTime, shopView, type ShopRow } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
+import { refuse } from '../core/refusal.ts'
 
 function favType(ctx: Ctx): 10 | 20 {
   const type = int(ctx, 'type', { required: true, label: '收藏类型' })
@@ -35,7 +36,7 @@ function toggle(ctx: Ctx) {
       return ok({ isFav: false }, '操作成功')
     }
     const shopId = targetShop(ctx, type, pid)
-    if (shopId === null) return fail(type === 10 ? '店铺不存在' : '商品不存在或已下架')
+    if (shopId === null) refuse(type === 10 ? '店铺不存在' : '商品不存在或已下架')
     db.prepare('INSERT INTO favorites (userId, type, pid, shopSupplierId, createTime) VALUES (?, ?, ?, ?, ?)').run(userId, type, pid, shopId, localTime())
     if (type === 10) db.prepare('UPDATE shops SET favCount = favCount + 1 WHERE shopSupplierId = ?').run(pid)
     return ok({ isFav: true }, '收藏成功')
@@ -45,7 +46,7 @@ function toggle(ctx: Ctx) {
 function cancelProduct(ctx: Ctx) {
   const productId = int(ctx, 'productId', { required: true, min: 1, label: '商品ID' })
   const r = ctx.db.prepare('DELETE FROM favorites WHERE userId = ? AND type = 20 AND pid = ?').run(ctx.userId, productId)
-  if (r.changes === 0) return fail('该商品不在收藏中')
+  if (r.changes === 0) refuse('该商品不在收藏中')
   return ok(null, '取消成功')
 }
 

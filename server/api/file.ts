@@ -4,9 +4,10 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { now } from '../core/accounts.ts'
 import { UPLOAD_LIMIT } from '../core/body.ts'
-import { fail } from '../core/envelope.ts'
+
 import { serveFile } from '../core/files.ts'
 import type { Ctx, Router } from '../core/router.ts'
+import { refuse } from '../core/refusal.ts'
 
 /** The picture kind by its first bytes; the client's name and declared type are not trusted. */
 export function imageKind(data: Buffer): { ext: string; mime: string } | null {
@@ -19,11 +20,11 @@ export function imageKind(data: Buffer): { ext: string; mime: string } | null {
 
 function upload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'iFile')
-  if (!file) return fail('请选择要上传的图片')
-  if (file.data.length === 0) return fail('图片内容为空')
-  if (file.data.length > UPLOAD_LIMIT) return fail('文件过大')
+  if (!file) refuse('请选择要上传的图片')
+  if (file.data.length === 0) refuse('图片内容为空')
+  if (file.data.length > UPLOAD_LIMIT) refuse('文件过大')
   const kind = imageKind(file.data)
-  if (!kind) return fail('仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
+  if (!kind) refuse('仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
   writeFileSync(join(ctx.app.uploadsDir, name), file.data, { flag: 'wx' })
   const filePath = `${ctx.publicUrl}/uploads/${name}`

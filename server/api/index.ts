@@ -1,11 +1,12 @@
 /** Home family: theme, version check, page description, shop contact and agreement addresses. */
 import { hasTable } from '../core/db.ts'
 import { jsonText } from '../core/app.ts'
-import { fail, ok, raw, type RawAnswer } from '../core/envelope.ts'
+import { ok, raw, type RawAnswer } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { latestUpdate } from '../core/updates.ts'
 import { homePage } from './index-home.ts'
+import { refuse } from '../core/refusal.ts'
 
 /** Compares dotted version names numerically ("1.0.10" is newer than "1.0.9"). */
 export function compareVersions(a: string, b: string): number {
@@ -30,11 +31,11 @@ function update(ctx: Ctx) {
 
 function mpService(ctx: Ctx) {
   const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
-  if (!hasTable(ctx.db, 'shops')) return fail('店铺不存在')
+  if (!hasTable(ctx.db, 'shops')) refuse('店铺不存在')
   const shop = ctx.db
     .prepare('SELECT serviceQq AS qq, serviceWechat AS wechat, servicePhone AS phone, linkPhone FROM shops WHERE shopSupplierId = ? AND status = 10')
     .get(id) as { qq: string; wechat: string; phone: string; linkPhone: string } | undefined
-  if (!shop) return fail('店铺不存在')
+  if (!shop) refuse('店铺不存在')
   const info = { qq: shop.qq, wechat: shop.wechat, phone: shop.phone || shop.linkPhone }
   // The contact popup reads the fields at the top, the shop screen keeps `mpService`: both are given.
   return ok({ ...info, mpService: info })

@@ -1,13 +1,14 @@
 import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail, page } from '../core/envelope.ts'
+import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
 import { ORDER_FILTERS, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
+import { refuse } from '../core/refusal.ts'
 
 /** The logged-in customer's orders of one state, newest first, with their products. */
 function lists(ctx: Ctx) {
   const type = str(ctx, 'type', { max: 20 }) || 'all'
-  if (!Object.hasOwn(ORDER_FILTERS, type)) return fail('订单类型不正确')
+  if (!Object.hasOwn(ORDER_FILTERS, type)) refuse('订单类型不正确')
   const filter = ORDER_FILTERS[type]
   const me = ctx.userId as number
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
@@ -34,13 +35,13 @@ function cancel(ctx: Ctx) {
   const remark = str(ctx, 'cancel_remark', { max: 200, multiline: true }) ?? ''
   const me = ctx.userId as number
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, me) as OrderRow | undefined
-  if (!o) return fail('订单不存在')
-  if (o.orderStatus === 20 || o.orderStatus === 21) return fail('订单已取消，请勿重复操作')
-  if (o.orderStatus !== 10) return fail('该订单不允许取消')
-  if (o.payStatus === 20 && o.deliveryStatus === 20) return fail('订单已发货，无法取消，请申请售后')
+  if (!o) refuse('订单不存在')
+  if (o.orderStatus === 20 || o.orderStatus === 21) refuse('订单已取消，请勿重复操作')
+  if (o.orderStatus !== 10) refuse('该订单不允许取消')
+  if (o.payStatus === 20 && o.deliveryStatus === 20) refuse('订单已发货，无法取消，请申请售后')
   // A refund already under way would be paid a second time by the cancellation.
   const open = ctx.db.prepare('SELECT 1 FROM order_refunds WHERE orderId = ? AND status IN (0, 10) LIMIT 1').get(orderId)
-  if (open) return fail('该订单有售后正在处理，无法取消')
+  if (open) refuse('该订单有售后正在处理，无法取消')
   const now = fmtTime(Date.now())
   if (o.payStatus !== 20) {
     ctx.db

@@ -1,8 +1,9 @@
 import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail, page } from '../core/envelope.ts'
+import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
 import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
+import { refuse } from '../core/refusal.ts'
 
 interface LineWithOrder extends OrderProductRow {
   orderNo: string
@@ -35,7 +36,7 @@ function refundableLine(ctx: Ctx, orderProductId: number): LineWithOrder | strin
 function toApply(ctx: Ctx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const line = refundableLine(ctx, orderProductId)
-  if (typeof line === 'string') return fail(line)
+  if (typeof line === 'string') refuse(line)
   return ok({
     orderProductId: line.orderProductId,
     productId: line.productId,
@@ -62,15 +63,15 @@ function toApply(ctx: Ctx) {
 function apply(ctx: Ctx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const type = int(ctx, 'type', { required: true }) as number
-  if (![10, 20, 30].includes(type)) return fail('请选择服务类型')
+  if (![10, 20, 30].includes(type)) refuse('请选择服务类型')
   const content = (str(ctx, 'content', { max: 500, multiline: true }) ?? '').trim()
   const images = parseFiles(ctx.db, ctx.userId as number, ctx.params.images, 6, '凭证图片')
-  if (typeof images === 'string') return fail(images)
+  if (typeof images === 'string') refuse(images)
   const db = ctx.db
   return db.transaction(() => {
     const line = refundableLine(ctx, orderProductId)
-    if (typeof line === 'string') return fail(line)
-    if (line.deliveryType === 30 && type !== 30) return fail('该订单仅支持退款')
+    if (typeof line === 'string') refuse(line)
+    if (line.deliveryType === 30 && type !== 30) refuse('该订单仅支持退款')
     const now = fmtTime(Date.now())
     const info = db
       .prepare(
@@ -89,7 +90,7 @@ const STATES = [-1, 0, 10, 20, 30]
 
 function lists(ctx: Ctx) {
   const state = int(ctx, 'state', { def: -1 }) as number
-  if (!STATES.includes(state)) return fail('售后状态不正确')
+  if (!STATES.includes(state)) refuse('售后状态不正确')
   const me = ctx.userId as number
   const { pageIndex, pageSize, offset } = paging(ctx, 5)
   const where = state === -1 ? 'r.userId = ?' : 'r.userId = ? AND r.status = ?'
@@ -123,9 +124,9 @@ function lists(ctx: Ctx) {
 function plateApply(ctx: Ctx) {
   const id = int(ctx, 'orderRefundId', { required: true, min: 1 }) as number
   const r = ctx.db.prepare('SELECT * FROM order_refunds WHERE orderRefundId = ? AND userId = ?').get(id, ctx.userId) as RefundRow | undefined
-  if (!r) return fail('售后单不存在')
-  if (r.plateStatus !== 0) return fail('已申请平台介入，请耐心等待')
-  if (r.type !== 30 || r.isAgree !== 0 || (r.status !== 0 && r.status !== 10)) return fail('当前售后单不能申请平台介入')
+  if (!r) refuse('售后单不存在')
+  if (r.plateStatus !== 0) refuse('已申请平台介入，请耐心等待')
+  if (r.type !== 30 || r.isAgree !== 0 || (r.status !== 0 && r.status !== 10)) refuse('当前售后单不能申请平台介入')
   const now = fmtTime(Date.now())
   ctx.db.prepare('UPDATE order_refunds SET plateStatus = 10, updateTime = ? WHERE orderRefundId = ? AND plateStatus = 0').run(now, id)
   return ok(null, '申请平台介入成功')

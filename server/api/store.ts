@@ -1,9 +1,10 @@
 /** Pickup stores, and the clerk's view and handover ("核销") of an order picked up in a store. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok } from '../core/envelope.ts'
+import { ok } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import { distanceMeters, formatDistance, localTime } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
+import { refuse } from '../core/refusal.ts'
 
 interface StoreRow {
   storeId: number
@@ -54,7 +55,7 @@ function lists(ctx: Ctx) {
 function detail(ctx: Ctx) {
   const storeId = int(ctx, 'store_id', { required: true, min: 1, label: '门店ID' })
   const s = ctx.db.prepare('SELECT * FROM stores WHERE storeId = ?').get(storeId) as StoreRow | undefined
-  if (!s) return fail('门店不存在')
+  if (!s) refuse('门店不存在')
   return ok({
     detail: {
       store_id: s.storeId,
@@ -124,7 +125,7 @@ const DELIVERY_TYPES: Record<number, string> = { 10: '快递配送', 20: '上门
 function orderDetail(ctx: Ctx) {
   const orderNo = str(ctx, 'orderNo', { required: true, max: 40, label: '订单号' })
   const found = clerkOrder(ctx, 'orderNo', orderNo)
-  if (!found) return fail('订单不存在')
+  if (!found) refuse('订单不存在')
   const o = found.order
   const products = ctx.db
     .prepare('SELECT productId, productName, productImage, productAttr, productPrice, totalNum FROM order_products WHERE orderId = ? ORDER BY orderProductId')
@@ -155,12 +156,12 @@ function extract(ctx: Ctx) {
   const db = ctx.db
   return db.transaction(() => {
     const found = clerkOrder(ctx, 'orderId', orderId)
-    if (!found) return fail('订单不存在')
+    if (!found) refuse('订单不存在')
     const o = found.order
     const store = db.prepare('SELECT isCheck, status FROM stores WHERE storeId = ?').get(o.storeId) as { isCheck: number; status: number }
-    if (store.status !== 1 || store.isCheck !== 1) return fail('该门店暂不支持核销')
-    if (o.deliveryStatus !== 10) return fail('该订单已核销')
-    if (o.payStatus !== 20 || o.orderStatus !== 10) return fail('该订单不能核销')
+    if (store.status !== 1 || store.isCheck !== 1) refuse('该门店暂不支持核销')
+    if (o.deliveryStatus !== 10) refuse('该订单已核销')
+    if (o.payStatus !== 20 || o.orderStatus !== 10) refuse('该订单不能核销')
     const now = localTime()
     // Handing the goods over completes the order: delivered and received at once.
     db.prepare(

@@ -1,9 +1,10 @@
 /** Nearby shops and a shop's own page, as customers see them. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok, page } from '../core/envelope.ts'
+import { ok, page } from '../core/envelope.ts'
 import { int, num, paging, str, BadRequest } from '../core/params.ts'
 import { countShops, nearbyShopIds } from '../db/catalog-nearby.ts'
 import { couponView, expired, localTime, shopView, type CouponRow, type Point, type ShopRow } from '../db/catalog-views.ts'
+import { refuse } from '../core/refusal.ts'
 
 /** The caller's position, or null when it sent none (both fields empty). */
 export function pointOf(ctx: Ctx): Point | null {
@@ -54,7 +55,7 @@ function shopPage(ctx: Ctx) {
   const from = pointOf(ctx)
   const shop = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ?').get(id) as ShopRow | undefined
   // A closed shop stays visible to its owner (the shop information screen reads it too).
-  if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) return fail('店铺不存在')
+  if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) refuse('店铺不存在')
   const isfollow = ctx.userId !== null && !!ctx.db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 10 AND pid = ?').get(ctx.userId, id)
   const adList = ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id)
   const service = ctx.db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(id)

@@ -2,7 +2,7 @@
 import QRCode from 'qrcode'
 import { revokeTokens } from '../core/auth.ts'
 import { hasTable } from '../core/db.ts'
-import { fail, ok, raw } from '../core/envelope.ts'
+import { ok, raw } from '../core/envelope.ts'
 import { pictureUrl } from '../core/images.ts'
 import { refuse, str } from '../core/params.ts'
 import { Gate, MadeOnce } from '../core/bounded.ts'
@@ -88,19 +88,19 @@ function updateInfo(ctx: Ctx) {
   // The phone also sends `userId`; only the logged-in user's own profile is ever changed.
   const id = ctx.userId
   if (type === 'nickname') {
-    if (!value) return fail('昵称不能为空')
-    if ([...value].length > 20) return fail('昵称不能超过20个字')
+    if (!value) refuse('昵称不能为空')
+    if ([...value].length > 20) refuse('昵称不能超过20个字')
     ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(value, id)
   } else if (type === 'avatarurl') {
     // Only a picture this user uploaded here (or a generated one) can become the avatar.
     const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, value)
     const generated = value.startsWith(`${ctx.publicUrl}/img/`)
-    if (!own && !generated) return fail('头像图片无效，请重新上传')
+    if (!own && !generated) refuse('头像图片无效，请重新上传')
     ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(value, id)
   } else if (type === 'voiceFlag') {
-    if (value !== '0' && value !== '1') return fail('参数updateValue格式错误')
+    if (value !== '0' && value !== '1') refuse('参数updateValue格式错误')
     ctx.db.prepare('UPDATE users SET voiceFlag = ? WHERE id = ?').run(Number(value), id)
-  } else return fail('不支持的修改项')
+  } else refuse('不支持的修改项')
   return ok(null, '修改成功')
 }
 

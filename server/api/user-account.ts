@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto'
 import { hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
 import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '../core/accounts.ts'
-import { fail, ok } from '../core/envelope.ts'
+import { ok } from '../core/envelope.ts'
 import { refuse, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 
@@ -38,7 +38,7 @@ function oneTap(provider: Provider) {
   return (ctx: Ctx) => {
     const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
     const user = ctx.db.transaction(() => userForDevCode(ctx, provider, code))()
-    if (!user) return fail('授权失败，请重试')
+    if (!user) refuse('授权失败，请重试')
     return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
   }
 }
@@ -71,10 +71,10 @@ async function phoneLogin(ctx: Ctx) {
 function sendCode(ctx: Ctx) {
   const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
   const type = str(ctx, 'type', { max: 20, def: 'register' })
-  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
+  if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
   const prev = ctx.db.prepare('SELECT sentAt FROM sms_codes WHERE phone = ?').get(mobile) as { sentAt: number } | undefined
-  if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) return fail('验证码发送过于频繁，请稍后再试')
-  if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
+  if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const code = String(randomInt(100000, 1000000))
   ctx.db
     .prepare('INSERT INTO sms_codes(phone, code, sentAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sentAt = excluded.sentAt, attempts = 0')
@@ -102,15 +102,15 @@ async function registerUser(ctx: Ctx) {
   const password = str(ctx, 'password', { required: true, max: 128, label: '密码' })
   const repassword = str(ctx, 'repassword', { required: true, max: 128, label: '确认密码' })
   const code = str(ctx, 'code', { required: true, max: 10, label: '验证码' })
-  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
-  if (password.length < 6) return fail('密码至少6位数')
-  if (password !== repassword) return fail('两次密码输入不一致')
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
+  if (password.length < 6) refuse('密码至少6位数')
+  if (password !== repassword) refuse('两次密码输入不一致')
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const bad = useSmsCode(ctx, mobile, code)
-  if (bad) return fail(bad)
+  if (bad) refuse(bad)
   const passwordHash = await hashPassword(password)
   // Checked again after hashing: another registration of the number may have finished meanwhile.
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const user = createUser(ctx.db, {
     phone: mobile,
     passwordHash,
@@ -136,7 +136,7 @@ function profileLogin(ctx: Ctx) {
     if (nick) ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(nick, u.id)
     return getUser(ctx.db, u.id)
   })()
-  if (!user) return fail('授权失败，请重试')
+  if (!user) refuse('授权失败，请重试')
   return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
 }
 
@@ -144,7 +144,7 @@ function profileLogin(ctx: Ctx) {
 function getSession(ctx: Ctx) {
   const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
   const m = /^dev-(?:new-)?([A-Za-z0-9_-]{1,64})$/.exec(code)
-  if (!m || !ctx.app.devEndpoints) return fail('授权失败，请重试')
+  if (!m || !ctx.app.devEndpoints) refuse('授权失败，请重试')
   const existing = /^dev-(\d{1,10})$/.exec(code)
   const user = existing ? getUser(ctx.db, Number(existing[1])) : null
   return ok({ registered: Boolean(user), mobileBound: user ? Boolean(user.mobileBound) : false })

@@ -25,6 +25,7 @@ export function has(ctx: HasParams, name: string): boolean {
 }
 
 // Control characters other than tab, newline and carriage return; those three only in multi-line text.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 const LINE_BREAKS = /[\t\n\r]/
 const LONE_SURROGATE = /\p{Cs}/u
