@@ -4,7 +4,7 @@ import { now } from '../core/accounts.ts'
 import { ok } from '../core/envelope.ts'
 import { int, num, str } from '../core/params.ts'
 import { provinceByCode, REGIONS } from '../core/regions.ts'
-import type { Ctx, Router } from '../core/router.ts'
+import type { Ctx, Router, AuthCtx } from '../core/router.ts'
 import { BANK_CARD, BANKS, CERT_ID, CREDIT_CODE, EMAIL, LANDLINE, MOBILE, parseDay } from './adapay-rules.ts'
 import { refuse } from '../core/refusal.ts'
 
@@ -14,13 +14,13 @@ function newMemberId(userId: number): string {
   return `corv_m_${String(userId).padStart(6, '0')}`
 }
 
-function getMemberInfo(ctx: Ctx) {
-  const m = memberOf(ctx.db, ctx.userId as number)
+function getMemberInfo(ctx: AuthCtx) {
+  const m = memberOf(ctx.db, ctx.userId)
   return ok(m ? memberAnswer(ctx.db, m) : {})
 }
 
-function createMember(ctx: Ctx) {
-  const userId = ctx.userId as number
+function createMember(ctx: AuthCtx) {
+  const userId = ctx.userId
   const userName = str(ctx, 'userName', { required: true, max: 20, label: '姓名' })
   const certId = str(ctx, 'certId', { required: true, max: 18, label: '身份证号码' })
   const cardId = str(ctx, 'cardId', { required: true, max: 22, label: '银行卡号' })
@@ -38,15 +38,15 @@ function createMember(ctx: Ctx) {
   return ok(null, '开户成功')
 }
 
-function ownImage(ctx: Ctx, name: string, message: string): number | string {
+function ownImage(ctx: AuthCtx, name: string, message: string): number | string {
   const id = int(ctx, name, { min: 0, def: 0 })
   if (!id) return message
   const row = ctx.db.prepare('SELECT 1 FROM uploads WHERE fileId = ? AND userId = ?').get(id, ctx.userId)
   return row ? id : '证件图片不存在，请重新上传'
 }
 
-function createCorpMember(ctx: Ctx) {
-  const userId = ctx.userId as number
+function createCorpMember(ctx: AuthCtx) {
+  const userId = ctx.userId
   const prev = memberOf(ctx.db, userId)
   if (prev && (prev.userType !== '2' || prev.status === 'succeeded' && prev.auditState === 'E')) refuse(ALREADY)
   if (prev && !EDITABLE_STATES.has(prev.auditState)) refuse('资料审核中，请勿重复提交')

@@ -1,4 +1,4 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { ok } from '../core/envelope.ts'
 import { cleanText, int } from '../core/params.ts'
 import { parseFiles, type OrderProductRow, type OrderRow, type PickedFile } from '../db/orders-views.ts'
@@ -6,7 +6,7 @@ import { fmtTime } from '../db/orders-util.ts'
 import { mirrorReview } from '../db/orders-reviews.ts'
 import { refuse } from '../core/refusal.ts'
 
-function reviewableOrder(ctx: Ctx, orderId: number): OrderRow | string {
+function reviewableOrder(ctx: AuthCtx, orderId: number): OrderRow | string {
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, ctx.userId) as OrderRow | undefined
   if (!o) return '订单不存在'
   if (o.isComment) return '该订单已评价'
@@ -15,7 +15,7 @@ function reviewableOrder(ctx: Ctx, orderId: number): OrderRow | string {
 }
 
 /** The products of a completed order that still wait for a review. */
-function toOrder(ctx: Ctx) {
+function toOrder(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
   if (typeof o === 'string') refuse(o)
@@ -53,7 +53,7 @@ function star(v: unknown, label: string): number | null | string {
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : `${label}评分不正确`
 }
 
-function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string {
+function parseEntries(ctx: AuthCtx, orderId: number, raw: unknown): Entry[] | string {
   let list = raw
   if (typeof list === 'string') {
     try {
@@ -85,7 +85,7 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
     const s = star(r.serverScore, '服务态度')
     const x = star(r.expressScore, '配送服务')
     for (const v of [d, s, x]) if (typeof v === 'string') return v
-    const images = parseFiles(ctx.db, ctx.userId as number, r.imageList, 20, '评价图片')
+    const images = parseFiles(ctx.db, ctx.userId, r.imageList, 20, '评价图片')
     if (typeof images === 'string') return images
     out.push({ line, score, content: content.trim(), describeScore: d as number | null, serverScore: s as number | null, expressScore: x as number | null, images })
   }
@@ -93,7 +93,7 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
 }
 
 /** Stores the reviews of an order's products; the order counts as reviewed once every product is. */
-function submit(ctx: Ctx) {
+function submit(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
   if (typeof o === 'string') refuse(o)

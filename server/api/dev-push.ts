@@ -1,7 +1,7 @@
 /** The push channel (event stream per device) and the payment simulator with its spoken notice. */
 import { randomUUID } from 'node:crypto'
 import { now } from '../core/accounts.ts'
-import { hasTable } from '../core/db.ts'
+import { createStackOrder } from '../db/orders.ts'
 import { fail, ok, raw } from '../core/envelope.ts'
 import { num, int } from '../core/params.ts'
 import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
@@ -22,17 +22,11 @@ async function simulatePayment(ctx: Ctx) {
   let amount = num(ctx, 'amount', { min: 0.01, max: 100000, def: NaN })
   if (Number.isNaN(amount)) amount = Math.round((20 + Math.random() * 980) * 100) / 100
   amount = Math.round(amount * 100) / 100
-  if (!hasTable(ctx.db, 'shops')) refuse('店铺不存在')
   const shop = ctx.db.prepare('SELECT shopSupplierId, userId, name FROM shops WHERE shopSupplierId = ?').get(shopSupplierId) as { shopSupplierId: number; userId: number; name: string } | undefined
   if (!shop) refuse('店铺不存在')
   if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) refuse('付款用户不存在')
-  let stackOrder: unknown = null
-  try {
-    const orders = (await import('../db/orders.ts')) as { createStackOrder?: (db: Ctx['db'], o: { userId: number; shopSupplierId: number; amount: number }) => unknown }
-    if (typeof orders.createStackOrder === 'function') stackOrder = orders.createStackOrder(ctx.db, { userId: payerUserId, shopSupplierId, amount })
-  } catch (err) {
-    ctx.log(`[simulate-payment] stack order not created: ${err instanceof Error ? err.message : String(err)}`)
-  }
+  // A payment that cannot enter the queue fails the request (and its transaction) instead of being announced.
+  const stackOrder = createStackOrder(ctx.db, { userId: payerUserId, shopSupplierId, amount })
   const text = amountText(amount)
   const event = {
     notificationEventType: 'notificationArrived' as const,

@@ -1,5 +1,4 @@
 /** Home family: theme, version check, page description, shop contact and agreement addresses. */
-import { hasTable } from '../core/db.ts'
 import { jsonText } from '../core/app.ts'
 import { ok, raw, type RawAnswer } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
@@ -31,7 +30,6 @@ function update(ctx: Ctx) {
 
 function mpService(ctx: Ctx) {
   const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
-  if (!hasTable(ctx.db, 'shops')) refuse('店铺不存在')
   const shop = ctx.db
     .prepare('SELECT serviceQq AS qq, serviceWechat AS wechat, servicePhone AS phone, linkPhone FROM shops WHERE shopSupplierId = ? AND status = 10')
     .get(id) as { qq: string; wechat: string; phone: string; linkPhone: string } | undefined

@@ -1,4 +1,4 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
 import { ORDER_FILTERS, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
@@ -6,11 +6,11 @@ import { fmtTime } from '../db/orders-util.ts'
 import { refuse } from '../core/refusal.ts'
 
 /** The logged-in customer's orders of one state, newest first, with their products. */
-function lists(ctx: Ctx) {
+function lists(ctx: AuthCtx) {
   const type = str(ctx, 'type', { max: 20 }) || 'all'
   if (!Object.hasOwn(ORDER_FILTERS, type)) refuse('订单类型不正确')
   const filter = ORDER_FILTERS[type]
-  const me = ctx.userId as number
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const shop = shopJoin(ctx.db, 'o')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${filter}`).get(me) as { n: number }).n
@@ -30,10 +30,10 @@ function lists(ctx: Ctx) {
  * been shipped waits for the shop to agree and refund (order status 21); a shipped one goes through
  * after-sale instead.
  */
-function cancel(ctx: Ctx) {
+function cancel(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const remark = str(ctx, 'cancel_remark', { max: 200, multiline: true }) ?? ''
-  const me = ctx.userId as number
+  const me = ctx.userId
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, me) as OrderRow | undefined
   if (!o) refuse('订单不存在')
   if (o.orderStatus === 20 || o.orderStatus === 21) refuse('订单已取消，请勿重复操作')

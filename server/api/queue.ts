@@ -1,4 +1,4 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { page } from '../core/envelope.ts'
 import { shopJoin } from '../db/orders-views.ts'
@@ -37,12 +37,12 @@ function ownName(nick: string | null, phone: string | null): string {
   return (nick ?? '').trim() || phone || ''
 }
 
-function getPage(ctx: Ctx) {
+function getPage(ctx: AuthCtx) {
   const raw = ctx.params.status
   const status = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   if (!status) refuse('请选择订单状态')
   if (!Object.hasOwn(ORDER_BY, status)) refuse('订单状态不正确')
-  const me = ctx.userId as number
+  const me = ctx.userId
   const rawUser = ctx.params.userId
   let own = true
   if (rawUser === undefined || rawUser === null || rawUser === '') {
@@ -81,8 +81,8 @@ function getPage(ctx: Ctx) {
   return page(records, total, pageIndex, pageSize)
 }
 
-function recordList(ctx: Ctx) {
-  const me = ctx.userId as number
+function recordList(ctx: AuthCtx) {
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const shop = shopJoin(ctx.db, 'so')
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM stack_records WHERE userId = ?').get(me) as { n: number }).n

@@ -1,4 +1,4 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
 import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
@@ -16,7 +16,7 @@ interface LineWithOrder extends OrderProductRow {
 }
 
 /** An order product of the logged-in user that may go to after-sale, or the reason why not. */
-function refundableLine(ctx: Ctx, orderProductId: number): LineWithOrder | string {
+function refundableLine(ctx: AuthCtx, orderProductId: number): LineWithOrder | string {
   const line = ctx.db
     .prepare(
       `SELECT op.*, o.orderNo, o.shopSupplierId, o.payStatus, o.orderStatus, o.deliveryType, o.deliveryStatus, o.payPrice
@@ -33,7 +33,7 @@ function refundableLine(ctx: Ctx, orderProductId: number): LineWithOrder | strin
   return line
 }
 
-function toApply(ctx: Ctx) {
+function toApply(ctx: AuthCtx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const line = refundableLine(ctx, orderProductId)
   if (typeof line === 'string') refuse(line)
@@ -60,12 +60,12 @@ function toApply(ctx: Ctx) {
   })
 }
 
-function apply(ctx: Ctx) {
+function apply(ctx: AuthCtx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const type = int(ctx, 'type', { required: true }) as number
   if (![10, 20, 30].includes(type)) refuse('请选择服务类型')
   const content = (str(ctx, 'content', { max: 500, multiline: true }) ?? '').trim()
-  const images = parseFiles(ctx.db, ctx.userId as number, ctx.params.images, 6, '凭证图片')
+  const images = parseFiles(ctx.db, ctx.userId, ctx.params.images, 6, '凭证图片')
   if (typeof images === 'string') refuse(images)
   const db = ctx.db
   return db.transaction(() => {
@@ -88,10 +88,10 @@ function apply(ctx: Ctx) {
 
 const STATES = [-1, 0, 10, 20, 30]
 
-function lists(ctx: Ctx) {
+function lists(ctx: AuthCtx) {
   const state = int(ctx, 'state', { def: -1 }) as number
   if (!STATES.includes(state)) refuse('售后状态不正确')
-  const me = ctx.userId as number
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 5)
   const where = state === -1 ? 'r.userId = ?' : 'r.userId = ? AND r.status = ?'
   const args: unknown[] = state === -1 ? [me] : [me, state]
@@ -121,7 +121,7 @@ function lists(ctx: Ctx) {
 }
 
 /** The customer calls in the platform on a refund-only request the shop has not agreed to. */
-function plateApply(ctx: Ctx) {
+function plateApply(ctx: AuthCtx) {
   const id = int(ctx, 'orderRefundId', { required: true, min: 1 }) as number
   const r = ctx.db.prepare('SELECT * FROM order_refunds WHERE orderRefundId = ? AND userId = ?').get(id, ctx.userId) as RefundRow | undefined
   if (!r) refuse('售后单不存在')

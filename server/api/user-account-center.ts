@@ -1,13 +1,13 @@
 /** The user centre: profile, figures, the configured menu, profile edits, deletion, referral code. */
 import QRCode from 'qrcode'
 import { revokeTokens } from '../core/auth.ts'
-import { hasTable } from '../core/db.ts'
 import { ok, raw } from '../core/envelope.ts'
 import { pictureUrl } from '../core/images.ts'
 import { refuse, str } from '../core/params.ts'
 import { Gate, MadeOnce } from '../core/bounded.ts'
 import { unbindUser } from '../core/push.ts'
-import type { Ctx, Router } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
+import { orderCounts } from '../db/orders.ts'
 import { userMenus } from './user-account-menu.ts'
 
 const refereeCodes = new MadeOnce<Buffer>(1000)
@@ -15,19 +15,13 @@ const drawing = new Gate(4, 32)
 
 const money = (v: unknown) => (Math.round((Number(v) || 0) * 100) / 100).toFixed(2)
 
-function count(ctx: Ctx, table: string, sql: string): number {
-  if (!hasTable(ctx.db, table)) return 0
-  return (ctx.db.prepare(sql).get(ctx.userId) as { n: number }).n
-}
-
-function shopOf(ctx: Ctx): number {
-  if (!hasTable(ctx.db, 'shops')) return 0
+function shopOf(ctx: AuthCtx): number {
   const row = ctx.db.prepare('SELECT shopSupplierId FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(ctx.userId) as { shopSupplierId: number } | undefined
   return row?.shopSupplierId ?? 0
 }
 
-function userView(ctx: Ctx) {
-  const u = ctx.user!
+function userView(ctx: AuthCtx) {
+  const u = ctx.user
   return {
     userId: u.id,
     avatarurl: u.avatarUrl,
@@ -44,29 +38,10 @@ function userView(ctx: Ctx) {
   }
 }
 
-type Counts = { payment: number; delivery: number; received: number; comment: number; refund: number }
-
-/** The order figures come from the orders family, so they agree with its lists; a local count otherwise. */
-async function orderCounts(ctx: Ctx): Promise<Counts> {
-  try {
-    const m = (await import('../db/orders.ts')) as { orderCounts?: (db: Ctx['db'], userId: number) => Counts }
-    if (typeof m.orderCounts === 'function' && hasTable(ctx.db, 'orders')) return m.orderCounts(ctx.db, ctx.userId as number)
-  } catch {
-    // the orders family is not there: fall back below
-  }
-  return {
-    payment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 10 AND orderStatus = 10'),
-    delivery: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 20 AND deliveryStatus = 10 AND orderStatus = 10'),
-    received: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND deliveryStatus = 20 AND receiptStatus = 10 AND orderStatus = 10'),
-    comment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND orderStatus = 30 AND isComment = 0'),
-    refund: count(ctx, 'order_refunds', 'SELECT COUNT(*) n FROM order_refunds WHERE userId = ? AND status IN (0, 10)'),
-  }
-}
-
-async function centre(ctx: Ctx) {
+function centre(ctx: AuthCtx) {
   const user = userView(ctx)
   const shopSupplierId = shopOf(ctx)
-  const orderCount = await orderCounts(ctx)
+  const orderCount = orderCounts(ctx.db, ctx.userId)
   return ok({
     user,
     orderCount,
@@ -77,12 +52,12 @@ async function centre(ctx: Ctx) {
   })
 }
 
-function setting(ctx: Ctx) {
+function setting(ctx: AuthCtx) {
   const u = userView(ctx)
   return ok({ userInfo: { userId: u.userId, avatarurl: u.avatarurl, nickname: u.nickname, mobile: u.mobile, voiceFlag: u.voiceFlag } })
 }
 
-function updateInfo(ctx: Ctx) {
+function updateInfo(ctx: AuthCtx) {
   const type = str(ctx, 'updateType', { required: true, max: 20, label: '修改项' })
   const value = str(ctx, 'updateValue', { max: 500, label: '修改内容' })
   // The phone also sends `userId`; only the logged-in user's own profile is ever changed.
@@ -104,8 +79,8 @@ function updateInfo(ctx: Ctx) {
   return ok(null, '修改成功')
 }
 
-function deleteUser(ctx: Ctx) {
-  const id = ctx.userId as number
+function deleteUser(ctx: AuthCtx) {
+  const id = ctx.userId
   ctx.db.transaction(() => {
     // The row stays for orders and referrals that point at it; the login identities are released.
     ctx.db
@@ -123,8 +98,8 @@ function memberRow(row: { id: number; avatarUrl: string; nickName: string; creat
   return { userId: row.id, avatarurl: row.avatarUrl, nickname: row.nickName, createTime: row.createTime, userType: row.userType === '2' ? 2 : 1 }
 }
 
-function getReferrer(ctx: Ctx) {
-  const ref = ctx.user!.refereeId
+function getReferrer(ctx: AuthCtx) {
+  const ref = ctx.user.refereeId
   if (!ref) return ok(null)
   const row = ctx.db
     .prepare(`SELECT u.id, u.avatarUrl, u.nickName, u.createTime, m.userType FROM users u LEFT JOIN adapay_members m ON m.userId = u.id WHERE u.id = ? AND u.deleted = 0`)
@@ -139,7 +114,7 @@ export function register(r: Router): void {
   r.route('user/user/deleteUser', deleteUser, { auth: true })
   r.route('user/userWx/getReferrer', getReferrer, { auth: true })
   r.route('user/user/getRefereeCodeForApp', (ctx) =>
-    ok({ filePath: `${ctx.publicUrl}/qr/referee/${ctx.userId}.png`, refereeId: ctx.userId, avatarurl: ctx.user!.avatarUrl || pictureUrl('avatar', `user-${ctx.userId}`) }),
+    ok({ filePath: `${ctx.publicUrl}/qr/referee/${ctx.userId}.png`, refereeId: ctx.userId, avatarurl: ctx.user.avatarUrl || pictureUrl('avatar', `user-${ctx.userId}`) }),
     { auth: true },
   )
   r.asset('/qr/referee/', async (ctx) => {

@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
 import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '../core/accounts.ts'
 import { ok } from '../core/envelope.ts'
 import { refuse, str } from '../core/params.ts'
-import type { Ctx, Router } from '../core/router.ts'
+import type { Ctx, Router, AuthCtx } from '../core/router.ts'
 
 const SMS_INTERVAL_MS = 60_000
 const SMS_VALID_MS = 10 * 60_000
@@ -151,8 +151,8 @@ function getSession(ctx: Ctx) {
 }
 
 /** Links the logged-in account to WeChat (development: a stable identity per user). */
-function bindWx(ctx: Ctx) {
-  const u = ctx.user as UserRow
+function bindWx(ctx: AuthCtx) {
+  const u = ctx.user
   if (!u.wxOpenId) ctx.db.prepare('UPDATE users SET wxOpenId = ? WHERE id = ?').run(`wx-linked-${u.id}`, u.id)
   return ok({ url: `${ctx.publicUrl}/agree/wx_bound.html` }, '关联成功')
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { SEED_NOW, fmtTime, intBetween, money, pick, stamp14 } from './orders-util.ts'
+import { VISIBLE } from './catalog-views.ts'
 import { advanceQueue, insertStackOrder } from './orders-queue.ts'
 import { seedPeople } from './orders-seed-people.ts'
 import { mirrorReview } from './orders-reviews.ts'
@@ -23,18 +24,6 @@ type OrderState = 'payment' | 'delivery' | 'received' | 'comment' | 'done' | 'ca
 
 const DAY = 86400000
 
-const FALLBACK_PRODUCTS: [string, number][] = [
-  ['贵州茅台酒 53度 500ml 飞天', 1499],
-  ['习酒 窖藏1988 53度 500ml', 698],
-  ['国台国标酒 53度 500ml', 358],
-  ['五粮液 普五 52度 500ml', 1099],
-  ['泸州老窖 特曲 52度 500ml', 268],
-  ['青岛啤酒 经典 500ml×12听', 69.9],
-  ['张裕 解百纳 干红葡萄酒 750ml', 128],
-  ['古越龙山 绍兴黄酒 五年陈 500ml', 39.8],
-  ['金沙回沙酒 纪年酒1963 53度 500ml', 238],
-  ['董酒 国密 54度 500ml 礼盒', 599],
-]
 
 const REVIEW_TEXTS = [
   '酒很正宗，酱香突出，空杯留香，下次还来这家买。',
@@ -59,31 +48,14 @@ function productsOf(db: Database.Database, shopId: number, all: ProductPick[]): 
   return own.length ? own : all
 }
 
-function loadProducts(db: Database.Database, ctx: SeedCtx): ProductPick[] {
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'products'").get()
-  if (has) {
-    const cols = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name))
-    const live = ['productStatus = 10', cols.has('auditStatus') ? 'auditStatus = 10' : '', cols.has('isDelete') ? 'isDelete = 0' : '']
-      .filter(Boolean)
-      .join(' AND ')
-    const rows = db
-      .prepare(`SELECT productId, shopSupplierId, productName, productImage, productPrice, linePrice FROM products WHERE ${live} ORDER BY productId LIMIT 2000`)
-      .all() as ProductPick[]
-    if (rows.length) return rows.map((r) => ({ ...r, linePrice: r.linePrice || r.productPrice }))
-  }
-  return FALLBACK_PRODUCTS.map(([name, price], i) => ({
-    productId: i + 1,
-    shopSupplierId: 1,
-    productName: name,
-    productImage: `${ctx.publicUrl}/img/bottle/${i + 1}.png`,
-    productPrice: price,
-    linePrice: money(price * 1.15),
-  }))
+function loadProducts(db: Database.Database): ProductPick[] {
+  const rows = db
+    .prepare(`SELECT productId, shopSupplierId, productName, productImage, productPrice, linePrice FROM products WHERE ${VISIBLE} ORDER BY productId LIMIT 2000`)
+    .all() as ProductPick[]
+  return rows.map((r) => ({ ...r, linePrice: r.linePrice || r.productPrice }))
 }
 
 function shopIds(db: Database.Database): number[] {
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get()
-  if (!has) return [1]
   const rows = db.prepare('SELECT shopSupplierId FROM shops ORDER BY shopSupplierId LIMIT 20').all() as { shopSupplierId: number }[]
   return rows.length ? rows.map((r) => r.shopSupplierId) : [1]
 }
@@ -208,7 +180,7 @@ const OTHER_STATES: OrderState[] = ['delivery', 'payment', 'received', 'done', '
 
 export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   const { rng } = ctx
-  const s: Insert = { db, rng, products: loadProducts(db, ctx) }
+  const s: Insert = { db, rng, products: loadProducts(db) }
   const shops = shopIds(db)
   seedPeople(db, ctx)
 

@@ -201,40 +201,21 @@ export function parseFiles(db: Database.Database, userId: number, value: unknown
   }
   if (!Array.isArray(v)) return `${label}格式不正确`
   if (v.length > max) return `${label}最多${max}张`
-  const uploads = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()
-  const own = uploads ? db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?') : null
+  const own = db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?')
   const out: PickedFile[] = []
   for (const f of v) {
     if (!f || typeof f !== 'object' || Array.isArray(f)) return `${label}格式不正确`
     const r = f as Record<string, unknown>
     const id = Number(r.fileId)
-    if (own) {
-      const row = Number.isInteger(id) && id > 0 ? (own.get(id, userId) as { filePath: string } | undefined) : undefined
-      if (!row) return `${label}不存在，请重新上传`
-      out.push({ fileId: id, filePath: row.filePath })
-      continue
-    }
-    const path = r.filePath
-    if (typeof path !== 'string' || path.length > 500 || !/^https?:\/\/[^\s"'<>]+$/i.test(path)) return `${label}格式不正确`
-    out.push({ fileId: Number.isInteger(id) && id > 0 ? id : 0, filePath: path })
+    const row = Number.isInteger(id) && id > 0 ? (own.get(id, userId) as { filePath: string } | undefined) : undefined
+    if (!row) return `${label}不存在，请重新上传`
+    out.push({ fileId: id, filePath: row.filePath })
   }
   return out
 }
 
-const shopTables = new WeakMap<Database.Database, boolean>()
-
-/**
- * SQL pieces that add the shop's name to a row whose shop id column is `<alias>.shopSupplierId`.
- * The shop table belongs to the catalog; while it is absent the name is simply empty.
- */
-export function shopJoin(db: Database.Database, alias: string): { join: string; name: string } {
-  let has = shopTables.get(db)
-  if (has === undefined) {
-    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get()
-    if (has) shopTables.set(db, has)
-  }
+/** SQL pieces that add the shop's name to a row whose shop id column is `<alias>.shopSupplierId`. */
+export function shopJoin(_db: Database.Database, alias: string): { join: string; name: string } {
   if (!/^[a-z]+$/.test(alias)) throw new Error('bad alias')
-  return has
-    ? { join: `LEFT JOIN shops s ON s.shopSupplierId = ${alias}.shopSupplierId`, name: 's.name' }
-    : { join: '', name: "''" }
+  return { join: `LEFT JOIN shops s ON s.shopSupplierId = ${alias}.shopSupplierId`, name: 's.name' }
 }

@@ -101,4 +101,22 @@ describe('push channel and payment simulator', () => {
     expect(res.status).toBe(403)
     await res.body?.cancel()
   })
+
+  it('fails the simulated payment, announcing nothing, when it cannot enter the queue', async () => {
+    const rid = await registerDevice()
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: rid } })
+    const merchant = await openDevice(rid)
+    s.db.exec('ALTER TABLE stack_orders RENAME TO stack_orders_away')
+    try {
+      const r = await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 10 } })
+      expect(r.body).toMatchObject({ code: 0, errCode: 5101 })
+    } finally {
+      s.db.exec('ALTER TABLE stack_orders_away RENAME TO stack_orders')
+    }
+    // The next payment is the first event this phone sees.
+    await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 11 } })
+    const [ev] = (await merchant.waitFor(1)) as { content: string }[]
+    expect(ev?.content).toBe('收款到账 ￥11.00')
+    await merchant.close()
+  })
 })
