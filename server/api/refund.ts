@@ -4,6 +4,7 @@ import { str, int, paging } from '../core/params.ts'
 import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { refuse } from '../core/refusal.ts'
+import { DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../db/orders-states.ts'
 
 interface LineWithOrder extends OrderProductRow {
   orderNo: string
@@ -25,9 +26,9 @@ function refundableLine(ctx: AuthCtx, orderProductId: number): LineWithOrder | s
     )
     .get(orderProductId, ctx.userId) as LineWithOrder | undefined
   if (!line) return '订单商品不存在'
-  if (line.payStatus !== 20 || line.orderStatus === 20 || line.orderStatus === 21) return '该订单不能申请售后'
+  if (line.payStatus !== PAY_STATUS.paid || line.orderStatus === ORDER_STATUS.cancelled || line.orderStatus === ORDER_STATUS.cancelling) return '该订单不能申请售后'
   const open = ctx.db
-    .prepare('SELECT 1 FROM order_refunds WHERE orderProductId = ? AND status IN (0, 10, 20) LIMIT 1')
+    .prepare(`SELECT 1 FROM order_refunds WHERE orderProductId = ? AND status IN (${REFUND_STATUS.pending}, ${REFUND_STATUS.refused}, ${REFUND_STATUS.done}) LIMIT 1`)
     .get(orderProductId)
   if (open) return '该商品已申请售后，请勿重复提交'
   return line
@@ -63,7 +64,7 @@ function toApply(ctx: AuthCtx) {
 function apply(ctx: AuthCtx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const type = int(ctx, 'type', { required: true }) as number
-  if (![10, 20, 30].includes(type)) refuse('请选择服务类型')
+  if (!(Object.values(REFUND_TYPE) as number[]).includes(type)) refuse('请选择服务类型')
   const content = (str(ctx, 'content', { max: 500, multiline: true }) ?? '').trim()
   const images = parseFiles(ctx.db, ctx.userId, ctx.params.images, 6, '凭证图片')
   if (typeof images === 'string') refuse(images)
@@ -71,14 +72,14 @@ function apply(ctx: AuthCtx) {
   return db.transaction(() => {
     const line = refundableLine(ctx, orderProductId)
     if (typeof line === 'string') refuse(line)
-    if (line.deliveryType === 30 && type !== 30) refuse('该订单仅支持退款')
+    if (line.deliveryType === DELIVERY_TYPE.none && type !== REFUND_TYPE.refundOnly) refuse('该订单仅支持退款')
     const now = fmtTime(Date.now())
     const info = db
       .prepare(
         `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, content, refundMoney,
-          isAgree, status, plateStatus, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, ?)`,
+          isAgree, status, plateStatus, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ${REFUND_AGREE.waiting}, ${REFUND_STATUS.pending}, ${PLATE_STATUS.none}, ?, ?)`,
       )
-      .run(line.orderId, orderProductId, ctx.userId, line.shopSupplierId, type, content, type === 20 ? 0 : line.totalPayPrice, now, now)
+      .run(line.orderId, orderProductId, ctx.userId, line.shopSupplierId, type, content, type === REFUND_TYPE.exchange ? 0 : line.totalPayPrice, now, now)
     const id = Number(info.lastInsertRowid)
     const pic = db.prepare('INSERT INTO order_refund_images (orderRefundId, fileId, filePath) VALUES (?, ?, ?)')
     for (const f of images) pic.run(id, f.fileId, f.filePath)
@@ -125,10 +126,10 @@ function plateApply(ctx: AuthCtx) {
   const id = int(ctx, 'orderRefundId', { required: true, min: 1 }) as number
   const r = ctx.db.prepare('SELECT * FROM order_refunds WHERE orderRefundId = ? AND userId = ?').get(id, ctx.userId) as RefundRow | undefined
   if (!r) refuse('售后单不存在')
-  if (r.plateStatus !== 0) refuse('已申请平台介入，请耐心等待')
-  if (r.type !== 30 || r.isAgree !== 0 || (r.status !== 0 && r.status !== 10)) refuse('当前售后单不能申请平台介入')
+  if (r.plateStatus !== PLATE_STATUS.none) refuse('已申请平台介入，请耐心等待')
+  if (r.type !== REFUND_TYPE.refundOnly || r.isAgree !== REFUND_AGREE.waiting || (r.status !== REFUND_STATUS.pending && r.status !== REFUND_STATUS.refused)) refuse('当前售后单不能申请平台介入')
   const now = fmtTime(Date.now())
-  ctx.db.prepare('UPDATE order_refunds SET plateStatus = 10, updateTime = ? WHERE orderRefundId = ? AND plateStatus = 0').run(now, id)
+  ctx.db.prepare(`UPDATE order_refunds SET plateStatus = ${PLATE_STATUS.requested}, updateTime = ? WHERE orderRefundId = ? AND plateStatus = ${PLATE_STATUS.none}`).run(now, id)
   return ok(null, '申请平台介入成功')
 }
 

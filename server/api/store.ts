@@ -5,6 +5,7 @@ import { int, str } from '../core/params.ts'
 import { distanceMeters, formatDistance, localTime } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
 import { refuse } from '../core/refusal.ts'
+import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../db/orders-states.ts'
 
 interface StoreRow {
   storeId: number
@@ -105,17 +106,17 @@ function clerkFor(ctx: Ctx, storeId: number, shopSupplierId: number): { clerkId:
 /** A pickup order the caller may handle as a clerk; others are told it does not exist. */
 function clerkOrder(ctx: Ctx, by: 'orderNo' | 'orderId', value: string | number): { order: OrderRow; clerkId: number } | null {
   const o = ctx.db.prepare(`SELECT * FROM orders WHERE ${by === 'orderNo' ? 'orderNo' : 'orderId'} = ?`).get(value) as OrderRow | undefined
-  if (!o || o.deliveryType !== 20 || o.storeId <= 0) return null
+  if (!o || o.deliveryType !== DELIVERY_TYPE.pickup || o.storeId <= 0) return null
   const clerk = clerkFor(ctx, o.storeId, o.shopSupplierId)
   return clerk ? { order: o, clerkId: clerk.clerkId } : null
 }
 
 function stateText(o: OrderRow): string {
-  if (o.orderStatus === 20) return '已取消'
-  if (o.orderStatus === 21) return '取消申请中'
-  if (o.payStatus !== 20) return '待付款'
-  if (o.deliveryStatus === 10) return '待核销'
-  if (o.orderStatus === 30) return '已完成'
+  if (o.orderStatus === ORDER_STATUS.cancelled) return '已取消'
+  if (o.orderStatus === ORDER_STATUS.cancelling) return '取消申请中'
+  if (o.payStatus !== PAY_STATUS.paid) return '待付款'
+  if (o.deliveryStatus === DELIVERY_STATUS.waiting) return '待核销'
+  if (o.orderStatus === ORDER_STATUS.done) return '已完成'
   return '待收货'
 }
 
@@ -160,13 +161,13 @@ function extract(ctx: Ctx) {
     const o = found.order
     const store = db.prepare('SELECT isCheck, status FROM stores WHERE storeId = ?').get(o.storeId) as { isCheck: number; status: number }
     if (store.status !== 1 || store.isCheck !== 1) refuse('该门店暂不支持核销')
-    if (o.deliveryStatus !== 10) refuse('该订单已核销')
-    if (o.payStatus !== 20 || o.orderStatus !== 10) refuse('该订单不能核销')
+    if (o.deliveryStatus !== DELIVERY_STATUS.waiting) refuse('该订单已核销')
+    if (o.payStatus !== PAY_STATUS.paid || o.orderStatus !== ORDER_STATUS.open) refuse('该订单不能核销')
     const now = localTime()
     // Handing the goods over completes the order: delivered and received at once.
     db.prepare(
-      `UPDATE orders SET deliveryStatus = 20, deliveryTime = ?, receiptStatus = 20, receiptTime = ?, orderStatus = 30, updateTime = ?
-       WHERE orderId = ? AND deliveryStatus = 10`,
+      `UPDATE orders SET deliveryStatus = ${DELIVERY_STATUS.delivered}, deliveryTime = ?, receiptStatus = ${RECEIPT_STATUS.received}, receiptTime = ?,
+         orderStatus = ${ORDER_STATUS.done}, updateTime = ? WHERE orderId = ? AND deliveryStatus = ${DELIVERY_STATUS.waiting}`,
     ).run(now, now, now, o.orderId)
     db.prepare('INSERT INTO store_extracts (orderId, storeId, clerkId, userId, createTime) VALUES (?, ?, ?, ?, ?)').run(o.orderId, o.storeId, found.clerkId, ctx.userId, now)
     return ok(null, '核销成功')
