@@ -66,10 +66,11 @@ export function register(r: Router): void {
   })
   r.asset('/updates/', (ctx) => {
     const m = /^\/updates\/(\d{1,4}(?:\.\d{1,4}){1,3})\.zip$/.exec(ctx.path)
-    if (!m) return null
-    const known = ctx.db.prepare('SELECT sha256 FROM app_updates WHERE version = ?').get(m[1]) as { sha256: string } | undefined
+    const version = m?.[1]
+    if (!version) return null
+    const known = ctx.db.prepare('SELECT sha256 FROM app_updates WHERE version = ?').get(version) as { sha256: string } | undefined
     if (!known) return null
-    const bytes = packageBytes(m[1])
+    const bytes = packageBytes(version)
     // Served only while published and only when the bytes still match the hash the app was told.
     if (createHash('sha256').update(bytes).digest('hex') !== known.sha256) return null
     return raw({ type: 'application/zip', body: bytes, headers: { 'Content-Length': String(bytes.length) } })

@@ -2,7 +2,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str } from '../core/params.ts'
-import { ORDER_FILTERS, orderView, productsByOrder, refundView, type OrderProductRow, type OrderRow, type RefundRow } from '../db/orders-views.ts'
+import { orderFilter, orderView, productsByOrder, refundView, type OrderProductRow, type OrderRow, type RefundRow } from '../db/orders-views.ts'
 import { nowText, ownShop, refuse } from './merchant-common.ts'
 import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.ts'
 
@@ -11,8 +11,7 @@ const SHOP_TABS = ['all', 'payment', 'delivery', 'received', 'comment', 'cancel'
 function orders(ctx: Ctx) {
   const shop = ownShop(ctx)
   const type = str(ctx, 'type', { max: 20 }) || 'all'
-  if (!SHOP_TABS.includes(type)) refuse('订单类型不正确')
-  const filter = ORDER_FILTERS[type]
+  const filter = (SHOP_TABS.includes(type) && orderFilter(type)) || refuse('订单类型不正确')
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.shopSupplierId = ? AND ${filter}`).get(shop.shopSupplierId) as { n: number }).n
   const rows = ctx.db

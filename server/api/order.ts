@@ -1,7 +1,7 @@
 import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { ORDER_FILTERS, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
+import { orderFilter, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { refuse } from '../core/refusal.ts'
 import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.ts'
@@ -9,8 +9,7 @@ import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.t
 /** The logged-in customer's orders of one state, newest first, with their products. */
 function lists(ctx: AuthCtx) {
   const type = str(ctx, 'type', { max: 20 }) || 'all'
-  if (!Object.hasOwn(ORDER_FILTERS, type)) refuse('订单类型不正确')
-  const filter = ORDER_FILTERS[type]
+  const filter = orderFilter(type) ?? refuse('订单类型不正确')
   const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const shop = shopJoin(ctx.db, 'o')

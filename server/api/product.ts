@@ -72,7 +72,9 @@ function productFilter(ctx: Ctx): Filter {
 
 function listPage(ctx: Ctx, f: Filter, key: string) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
-  const { total, rows } = listRows(ctx.db, f, ORDERS[key], offset, pageSize)
+  const order = ORDERS[key]
+  if (!order) throw new Error(`unknown list order ${key}`)
+  const { total, rows } = listRows(ctx.db, f, order, offset, pageSize)
   return page(rows, total, pageIndex, pageSize)
 }
 

@@ -33,7 +33,7 @@ export class Canvas {
     y = Math.round(y)
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
     const i = (y * this.width + x) * 3
-    for (let k = 0; k < 3; k++) this.px[i + k] = Math.round(this.px[i + k] * (1 - alpha) + c[k] * alpha)
+    c.forEach((v, k) => (this.px[i + k] = Math.round((this.px[i + k] ?? 0) * (1 - alpha) + v * alpha)))
   }
 
   rect(x: number, y: number, w: number, h: number, c: RGB, alpha = 1): void {
@@ -72,7 +72,7 @@ export class Canvas {
   gradient(top: RGB, bottom: RGB): void {
     for (let y = 0; y < this.height; y++) {
       const t = y / Math.max(1, this.height - 1)
-      const c: RGB = [0, 1, 2].map((k) => Math.round(top[k] * (1 - t) + bottom[k] * t)) as RGB
+      const c = top.map((v, k) => Math.round(v * (1 - t) + (bottom[k] ?? v) * t)) as RGB
       for (let x = 0; x < this.width; x++) this.set(x, y, c)
     }
   }

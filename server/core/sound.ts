@@ -18,7 +18,7 @@ export function speechProcesses(): number {
 
 export function wavFromPcm(samples: Int16Array, rate: number): Buffer {
   const data = Buffer.alloc(samples.length * 2)
-  for (let i = 0; i < samples.length; i++) data.writeInt16LE(samples[i], i * 2)
+  samples.forEach((v, i) => data.writeInt16LE(v, i * 2))
   const head = Buffer.alloc(44)
   head.write('RIFF', 0, 'ascii')
   head.writeUInt32LE(36 + data.length, 4)

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { SEED_NOW, fmtTime, intBetween, money, pick, stamp14 } from './orders-util.ts'
+import { SEED_NOW, fmtTime, intBetween, money, nth, pick, stamp14 } from './orders-util.ts'
 import { VISIBLE } from './catalog-views.ts'
 import { advanceQueue, insertStackOrder } from './orders-queue.ts'
 import { seedPeople } from './orders-seed-people.ts'
@@ -194,7 +194,7 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   // Orders placed in the merchant's shop 1 by other users, plus a few of the merchant's own purchases.
   for (let u = 3; u <= 8; u++) {
     for (let k = 0; k < 4; k++) {
-      const state = OTHER_STATES[(u + k) % OTHER_STATES.length]
+      const state = nth(OTHER_STATES, (u + k) % OTHER_STATES.length)
       insertOrder(s, u, 1, state, SEED_NOW - intBetween(rng, 1, 40) * DAY - intBetween(rng, 0, 80000) * 1000)
     }
   }
@@ -206,17 +206,17 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
 
   // After-sale cases of user 1 in every state the refund list distinguishes.
   const base = SEED_NOW - 5 * DAY
-  insertRefund(db, user1.received[0], 10, 0, 0, 0, REFUND_REASONS[0], base, ctx.publicUrl, 2)
-  insertRefund(db, user1.delivery[0], 30, 0, 0, 0, REFUND_REASONS[2], base + DAY, ctx.publicUrl, 0)
-  insertRefund(db, user1.delivery[1], 30, 0, 10, 10, REFUND_REASONS[2], base - 3 * DAY, ctx.publicUrl, 1)
-  insertRefund(db, user1.done[0], 20, 10, 20, 0, REFUND_REASONS[3], base - 10 * DAY, ctx.publicUrl, 3)
-  insertRefund(db, user1.received[1], 10, 10, 0, 0, REFUND_REASONS[0], base + 2 * DAY, ctx.publicUrl, 1)
+  insertRefund(db, nth(user1.received, 0), 10, 0, 0, 0, nth(REFUND_REASONS, 0), base, ctx.publicUrl, 2)
+  insertRefund(db, nth(user1.delivery, 0), 30, 0, 0, 0, nth(REFUND_REASONS, 2), base + DAY, ctx.publicUrl, 0)
+  insertRefund(db, nth(user1.delivery, 1), 30, 0, 10, 10, nth(REFUND_REASONS, 2), base - 3 * DAY, ctx.publicUrl, 1)
+  insertRefund(db, nth(user1.done, 0), 20, 10, 20, 0, nth(REFUND_REASONS, 3), base - 10 * DAY, ctx.publicUrl, 3)
+  insertRefund(db, nth(user1.received, 1), 10, 10, 0, 0, nth(REFUND_REASONS, 0), base + 2 * DAY, ctx.publicUrl, 1)
   // Open cases in shop 1 for the merchant's after-sale list.
   const shop1 = db
     .prepare("SELECT orderId FROM orders WHERE shopSupplierId = 1 AND userId <> 1 AND payStatus = 20 AND orderStatus IN (10, 30) ORDER BY orderId LIMIT 4")
     .all() as { orderId: number }[]
-  shop1.forEach((o, i) => insertRefund(db, o.orderId, [10, 30, 20, 30][i], 0, 0, 0, REFUND_REASONS[i], base + i * 3600000, ctx.publicUrl, i % 3))
-  if (u2.length) insertRefund(db, u2[1], 10, 0, 0, 0, REFUND_REASONS[1], base, ctx.publicUrl, 0)
+  shop1.forEach((o, i) => insertRefund(db, o.orderId, nth([10, 30, 20, 30], i), 0, 0, 0, nth(REFUND_REASONS, i), base + i * 3600000, ctx.publicUrl, i % 3))
+  if (u2.length) insertRefund(db, nth(u2, 1), 10, 0, 0, 0, nth(REFUND_REASONS, 1), base, ctx.publicUrl, 0)
 
   seedQueue(db, rng, shops)
   if (ctx.scale === 'bench') seedBench(db, s, shops)
@@ -245,7 +245,7 @@ function seedBench(db: Database.Database, s: Insert, shops: number[]): void {
   const states: OrderState[] = ['payment', 'delivery', 'received', 'comment', 'done', 'cancelled']
   for (let i = 0; i < 20000; i++) {
     const userId = i % 10 === 0 ? 1 : 1000 + (i % 3000)
-    insertOrder(s, userId, i % 4 === 0 ? 1 : pick(rng, shops), states[Math.floor(i / 10) % states.length], SEED_NOW - 400 * DAY + i * 1700000)
+    insertOrder(s, userId, i % 4 === 0 ? 1 : pick(rng, shops), nth(states, Math.floor(i / 10) % states.length), SEED_NOW - 400 * DAY + i * 1700000)
   }
   const addStack = db.prepare(
     `INSERT INTO stack_orders (orderNo, userId, shopSupplierId, amount, status, sort, feedbackTimes, createTime, startTime, outTime)

@@ -58,7 +58,7 @@ export interface RefundRow {
 }
 
 /** Filters of the order lists by state; the values are fixed SQL fragments, never built from input. */
-export const ORDER_FILTERS: Record<string, string> = {
+export const ORDER_FILTERS = {
   all: '1 = 1',
   payment: `o.payStatus = ${PAY_STATUS.unpaid} AND o.orderStatus = ${ORDER_STATUS.open}`,
   delivery: `o.payStatus = ${PAY_STATUS.paid} AND o.deliveryStatus = ${DELIVERY_STATUS.waiting} AND o.orderStatus = ${ORDER_STATUS.open}`,
@@ -67,6 +67,11 @@ export const ORDER_FILTERS: Record<string, string> = {
   // The after-sale screen's refund tab: paid orders that are refunded or being refunded. An order
   // cancelled before payment was never paid, so it has nothing to refund and is not listed there.
   cancel: `o.payStatus = ${PAY_STATUS.paid} AND o.orderStatus IN (${ORDER_STATUS.cancelled}, ${ORDER_STATUS.cancelling})`,
+} satisfies Record<string, string>
+
+/** The filter of a list tab, or undefined for a tab that does not exist. */
+export function orderFilter(tab: string): string | undefined {
+  return Object.hasOwn(ORDER_FILTERS, tab) ? ORDER_FILTERS[tab as keyof typeof ORDER_FILTERS] : undefined
 }
 
 export function orderStateText(o: Pick<OrderRow, 'payStatus' | 'deliveryStatus' | 'receiptStatus' | 'orderStatus' | 'isComment' | 'deliveryType'>): string {

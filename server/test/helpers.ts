@@ -17,6 +17,11 @@ export interface CallOpts {
 
 export interface CallResult {
   status: number
+  /**
+   * The parsed JSON answer, read freely by the assertions (which check its shape); the one loosely
+   * typed value of the suites, rather than a cast at each of their several hundred reads.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- arbitrary answers, checked by expect()
   body: any
   text: string
   headers: Headers

@@ -20,7 +20,7 @@ afterAll(async () => {
 async function orders(token: string, type: string, pageIndex = 1, pageSize = 10) {
   const r = await s.call('user/order/lists', { json: { type, pageIndex, pageSize }, token })
   expect(r.body.code, JSON.stringify(r.body)).toBe(1)
-  return r.body.data as { records: Record<string, any>[]; lastPage: number; total: number; pageIndex: number }
+  return r.body.data as { records: Record<string, unknown>[]; lastPage: number; total: number; pageIndex: number }
 }
 
 describe('my orders', () => {

@@ -22,7 +22,7 @@ let pics: { fileId: number; filePath: string }[]
 async function refunds(token: string, state = -1, pageIndex = 1) {
   const r = await s.call('user/refund/lists', { json: { state, pageIndex, pageSize: 5 }, token })
   expect(r.body.code, JSON.stringify(r.body)).toBe(1)
-  return r.body.data as { records: Record<string, any>[]; lastPage: number; total: number }
+  return r.body.data as { records: Record<string, unknown>[]; lastPage: number; total: number }
 }
 
 describe('refund application', () => {
