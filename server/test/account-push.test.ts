@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -60,7 +61,7 @@ describe('push channel and payment simulator', () => {
     expect(sim.body.code).toBe(1)
     // The payment also enters the payer's rebate queue.
     expect((s.db.prepare('SELECT COUNT(*) n FROM stack_orders WHERE userId = 1').get() as { n: number }).n).toBe(before + 1)
-    const [ev] = (await merchant.waitFor(1)) as { title: string; content: string; notificationEventType: string; messageID: string; extras: { option: string } }[]
+    const ev = nth((await merchant.waitFor(1)) as { title: string; content: string; notificationEventType: string; messageID: string; extras: { option: string } }[], 0)
     expect(ev).toMatchObject({ notificationEventType: 'notificationArrived', title: 'Brenwick账户通知', content: '收款到账 ￥88.50' })
     expect(ev.messageID).toBeTruthy()
     expect(ev.extras.option).toBe(`${s.url}/sounds/payment/88.50.wav`)

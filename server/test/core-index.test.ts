@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -102,10 +103,10 @@ describe('settings', () => {
   it('answers three aligned region lists with real codes, including 兴义市', async () => {
     const [prov, cities, areas] = (await s.call('settings/getRegion', { form: {} })).body.data as { label: string; value: number }[][][]
     expect((prov as unknown as unknown[]).length).toBeGreaterThanOrEqual(5)
-    expect(cities.length).toBe((prov as unknown as unknown[]).length)
+    expect(cities?.length).toBe((prov as unknown as unknown[] | undefined)?.length)
     const p = (prov as unknown as { label: string; value: number }[]).findIndex((x) => x.label === '贵州省')
-    const c = cities[p].findIndex((x) => x.label === '黔西南布依族苗族自治州')
-    expect(cities[p][c].value).toBe(522300)
-    expect((areas[p] as unknown as { label: string; value: number }[][])[c]).toContainEqual({ label: '兴义市', value: 522301 })
+    const c = nth(cities, p).findIndex((x) => x.label === '黔西南布依族苗族自治州')
+    expect(nth(nth(cities, p), c).value).toBe(522300)
+    expect((nth(areas, p) as unknown as { label: string; value: number }[][])[c]).toContainEqual({ label: '兴义市', value: 522301 })
   })
 })

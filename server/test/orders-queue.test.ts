@@ -131,7 +131,7 @@ describe('a payment entering the queue', () => {
     expect(last).toMatchObject({ amount: 66.6, status: '10', feedbackTimes: 0 })
     expect(total).toBe(records.length)
     const waiting = (s.db.prepare("SELECT COUNT(*) AS n FROM stack_orders WHERE status = '10'").get() as { n: number }).n
-    expect(last.sort).toBe(waiting)
+    expect(last?.sort).toBe(waiting)
   })
 
   it('pays an order back 125 % in five instalments, each one in the records and the balance log', () => {
