@@ -23,6 +23,8 @@ export interface AppOptions {
   scale?: Scale
   log?: LogFn
   devEndpoints?: boolean
+  /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
+  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number }
 }
 
 export interface App {
@@ -92,7 +94,13 @@ export async function createApp(opts: AppOptions): Promise<App> {
   const routes = new RouteTable()
   await loadApi(routes)
 
-  const server = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS, headersTimeout: HEADERS_TIMEOUT_MS }, (req, res) => {
+  const limits = opts.limits ?? {}
+  const server = http.createServer({
+    requestTimeout: limits.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    headersTimeout: limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+    // How often unfinished requests are checked against the time-outs.
+    connectionsCheckingInterval: limits.checkIntervalMs ?? 5_000,
+  }, (req, res) => {
     const started = Date.now()
     corsHeaders(res)
     res.on('finish', () => {
@@ -301,7 +309,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     res.end('Not found')
   }
 
-  server.maxConnections = MAX_CONNECTIONS
+  server.maxConnections = limits.maxConnections ?? MAX_CONNECTIONS
   const sockets = new Set<import('node:net').Socket>()
   server.on('connection', (s) => {
     sockets.add(s)
