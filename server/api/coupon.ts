@@ -2,9 +2,8 @@
 import type Database from 'better-sqlite3'
 import type { Router, AuthCtx } from '../core/router.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { int, json, BadRequest } from '../core/params.ts'
+import { int, json, refuse } from '../core/params.ts'
 import { expired, localTime, soldOut, type CouponRow } from '../db/catalog-views.ts'
-import { refuse } from '../core/refusal.ts'
 
 const DAY = 86_400_000
 
@@ -36,9 +35,9 @@ function receive(ctx: AuthCtx) {
 
 function receiveList(ctx: AuthCtx) {
   const ids = json<unknown>(ctx, 'couponIds', { required: true, label: '优惠券' })
-  if (!Array.isArray(ids) || ids.length === 0 || ids.length > 20) throw new BadRequest('参数优惠券格式错误')
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > 20) refuse('参数优惠券格式错误')
   const list = ids.map((v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v))
-  if (!list.every((v): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0)) throw new BadRequest('参数优惠券格式错误')
+  if (!list.every((v): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0)) refuse('参数优惠券格式错误')
   const unique = [...new Set(list)]
   const result = ctx.db.transaction(() => {
     let got = 0

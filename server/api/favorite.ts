@@ -1,14 +1,13 @@
 /** Followed shops (type 10) and favourite products (type 20): one list per user, told apart by type. */
 import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
-import { int, paging, BadRequest } from '../core/params.ts'
+import { int, paging, refuse } from '../core/params.ts'
 import { PRODUCT_LIST_COLUMNS, VISIBLE, localTime, shopView, type ShopRow } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
-import { refuse } from '../core/refusal.ts'
 
 function favType(ctx: AuthCtx): 10 | 20 {
   const type = int(ctx, 'type', { required: true, label: '收藏类型' })
-  if (type !== 10 && type !== 20) throw new BadRequest('参数收藏类型格式错误')
+  if (type !== 10 && type !== 20) refuse('参数收藏类型格式错误')
   return type
 }
 

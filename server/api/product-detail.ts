@@ -1,9 +1,8 @@
 /** One product for the customer, and its reviews by rating. */
 import type { Ctx, Router } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
-import { int, paging, BadRequest } from '../core/params.ts'
+import { int, paging, refuse } from '../core/params.ts'
 import { skuRows, specDataOf } from '../db/catalog-views.ts'
-import { refuse } from '../core/refusal.ts'
 
 interface ProductRow {
   productId: number
@@ -87,7 +86,7 @@ const SCORES = new Set([-1, 10, 20, 30])
 function comments(ctx: Ctx) {
   const productId = int(ctx, 'productId', { required: true, min: 1, label: '商品ID' })
   const score = int(ctx, 'score', { def: -1, label: '评价等级' })
-  if (!SCORES.has(score)) throw new BadRequest('参数评价等级格式错误')
+  if (!SCORES.has(score)) refuse('参数评价等级格式错误')
   const { pageIndex, pageSize, offset } = paging(ctx, 15, 50)
   if (!visibleProduct(ctx, productId)) refuse('商品不存在或已下架')
   const counts = ctx.db

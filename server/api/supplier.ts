@@ -1,17 +1,16 @@
 /** Nearby shops and a shop's own page, as customers see them. */
 import type { Ctx, Router } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
-import { int, num, paging, str, BadRequest } from '../core/params.ts'
+import { int, num, paging, str, refuse } from '../core/params.ts'
 import { countShops, nearbyShopIds } from '../db/catalog-nearby.ts'
 import { couponView, expired, localTime, shopView, type CouponRow, type Point, type ShopRow } from '../db/catalog-views.ts'
-import { refuse } from '../core/refusal.ts'
 
 /** The caller's position, or null when it sent none (both fields empty). */
 export function pointOf(ctx: Ctx): Point | null {
   const lng = num(ctx, 'longitude', { label: '经度' })
   const lat = num(ctx, 'latitude', { label: '纬度' })
   if (Number.isNaN(lng) || Number.isNaN(lat)) return null
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) throw new BadRequest('位置坐标超出范围')
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) refuse('位置坐标超出范围')
   return { latitude: lat, longitude: lng }
 }
 
