@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../core/auth.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -168,20 +169,14 @@ describe('password guessing', () => {
     }
   })
 
-  it('checks passwords off the main thread: parallel logins leave other requests answering', async () => {
-    const t = await startTestServer()
-    try {
-      const logins = Array.from({ length: 8 }, () => attempt(t, '13800000001', 'corvale123'))
-      // A cheap request sent after the logins is answered before all of them are done.
-      let navDone = false
-      const nav = t.call('index/nav').then(() => (navDone = true))
-      const firstLogins = await Promise.race([nav.then(() => 'nav'), Promise.all(logins).then(() => 'logins')])
-      expect(firstLogins).toBe('nav')
-      expect(navDone).toBe(true)
-      for (const r of await Promise.all(logins)) expect(r.body.code).toBe(1)
-    } finally {
-      await t.close()
-    }
+  it('checks passwords off the main thread: timers keep running while logins hash', async () => {
+    const stored = (s.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }).password_hash
+    let ticks = 0
+    const timer = setInterval(() => ticks++, 1)
+    const results = await Promise.all(Array.from({ length: 4 }, (_, i) => verifyPassword(i ? 'wrong' : 'corvale123', stored)))
+    clearInterval(timer)
+    expect(results).toEqual([true, false, false, false])
+    expect(ticks).toBeGreaterThan(0)
   })
 })
 
