@@ -196,8 +196,10 @@ export async function createApp(opts: AppOptions): Promise<App> {
     } catch (err) {
       if (err instanceof TooLarge) refuseTooLarge(req, res)
       else if (err instanceof NotAuthorised) {
+        // The file is not read: the connection closes after the answer.
         res.setHeader('Connection', 'close')
         sendJson(res, 200, needLogin())
+        res.on('finish', () => req.destroy())
       } else if (err instanceof TooManyFields) sendJson(res, 400, fail('参数过多'))
       else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
       else throw err
