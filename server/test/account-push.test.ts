@@ -68,7 +68,8 @@ describe('push channel and payment simulator', () => {
     const wav = await fetch(ev.extras.option)
     expect(wav.headers.get('content-type')).toBe('audio/wav')
     expect(Buffer.from(await wav.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF')
-    await new Promise((r) => setTimeout(r, 50))
+    // Written to the merchant's stream only: the answer counts the streams it went to.
+    expect(sim.body.data.delivered).toBe(1)
     expect(customer.events).toHaveLength(0)
     await merchant.close()
     await customer.close()

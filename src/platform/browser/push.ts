@@ -64,7 +64,8 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
   const register = (): Promise<string> => {
     const base = channelBase ?? config.app_url
     registering ??= (async () => {
-      if (base && typeof fetch !== 'undefined') {
+      // Without EventSource there is no channel to listen on, so nothing to register for.
+      if (base && typeof fetch !== 'undefined' && typeof EventSource !== 'undefined') {
         try {
           const res = await fetch(`${base}/push/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rid }) })
           const issued: unknown = ((await res.json()) as { data?: { rid?: unknown } } | null)?.data?.rid
