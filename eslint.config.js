@@ -33,11 +33,6 @@ export default tseslint.config(
     },
   },
   {
-    // Being tightened in the backend; errors there once its remaining uses are typed.
-    files: ['server/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
-  },
-  {
     // Device APIs stay behind the platform layer.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],

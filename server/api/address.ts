@@ -1,6 +1,6 @@
 import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail } from '../core/envelope.ts'
-import { str, int } from '../core/params.ts'
+import { ok } from '../core/envelope.ts'
+import { refuse, str, int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { regionLists, regionNames } from '../db/orders-region.ts'
 
@@ -36,6 +36,9 @@ function view(a: AddressRow) {
 function own(ctx: Ctx, addressId: number): AddressRow | undefined {
   return ctx.db.prepare('SELECT * FROM addresses WHERE addressId = ? AND userId = ?').get(addressId, ctx.userId) as AddressRow | undefined
 }
+
+/** Addresses one user may keep; more is refused rather than grown without end. */
+export const MAX_ADDRESSES = 20
 
 interface Form {
   name: string
@@ -74,11 +77,12 @@ function lists(ctx: Ctx) {
 
 function add(ctx: Ctx) {
   const f = readForm(ctx)
-  if (typeof f === 'string') return fail(f)
+  if (typeof f === 'string') refuse(f)
   const db = ctx.db
   const now = fmtTime(Date.now())
   const id = db.transaction(() => {
     const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE userId = ?').get(ctx.userId) as { n: number }
+    if (count.n >= MAX_ADDRESSES) refuse(`最多只能添加${MAX_ADDRESSES}个收货地址`)
     const info = db
       .prepare(
         `INSERT INTO addresses (userId, name, phone, detail, provinceId, cityId, regionId, province, city, region, isDefault, createTime, updateTime)
@@ -92,9 +96,9 @@ function add(ctx: Ctx) {
 
 function edit(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
-  if (!own(ctx, addressId)) return fail('地址不存在')
+  if (!own(ctx, addressId)) refuse('地址不存在')
   const f = readForm(ctx)
-  if (typeof f === 'string') return fail(f)
+  if (typeof f === 'string') refuse(f)
   ctx.db
     .prepare(
       `UPDATE addresses SET name = ?, phone = ?, detail = ?, provinceId = ?, cityId = ?, regionId = ?, province = ?, city = ?,
@@ -107,7 +111,7 @@ function edit(ctx: Ctx) {
 function detail(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const a = own(ctx, addressId)
-  if (!a) return fail('地址不存在')
+  if (!a) refuse('地址不存在')
   return ok({ detail: view(a), regionData: regionLists(ctx.db) })
 }
 
@@ -115,7 +119,7 @@ function remove(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const db = ctx.db
   const a = own(ctx, addressId)
-  if (!a) return fail('地址不存在')
+  if (!a) refuse('地址不存在')
   db.transaction(() => {
     db.prepare('DELETE FROM addresses WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)
     if (a.isDefault) {
@@ -132,7 +136,7 @@ function remove(ctx: Ctx) {
 function setDefault(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const db = ctx.db
-  if (!own(ctx, addressId)) return fail('地址不存在')
+  if (!own(ctx, addressId)) refuse('地址不存在')
   db.transaction(() => {
     db.prepare('UPDATE addresses SET isDefault = 0 WHERE userId = ? AND isDefault = 1').run(ctx.userId)
     db.prepare('UPDATE addresses SET isDefault = 1 WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)

@@ -1,7 +1,8 @@
 /** The platform's news items and their categories. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok, page } from '../core/envelope.ts'
+import { ok, page } from '../core/envelope.ts'
 import { int, paging } from '../core/params.ts'
+import { refuse } from '../core/refusal.ts'
 
 function categories(ctx: Ctx) {
   return ok(ctx.db.prepare('SELECT categoryId, name FROM article_categories ORDER BY sort, categoryId').all())
@@ -27,7 +28,7 @@ function detail(ctx: Ctx) {
   const row = ctx.db
     .prepare(`SELECT ${COLUMNS}, a.articleContent FROM articles a LEFT JOIN article_categories c ON c.categoryId = a.categoryId WHERE a.articleId = ? AND a.status = 1`)
     .get(articleId) as Record<string, unknown> | undefined
-  if (!row) return fail('文章不存在')
+  if (!row) refuse('文章不存在')
   ctx.db.prepare('UPDATE articles SET actualViews = actualViews + 1 WHERE articleId = ?').run(articleId)
   return ok({ ...row, categoryName: row.categoryName ?? '', actualViews: Number(row.actualViews) + 1, viewTime: Number(row.viewTime) + 1 })
 }

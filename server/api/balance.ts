@@ -1,10 +1,10 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { page } from '../core/envelope.ts'
 
 /** The logged-in user's balance log, newest booking first. */
-function list(ctx: Ctx) {
-  const me = ctx.userId as number
+function list(ctx: AuthCtx) {
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 25)
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE userId = ?').get(me) as { n: number }).n
   const records = ctx.db

@@ -1,11 +1,12 @@
-import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail } from '../core/envelope.ts'
-import { int } from '../core/params.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
+import { ok } from '../core/envelope.ts'
+import { cleanText, int } from '../core/params.ts'
 import { parseFiles, type OrderProductRow, type OrderRow, type PickedFile } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { mirrorReview } from '../db/orders-reviews.ts'
+import { refuse } from '../core/refusal.ts'
 
-function reviewableOrder(ctx: Ctx, orderId: number): OrderRow | string {
+function reviewableOrder(ctx: AuthCtx, orderId: number): OrderRow | string {
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, ctx.userId) as OrderRow | undefined
   if (!o) return '订单不存在'
   if (o.isComment) return '该订单已评价'
@@ -14,10 +15,10 @@ function reviewableOrder(ctx: Ctx, orderId: number): OrderRow | string {
 }
 
 /** The products of a completed order that still wait for a review. */
-function toOrder(ctx: Ctx) {
+function toOrder(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
-  if (typeof o === 'string') return fail(o)
+  if (typeof o === 'string') refuse(o)
   const rows = ctx.db
     .prepare('SELECT * FROM order_products WHERE orderId = ? AND isComment = 0 ORDER BY orderProductId')
     .all(orderId) as OrderProductRow[]
@@ -52,7 +53,7 @@ function star(v: unknown, label: string): number | null | string {
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : `${label}评分不正确`
 }
 
-function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string {
+function parseEntries(ctx: AuthCtx, orderId: number, raw: unknown): Entry[] | string {
   let list = raw
   if (typeof list === 'string') {
     try {
@@ -79,11 +80,12 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
     const content = r.content === undefined || r.content === null ? '' : r.content
     if (typeof content !== 'string') return '评价内容格式不正确'
     if (content.length > 500) return '评价内容不能超过500字'
+    cleanText(content, '评价内容', true)
     const d = star(r.describeScore, '描述相符')
     const s = star(r.serverScore, '服务态度')
     const x = star(r.expressScore, '配送服务')
     for (const v of [d, s, x]) if (typeof v === 'string') return v
-    const images = parseFiles(ctx.db, ctx.userId as number, r.imageList, 20, '评价图片')
+    const images = parseFiles(ctx.db, ctx.userId, r.imageList, 20, '评价图片')
     if (typeof images === 'string') return images
     out.push({ line, score, content: content.trim(), describeScore: d as number | null, serverScore: s as number | null, expressScore: x as number | null, images })
   }
@@ -91,12 +93,12 @@ function parseEntries(ctx: Ctx, orderId: number, raw: unknown): Entry[] | string
 }
 
 /** Stores the reviews of an order's products; the order counts as reviewed once every product is. */
-function submit(ctx: Ctx) {
+function submit(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
-  if (typeof o === 'string') return fail(o)
+  if (typeof o === 'string') refuse(o)
   const entries = parseEntries(ctx, orderId, ctx.params.params)
-  if (typeof entries === 'string') return fail(entries)
+  if (typeof entries === 'string') refuse(entries)
   const now = fmtTime(Date.now())
   const db = ctx.db
   db.transaction(() => {

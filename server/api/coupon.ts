@@ -1,8 +1,8 @@
 /** Receiving coupons: once per user, never beyond the number issued, never after the period. */
 import type Database from 'better-sqlite3'
-import type { Ctx, Router } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { int, json, BadRequest } from '../core/params.ts'
+import { int, json, refuse } from '../core/params.ts'
 import { expired, localTime, soldOut, type CouponRow } from '../db/catalog-views.ts'
 
 const DAY = 86_400_000
@@ -27,29 +27,29 @@ export function receiveCoupon(db: Database.Database, userId: number, couponId: n
   return null
 }
 
-function receive(ctx: Ctx) {
+function receive(ctx: AuthCtx) {
   const couponId = int(ctx, 'couponId', { required: true, min: 1, label: '优惠券ID' })
-  const refusal = ctx.db.transaction(() => receiveCoupon(ctx.db, ctx.userId as number, couponId))()
+  const refusal = ctx.db.transaction(() => receiveCoupon(ctx.db, ctx.userId, couponId))()
   return refusal === null ? ok(null, '领取成功') : fail(refusal)
 }
 
-function receiveList(ctx: Ctx) {
+function receiveList(ctx: AuthCtx) {
   const ids = json<unknown>(ctx, 'couponIds', { required: true, label: '优惠券' })
-  if (!Array.isArray(ids) || ids.length === 0 || ids.length > 20) throw new BadRequest('参数优惠券格式错误')
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > 20) refuse('参数优惠券格式错误')
   const list = ids.map((v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v))
-  if (!list.every((v): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0)) throw new BadRequest('参数优惠券格式错误')
+  if (!list.every((v): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0)) refuse('参数优惠券格式错误')
   const unique = [...new Set(list)]
   const result = ctx.db.transaction(() => {
     let got = 0
     let first: string | null = null
     for (const id of unique) {
-      const r = receiveCoupon(ctx.db, ctx.userId as number, id)
+      const r = receiveCoupon(ctx.db, ctx.userId, id)
       if (r === null) got++
       else first ??= r
     }
     return { got, first }
   })()
-  if (result.got === 0) return fail(result.first ?? '领取失败')
+  if (result.got === 0) refuse(result.first ?? '领取失败')
   return ok({ received: result.got }, '领取成功')
 }
 

@@ -1,12 +1,13 @@
 /** The push channel (event stream per device) and the payment simulator with its spoken notice. */
 import { randomUUID } from 'node:crypto'
 import { now } from '../core/accounts.ts'
-import { hasTable } from '../core/db.ts'
+import { createStackOrder } from '../db/orders.ts'
 import { fail, ok, raw } from '../core/envelope.ts'
 import { num, int } from '../core/params.ts'
-import { bindDevice, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
+import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
 import type { Ctx, Router } from '../core/router.ts'
-import { paymentSound } from '../core/sound.ts'
+import { paymentSound, soundAmount } from '../core/sound.ts'
+import { refuse } from '../core/refusal.ts'
 
 export const PUSH_TITLE = 'Brenwick账户通知'
 const KEEPALIVE_MS = 15_000
@@ -21,17 +22,11 @@ async function simulatePayment(ctx: Ctx) {
   let amount = num(ctx, 'amount', { min: 0.01, max: 100000, def: NaN })
   if (Number.isNaN(amount)) amount = Math.round((20 + Math.random() * 980) * 100) / 100
   amount = Math.round(amount * 100) / 100
-  if (!hasTable(ctx.db, 'shops')) return fail('店铺不存在')
   const shop = ctx.db.prepare('SELECT shopSupplierId, userId, name FROM shops WHERE shopSupplierId = ?').get(shopSupplierId) as { shopSupplierId: number; userId: number; name: string } | undefined
-  if (!shop) return fail('店铺不存在')
-  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) return fail('付款用户不存在')
-  let stackOrder: unknown = null
-  try {
-    const orders = (await import('../db/orders.ts')) as { createStackOrder?: (db: Ctx['db'], o: { userId: number; shopSupplierId: number; amount: number }) => unknown }
-    if (typeof orders.createStackOrder === 'function') stackOrder = orders.createStackOrder(ctx.db, { userId: payerUserId, shopSupplierId, amount })
-  } catch (err) {
-    ctx.log(`[simulate-payment] stack order not created: ${err instanceof Error ? err.message : String(err)}`)
-  }
+  if (!shop) refuse('店铺不存在')
+  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) refuse('付款用户不存在')
+  // A payment that cannot enter the queue fails the request (and its transaction) instead of being announced.
+  const stackOrder = createStackOrder(ctx.db, { userId: payerUserId, shopSupplierId, amount })
   const text = amountText(amount)
   const event = {
     notificationEventType: 'notificationArrived' as const,
@@ -53,6 +48,12 @@ export function register(r: Router): void {
       res.end(JSON.stringify(fail('rid 格式错误')))
       return
     }
+    // Only a registration this channel issued is listened to: the id is the phone's secret.
+    if (!isIssued(ctx.db, rid)) {
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(fail('推送设备未注册')))
+      return
+    }
     // A binding made before a restart lives on in the users table.
     const owner = ctx.db.prepare('SELECT id FROM users WHERE jpushCid = ? AND deleted = 0').get(rid) as { id: number } | undefined
     if (owner) bindDevice(rid, owner.id)
@@ -67,13 +68,15 @@ export function register(r: Router): void {
     req.on('close', end)
     res.on('close', end)
   })
+  // The push client's registration: keeps the phone's earlier id when it was issued here.
+  r.service('POST', '/push/register', (ctx) => ok({ rid: issueRegistration(ctx.db, ctx.params.rid) }))
   r.dev('POST', '/dev/simulate-payment', simulatePayment)
   r.dev('GET', '/dev/push-devices', () => ok(listDevices()))
   r.asset('/sounds/payment/', async (ctx) => {
-    const m = /^\/sounds\/payment\/(\d{1,6}(?:\.\d{1,2})?)\.wav$/.exec(ctx.path)
-    if (!m) return null
-    const amount = Number(m[1])
-    if (!Number.isFinite(amount) || amount <= 0) return null
+    const m = /^\/sounds\/payment\/([^/]{1,12})\.wav$/.exec(ctx.path)
+    // Only amounts as the notices write them ("88.50"): one address, one made sound per amount.
+    const amount = m?.[1] === undefined ? null : soundAmount(m[1])
+    if (amount === null) return null
     const wav = await paymentSound(amount)
     return raw({ type: 'audio/wav', body: wav, headers: { 'Cache-Control': 'public, max-age=86400' } })
   })

@@ -1,10 +1,11 @@
 /** Development endpoints: SMS codes, forced answers, update packages. */
 import { createHash } from 'node:crypto'
 import { now } from '../core/accounts.ts'
-import { fail, ok, raw } from '../core/envelope.ts'
+import { ok, raw } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { zipStored } from '../core/zip.ts'
+import { refuse } from '../core/refusal.ts'
 
 function sms(ctx: Ctx) {
   const phone = str(ctx, 'phone', { required: true, max: 20, label: '手机号' })
@@ -18,7 +19,7 @@ function force(ctx: Ctx) {
   const times = int(ctx, 'times', { def: 1, min: 0, max: 10_000 })
   const envelope = ctx.params.envelope
   const body = ctx.params.body
-  if (envelope !== undefined && (typeof envelope !== 'object' || envelope === null)) return fail('envelope 必须是对象')
+  if (envelope !== undefined && (typeof envelope !== 'object' || envelope === null)) refuse('envelope 必须是对象')
   ctx.app.forced.set(path, { path, status, envelope, body, remaining: times === 0 ? Infinity : times })
   return ok({ path, status, times })
 }
@@ -39,7 +40,7 @@ const VERSION = /^\d{1,4}(\.\d{1,4}){1,3}$/
 
 function publish(ctx: Ctx) {
   const version = str(ctx, 'version', { required: true, max: 20, label: '版本号' })
-  if (!VERSION.test(version)) return fail('版本号格式错误')
+  if (!VERSION.test(version)) refuse('版本号格式错误')
   const bytes = packageBytes(version)
   const sha256 = createHash('sha256').update(bytes).digest('hex')
   ctx.db
@@ -65,10 +66,11 @@ export function register(r: Router): void {
   })
   r.asset('/updates/', (ctx) => {
     const m = /^\/updates\/(\d{1,4}(?:\.\d{1,4}){1,3})\.zip$/.exec(ctx.path)
-    if (!m) return null
-    const known = ctx.db.prepare('SELECT sha256 FROM app_updates WHERE version = ?').get(m[1]) as { sha256: string } | undefined
+    const version = m?.[1]
+    if (!version) return null
+    const known = ctx.db.prepare('SELECT sha256 FROM app_updates WHERE version = ?').get(version) as { sha256: string } | undefined
     if (!known) return null
-    const bytes = packageBytes(m[1])
+    const bytes = packageBytes(version)
     // Served only while published and only when the bytes still match the hash the app was told.
     if (createHash('sha256').update(bytes).digest('hex') !== known.sha256) return null
     return raw({ type: 'application/zip', body: bytes, headers: { 'Content-Length': String(bytes.length) } })

@@ -3,10 +3,11 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { now } from '../core/accounts.ts'
-import { BODY_LIMIT } from '../core/body.ts'
-import { fail } from '../core/envelope.ts'
+import { UPLOAD_LIMIT } from '../core/body.ts'
+
 import { serveFile } from '../core/files.ts'
 import type { Ctx, Router } from '../core/router.ts'
+import { refuse } from '../core/refusal.ts'
 
 /** The picture kind by its first bytes; the client's name and declared type are not trusted. */
 export function imageKind(data: Buffer): { ext: string; mime: string } | null {
@@ -28,13 +29,13 @@ export function videoKind(data: Buffer): { ext: string; mime: string } | null {
 
 function upload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'iFile')
-  if (!file) return fail('请选择要上传的图片')
-  if (file.data.length === 0) return fail('图片内容为空')
-  if (file.data.length > BODY_LIMIT) return fail('文件过大')
+  if (!file) refuse('请选择要上传的图片')
+  if (file.data.length === 0) refuse('图片内容为空')
+  if (file.data.length > UPLOAD_LIMIT) refuse('文件过大')
   // The product editor's video slot stores its video through the same upload.
   const video = ctx.params.fileType === 'video'
   const kind = video ? videoKind(file.data) : imageKind(file.data)
-  if (!kind) return fail(video ? '仅支持上传 MP4、MOV、WebM 格式的视频' : '仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
+  if (!kind) refuse(video ? '仅支持上传 MP4、MOV、WebM 格式的视频' : '仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
   writeFileSync(join(ctx.app.uploadsDir, name), file.data, { flag: 'wx' })
   const filePath = `${ctx.publicUrl}/uploads/${name}`
@@ -45,7 +46,7 @@ function upload(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.route('file/upload/image', upload, { auth: true, methods: ['POST'] })
+  r.route('file/upload/image', upload, { auth: true, upload: true, methods: ['POST'] })
   r.asset('/uploads/', async (ctx) => {
     const name = ctx.path.slice('/uploads/'.length)
     // Only names the server handed out: no folders, no dots beyond the extension.

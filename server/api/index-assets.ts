@@ -24,7 +24,7 @@ function png(kind: string, seed: string) {
 export function register(r: Router): void {
   r.asset('/img/', (ctx) => {
     const m = /^\/img\/([A-Za-z0-9_-]{1,32})\/([^/]{1,160})\.png$/.exec(ctx.path)
-    if (!m) return null
+    if (!m?.[1] || !m[2]) return null
     let seed: string
     try {
       seed = decodeURIComponent(m[2])

@@ -1,6 +1,6 @@
 /** The home page description: page style, the ordered block list and the promotional popup. */
 import type Database from 'better-sqlite3'
-import { hasTable } from '../core/db.ts'
+import { VISIBLE } from '../db/catalog-views.ts'
 import { pictureUrl } from '../core/images.ts'
 import { HOTLINE } from './settings.ts'
 
@@ -14,37 +14,26 @@ interface Block {
 
 const GREEN = '#1B793A'
 
+/** The best sellers customers may see: the catalog's visibility rule, read along its sales index. */
 function products(db: Database.Database, limit: number): unknown[] {
-  if (hasTable(db, 'products')) {
-    const rows = db
-      .prepare(
-        `SELECT productId, productName, productImage, productPrice, linePrice, productSales FROM products
-         WHERE productStatus = 10 ORDER BY productSales DESC, productId LIMIT ?`,
-      )
-      .all(limit)
-    if (rows.length) return rows
-  }
-  return [
-    { productId: 1, productName: '茅台镇53度酱香型白酒 500ml', productImage: pictureUrl('product', 'home-1'), productPrice: '268.00', linePrice: '328.00', productSales: 1260 },
-    { productId: 2, productName: '浓香型纯粮固态白酒 52度礼盒', productImage: pictureUrl('product', 'home-2'), productPrice: '399.00', linePrice: '459.00', productSales: 812 },
-  ]
+  return db
+    .prepare(
+      `SELECT productId, productName, productImage, productPrice, linePrice, productSales FROM products
+       WHERE ${VISIBLE} ORDER BY productSales DESC, productId DESC LIMIT ?`,
+    )
+    .all(limit)
 }
 
 function articles(db: Database.Database): unknown[] {
-  if (hasTable(db, 'articles')) {
-    const rows = db
-      .prepare(
-        `SELECT articleId, articleTitle, filePath, (virtualViews + actualViews) AS viewTime, createTime FROM articles
-         WHERE status = 1 ORDER BY sort, articleId DESC LIMIT 3`,
-      )
-      .all()
-    if (rows.length) return rows
-  }
-  return [{ articleId: 1, articleTitle: '酱香白酒的“12987”工艺是什么？', filePath: pictureUrl('banner', 'article-1'), viewTime: 1288, createTime: '2026-12-01 09:30:00' }]
+  return db
+    .prepare(
+      `SELECT articleId, articleTitle, filePath, (virtualViews + actualViews) AS viewTime, createTime FROM articles
+       WHERE status = 1 ORDER BY sort, articleId DESC LIMIT 3`,
+    )
+    .all()
 }
 
 function homeCoupons(db: Database.Database): unknown[] {
-  if (!hasTable(db, 'coupons')) return []
   return db
     .prepare(
       `SELECT couponId, name, couponType, reducePrice, discount, minPrice FROM coupons

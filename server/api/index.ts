@@ -1,10 +1,11 @@
 /** Home family: theme, version check, page description, shop contact and agreement addresses. */
-import { hasTable } from '../core/db.ts'
-import { fail, ok } from '../core/envelope.ts'
+import { jsonText } from '../core/app.ts'
+import { ok, raw, type RawAnswer } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { latestUpdate } from '../core/updates.ts'
 import { homePage } from './index-home.ts'
+import { refuse } from '../core/refusal.ts'
 
 /** Compares dotted version names numerically ("1.0.10" is newer than "1.0.9"). */
 export function compareVersions(a: string, b: string): number {
@@ -29,21 +30,39 @@ function update(ctx: Ctx) {
 
 function mpService(ctx: Ctx) {
   const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
-  if (!hasTable(ctx.db, 'shops')) return fail('店铺不存在')
   const shop = ctx.db
     .prepare('SELECT serviceQq AS qq, serviceWechat AS wechat, servicePhone AS phone, linkPhone FROM shops WHERE shopSupplierId = ? AND status = 10')
     .get(id) as { qq: string; wechat: string; phone: string; linkPhone: string } | undefined
-  if (!shop) return fail('店铺不存在')
+  if (!shop) refuse('店铺不存在')
   const info = { qq: shop.qq, wechat: shop.wechat, phone: shop.phone || shop.linkPhone }
   // The contact popup reads the fields at the top, the shop screen keeps `mpService`: both are given.
   return ok({ ...info, mpService: info })
+}
+
+/**
+ * The home answer is the most asked and changes rarely: it is kept per source and address base,
+ * and built again once anything was written to the database since (this connection is its only writer).
+ */
+const homeCache = new WeakMap<Ctx['db'], { changes: number; answers: Map<string, RawAnswer> }>()
+
+function cachedHome(ctx: Ctx, source: string): RawAnswer {
+  const changes = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  let entry = homeCache.get(ctx.db)
+  if (!entry || entry.changes !== changes) homeCache.set(ctx.db, (entry = { changes, answers: new Map() }))
+  const key = `${ctx.publicUrl}\n${source}`
+  let answer = entry.answers.get(key)
+  if (!answer) {
+    answer = raw({ type: 'application/json; charset=utf-8', body: jsonText(ctx.app, ok(homePage(ctx.db, source))) })
+    if (entry.answers.size < 32) entry.answers.set(key, answer)
+  }
+  return answer
 }
 
 export function register(r: Router): void {
   // Theme index 1 is the green palette entry.
   r.route('index/nav', () => ok({ theme: { theme: 1 }, list: [] }))
   r.route('index/update', update)
-  r.route('index/index', (ctx) => ok(homePage(ctx.db, str(ctx, 'source', { max: 16 }))))
+  r.route('index/index', (ctx) => cachedHome(ctx, str(ctx, 'source', { max: 16 })))
   r.route('index/mpService', mpService)
   r.route('index/policy', (ctx) =>
     ok({ service: `${ctx.publicUrl}/agree/member_agreement.html`, privacy: `${ctx.publicUrl}/agree/member_policy.html` }),

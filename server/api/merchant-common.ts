@@ -4,7 +4,7 @@
  * (shops.userId), so a foreign shop id is answered exactly like an unknown one.
  */
 import type { Ctx } from '../core/router.ts'
-import { BadRequest, int } from '../core/params.ts'
+import { int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import type { ShopRow } from '../db/catalog-views.ts'
 
@@ -13,10 +13,9 @@ export type { ShopRow }
 export const NO_SHOP = '您未开通店铺'
 export const UNKNOWN_SHOP = '店铺不存在'
 
-/** A refusal raised deep inside a handler; core answers it as {code: 0, msg}. */
-export function refuse(msg: string): never {
-  throw new BadRequest(msg)
-}
+import { refuse } from '../core/refusal.ts'
+
+export { refuse }
 
 /**
  * The shop the request acts on. With an id in `field`, that shop if the caller owns it; without one,

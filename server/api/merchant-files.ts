@@ -6,17 +6,9 @@ export interface StoredFile {
   filePath: string
 }
 
-const hasUploads = new WeakMap<Database.Database, boolean>()
-
 /** The caller's own upload with that id; another user's file is treated as unknown. */
 export function storedFile(db: Database.Database, fileId: number, userId: number): StoredFile | null {
   if (!Number.isInteger(fileId) || fileId <= 0) return null
-  let has = hasUploads.get(db)
-  if (has === undefined) {
-    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()
-    hasUploads.set(db, has)
-  }
-  if (!has) return null
   const row = db.prepare('SELECT fileId, filePath FROM uploads WHERE fileId = ? AND userId = ?').get(fileId, userId) as StoredFile | undefined
   return row ?? null
 }

@@ -1,5 +1,5 @@
 /* Merchant home: trade counts, today's figures and settlements, and the shop profile save. */
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { num, paging, str, int } from '../core/params.ts'
 import { nowText, ownShop, refuse, todayStart, yuan, type ShopRow } from './merchant-common.ts'
@@ -17,7 +17,7 @@ function shopSummary(s: ShopRow) {
 }
 
 /** Paid orders that were not cancelled afterwards count as trades; "today" runs from midnight China time. */
-function tradeData(ctx: Ctx) {
+function tradeData(ctx: AuthCtx) {
   const shop = ownShop(ctx)
   const count = ctx.db.prepare(
     `SELECT COUNT(*) AS n FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ? AND orderStatus <> 20`,
@@ -28,7 +28,7 @@ function tradeData(ctx: Ctx) {
   return ok({ supplier: shopSummary(shop), totalCount, todayCount, isOpen: 0 })
 }
 
-function storeData(ctx: Ctx) {
+function storeData(ctx: AuthCtx) {
   const shop = ownShop(ctx)
   const id = shop.shopSupplierId
   const since = todayStart()
@@ -106,9 +106,9 @@ function storeData(ctx: Ctx) {
  * Saves the part of the profile a merchant may change. Name, contact person and telephone are
  * not taken from the form: they are fixed when the shop is opened.
  */
-function setting(ctx: Ctx) {
+function setting(ctx: AuthCtx) {
   const shop = ownShop(ctx)
-  const me = ctx.userId as number
+  const me = ctx.userId
   const logoId = int(ctx, 'logoId', { min: 0, max: 2 ** 31, def: 0, label: 'logo' })
   if (!logoId) refuse('请选择logo图')
   const imageId = int(ctx, 'imageId', { min: 0, max: 2 ** 31, def: 0, label: '背景图片' })

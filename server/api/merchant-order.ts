@@ -2,16 +2,16 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str } from '../core/params.ts'
-import { ORDER_FILTERS, orderView, productsByOrder, refundView, type OrderProductRow, type OrderRow, type RefundRow } from '../db/orders-views.ts'
+import { orderFilter, orderView, productsByOrder, refundView, type OrderProductRow, type OrderRow, type RefundRow } from '../db/orders-views.ts'
 import { nowText, ownShop, refuse } from './merchant-common.ts'
+import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.ts'
 
 const SHOP_TABS = ['all', 'payment', 'delivery', 'received', 'comment', 'cancel']
 
 function orders(ctx: Ctx) {
   const shop = ownShop(ctx)
   const type = str(ctx, 'type', { max: 20 }) || 'all'
-  if (!SHOP_TABS.includes(type)) refuse('订单类型不正确')
-  const filter = ORDER_FILTERS[type]
+  const filter = (SHOP_TABS.includes(type) && orderFilter(type)) || refuse('订单类型不正确')
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.shopSupplierId = ? AND ${filter}`).get(shop.shopSupplierId) as { n: number }).n
   const rows = ctx.db
@@ -36,24 +36,25 @@ function orders(ctx: Ctx) {
  */
 function orderCancel(ctx: Ctx) {
   const orderNo = str(ctx, 'order_no', { required: true, max: 64, label: '订单号' })
-  const remark = str(ctx, 'cancel_remark', { max: 200, label: '取消原因' })
+  const remark = str(ctx, 'cancel_remark', { max: 200, label: '取消原因', multiline: true })
   const db = ctx.db
   const o = db
     .prepare('SELECT o.* FROM orders o JOIN shops s ON s.shopSupplierId = o.shopSupplierId WHERE o.orderNo = ? AND s.userId = ?')
     .get(orderNo, ctx.userId) as OrderRow | undefined
   if (!o) refuse('订单不存在')
-  if (o.orderStatus === 20) refuse('订单已取消，请勿重复操作')
-  if (o.payStatus !== 20) refuse('订单未付款，不能由商家取消')
-  if (o.deliveryStatus !== 10) refuse('订单已发货，不能取消')
-  if (o.orderStatus !== 10 && o.orderStatus !== 21) refuse('当前订单状态不允许取消')
+  if (o.orderStatus === ORDER_STATUS.cancelled) refuse('订单已取消，请勿重复操作')
+  if (o.payStatus !== PAY_STATUS.paid) refuse('订单未付款，不能由商家取消')
+  if (o.deliveryStatus !== DELIVERY_STATUS.waiting) refuse('订单已发货，不能取消')
+  if (o.orderStatus !== ORDER_STATUS.open && o.orderStatus !== ORDER_STATUS.cancelling) refuse('当前订单状态不允许取消')
   // Money already handed back through after-sale must not be paid out a second time by the cancellation.
   if (db.prepare('SELECT 1 FROM order_refunds WHERE orderId = ? AND status = 20').get(o.orderId)) refuse('该订单已有退款完成，请在售后中处理')
   const now = nowText()
   db.transaction(() => {
     const changed = db
       .prepare(
-        `UPDATE orders SET orderStatus = 20, cancelRemark = ?, cancelTime = ?, updateTime = ?
-         WHERE orderId = ? AND payStatus = 20 AND deliveryStatus = 10 AND orderStatus IN (10, 21)`,
+        `UPDATE orders SET orderStatus = ${ORDER_STATUS.cancelled}, cancelRemark = ?, cancelTime = ?, updateTime = ?
+         WHERE orderId = ? AND payStatus = ${PAY_STATUS.paid} AND deliveryStatus = ${DELIVERY_STATUS.waiting}
+           AND orderStatus IN (${ORDER_STATUS.open}, ${ORDER_STATUS.cancelling})`,
       )
       .run(remark, now, now, o.orderId).changes
     if (changed !== 1) refuse('订单状态已变化，请刷新后重试')

@@ -75,7 +75,7 @@ export function register(r: Router): void {
   r.route('supplier/index/createAndBindPaymentCode', createAndBind, { auth: true })
   r.asset('/paycode/', async (ctx) => {
     const m = /^\/paycode\/([0-9a-f-]{36})\.png$/.exec(ctx.path)
-    const row = m ? byUuid(ctx.db, m[1]) : null
+    const row = m?.[1] ? byUuid(ctx.db, m[1]) : null
     if (!row) return null
     const fresh = await current(ctx.db, row, ctx.publicUrl)
     return raw({ type: 'image/png', body: fresh.png, headers: { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' } })

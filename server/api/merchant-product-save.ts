@@ -101,7 +101,7 @@ export function saveProduct(db: Database.Database, userId: number, shopId: numbe
   const cheapest = skus.reduce((a, b) => (b.productPrice < a.productPrice ? b : a))
   const row: Record<(typeof COLUMNS)[number], unknown> = {
     ...input,
-    productImage: images[0].filePath,
+    productImage: (images[0] ?? refuse('请选择商品图片')).filePath,
     productPrice: cheapest.productPrice,
     linePrice: cheapest.linePrice,
     productStock: skus.reduce((n, s) => n + s.stockNum, 0),

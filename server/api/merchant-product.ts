@@ -1,5 +1,5 @@
 /* Product management of the merchant console: lists by state, the editor's loads and saves, sale status, deletion. */
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str } from '../core/params.ts'
 import { nowText, ownShop, refuse } from './merchant-common.ts'
@@ -18,7 +18,7 @@ const TABS: Record<string, string> = {
   noAudit: 'auditStatus = 20',
 }
 
-function index(ctx: Ctx) {
+function index(ctx: AuthCtx) {
   const shop = ownShop(ctx)
   const type = str(ctx, 'type', { max: 20 }) || 'sell'
   const where = TABS[type]
@@ -36,48 +36,48 @@ function index(ctx: Ctx) {
   return page(rows, total, pageIndex, pageSize)
 }
 
-function toAdd(ctx: Ctx) {
+function toAdd(ctx: AuthCtx) {
   ownShop(ctx)
   return ok({ category: categoryTree(ctx.db) })
 }
 
-function productOf(ctx: Ctx) {
+function productOf(ctx: AuthCtx) {
   const id = int(ctx, 'productId', { required: true, min: 1, max: 2 ** 31, label: '商品ID' })
-  return ownProduct(ctx.db, id, ctx.userId as number) ?? refuse(UNKNOWN_PRODUCT)
+  return ownProduct(ctx.db, id, ctx.userId) ?? refuse(UNKNOWN_PRODUCT)
 }
 
-function toEdit(ctx: Ctx) {
+function toEdit(ctx: AuthCtx) {
   const p = productOf(ctx)
   const { model, specData } = editView(ctx.db, p)
   // A single-variant product carries no specData at all: the editor treats its presence as a SKU table.
   return ok(specData ? { model, specData, category: categoryTree(ctx.db) } : { model, category: categoryTree(ctx.db) })
 }
 
-function bases(ctx: Ctx): string[] {
+function bases(ctx: AuthCtx): string[] {
   return [ctx.publicUrl, ...ctx.app.formerUrls]
 }
 
-function body(ctx: Ctx): Record<string, unknown> {
+function body(ctx: AuthCtx): Record<string, unknown> {
   if (!isObj(ctx.params)) refuse('请求格式错误')
   return ctx.params
 }
 
-function add(ctx: Ctx) {
+function add(ctx: AuthCtx) {
   const shop = ownShop(ctx)
   const input = readProductBody(body(ctx))
-  const productId = saveProduct(ctx.db, ctx.userId as number, shop.shopSupplierId, input, null, bases(ctx))
+  const productId = saveProduct(ctx.db, ctx.userId, shop.shopSupplierId, input, null, bases(ctx))
   return ok({ productId }, '提交成功，请耐心等待审核')
 }
 
-function edit(ctx: Ctx) {
+function edit(ctx: AuthCtx) {
   const p = productOf(ctx)
   const input = readProductBody(body(ctx), extrasOf(p))
-  saveProduct(ctx.db, ctx.userId as number, p.shopSupplierId, input, p, bases(ctx))
+  saveProduct(ctx.db, ctx.userId, p.shopSupplierId, input, p, bases(ctx))
   return ok({ productId: p.productId }, '修改成功')
 }
 
 /** Puts an approved product on sale (10) or takes it off (20); products under review wait for the decision. */
-function modify(ctx: Ctx) {
+function modify(ctx: AuthCtx) {
   const p = productOf(ctx)
   if (ctx.params.shopSupplierId !== undefined && ctx.params.shopSupplierId !== '' && ownShop(ctx).shopSupplierId !== p.shopSupplierId) refuse(UNKNOWN_PRODUCT)
   const status = int(ctx, 'productStatus', { required: true, label: '销售状态' })
@@ -89,7 +89,7 @@ function modify(ctx: Ctx) {
 }
 
 /** Deleted products leave every list but stay stored, so past orders keep pointing at them. */
-function remove(ctx: Ctx) {
+function remove(ctx: AuthCtx) {
   const p = productOf(ctx)
   ctx.db.prepare('UPDATE products SET isDelete = 1, productStatus = 20, updateTime = ? WHERE productId = ?').run(nowText(), p.productId)
   return ok(null, '删除成功')

@@ -1,15 +1,16 @@
-import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail, page } from '../core/envelope.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
+import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { ORDER_FILTERS, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
+import { orderFilter, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
+import { refuse } from '../core/refusal.ts'
+import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.ts'
 
 /** The logged-in customer's orders of one state, newest first, with their products. */
-function lists(ctx: Ctx) {
+function lists(ctx: AuthCtx) {
   const type = str(ctx, 'type', { max: 20 }) || 'all'
-  if (!Object.hasOwn(ORDER_FILTERS, type)) return fail('订单类型不正确')
-  const filter = ORDER_FILTERS[type]
-  const me = ctx.userId as number
+  const filter = orderFilter(type) ?? refuse('订单类型不正确')
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const shop = shopJoin(ctx.db, 'o')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${filter}`).get(me) as { n: number }).n
@@ -29,27 +30,27 @@ function lists(ctx: Ctx) {
  * been shipped waits for the shop to agree and refund (order status 21); a shipped one goes through
  * after-sale instead.
  */
-function cancel(ctx: Ctx) {
+function cancel(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
-  const remark = str(ctx, 'cancel_remark', { max: 200 }) ?? ''
-  const me = ctx.userId as number
+  const remark = str(ctx, 'cancel_remark', { max: 200, multiline: true }) ?? ''
+  const me = ctx.userId
   const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, me) as OrderRow | undefined
-  if (!o) return fail('订单不存在')
-  if (o.orderStatus === 20 || o.orderStatus === 21) return fail('订单已取消，请勿重复操作')
-  if (o.orderStatus !== 10) return fail('该订单不允许取消')
-  if (o.payStatus === 20 && o.deliveryStatus === 20) return fail('订单已发货，无法取消，请申请售后')
+  if (!o) refuse('订单不存在')
+  if (o.orderStatus === ORDER_STATUS.cancelled || o.orderStatus === ORDER_STATUS.cancelling) refuse('订单已取消，请勿重复操作')
+  if (o.orderStatus !== ORDER_STATUS.open) refuse('该订单不允许取消')
+  if (o.payStatus === PAY_STATUS.paid && o.deliveryStatus === DELIVERY_STATUS.delivered) refuse('订单已发货，无法取消，请申请售后')
   // A refund already under way would be paid a second time by the cancellation.
   const open = ctx.db.prepare('SELECT 1 FROM order_refunds WHERE orderId = ? AND status IN (0, 10) LIMIT 1').get(orderId)
-  if (open) return fail('该订单有售后正在处理，无法取消')
+  if (open) refuse('该订单有售后正在处理，无法取消')
   const now = fmtTime(Date.now())
-  if (o.payStatus !== 20) {
+  if (o.payStatus !== PAY_STATUS.paid) {
     ctx.db
-      .prepare('UPDATE orders SET orderStatus = 20, cancelRemark = ?, cancelTime = ?, updateTime = ? WHERE orderId = ? AND orderStatus = 10')
+      .prepare(`UPDATE orders SET orderStatus = ${ORDER_STATUS.cancelled}, cancelRemark = ?, cancelTime = ?, updateTime = ? WHERE orderId = ? AND orderStatus = ${ORDER_STATUS.open}`)
       .run(remark, now, now, orderId)
     return ok(null, '订单已取消')
   }
   ctx.db
-    .prepare('UPDATE orders SET orderStatus = 21, cancelRemark = ?, updateTime = ? WHERE orderId = ? AND orderStatus = 10')
+    .prepare(`UPDATE orders SET orderStatus = ${ORDER_STATUS.cancelling}, cancelRemark = ?, updateTime = ? WHERE orderId = ? AND orderStatus = ${ORDER_STATUS.open}`)
     .run(remark, now, orderId)
   return ok(null, '取消申请已提交，等待商家审核')
 }

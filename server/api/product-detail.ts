@@ -1,7 +1,7 @@
 /** One product for the customer, and its reviews by rating. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok, page } from '../core/envelope.ts'
-import { int, paging, BadRequest } from '../core/params.ts'
+import { ok, page } from '../core/envelope.ts'
+import { int, paging, refuse } from '../core/params.ts'
 import { skuRows, specDataOf } from '../db/catalog-views.ts'
 
 interface ProductRow {
@@ -41,7 +41,7 @@ function visibleProduct(ctx: Ctx, productId: number): { product: ProductRow; own
 function detail(ctx: Ctx) {
   const productId = int(ctx, 'productId', { required: true, min: 1, label: '商品ID' })
   const found = visibleProduct(ctx, productId)
-  if (!found) return fail('商品不存在或已下架')
+  if (!found) refuse('商品不存在或已下架')
   const { product: p, ownerId } = found
   const db = ctx.db
   db.prepare('UPDATE products SET viewTimes = viewTimes + 1 WHERE productId = ?').run(productId)
@@ -86,9 +86,9 @@ const SCORES = new Set([-1, 10, 20, 30])
 function comments(ctx: Ctx) {
   const productId = int(ctx, 'productId', { required: true, min: 1, label: '商品ID' })
   const score = int(ctx, 'score', { def: -1, label: '评价等级' })
-  if (!SCORES.has(score)) throw new BadRequest('参数评价等级格式错误')
+  if (!SCORES.has(score)) refuse('参数评价等级格式错误')
   const { pageIndex, pageSize, offset } = paging(ctx, 15, 50)
-  if (!visibleProduct(ctx, productId)) return fail('商品不存在或已下架')
+  if (!visibleProduct(ctx, productId)) refuse('商品不存在或已下架')
   const counts = ctx.db
     .prepare('SELECT score, COUNT(*) AS n FROM product_comments WHERE productId = ? AND isShow = 1 GROUP BY score')
     .all(productId) as { score: number; n: number }[]

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { Ctx, Router } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
-import { int, paging, str, BadRequest } from '../core/params.ts'
+import { int, paging, str, refuse } from '../core/params.ts'
 import { PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from '../db/catalog-views.ts'
 import { namesContaining } from '../db/catalog-search.ts'
 import { searchPage } from './product-search.ts'
@@ -32,7 +32,7 @@ const ORDERS: Record<string, { sql: string; index: string }> = {
 function orderKey(ctx: Ctx): string {
   const sortType = str(ctx, 'sortType', { def: 'all', max: 10 })
   if (sortType === 'all' || sortType === 'sales') return sortType
-  if (sortType !== 'price') throw new BadRequest('参数sortType格式错误')
+  if (sortType !== 'price') refuse('参数sortType格式错误')
   // 0 = cheapest first (the up arrow), 1 = dearest first.
   const dir = int(ctx, 'sortPrice', { def: 0, min: 0, max: 1 })
   return dir === 0 ? 'priceAsc' : 'priceDesc'
@@ -60,7 +60,7 @@ function productFilter(ctx: Ctx): Filter {
     f.search = true
   }
   const type = str(ctx, 'type', { max: 10 })
-  if (type !== '' && type !== 'sell') throw new BadRequest('参数type格式错误')
+  if (type !== '' && type !== 'sell') refuse('参数type格式错误')
   const shopId = int(ctx, 'shopSupplierId', { def: 0, min: 0, label: '店铺ID' })
   if (shopId > 0) {
     f.where.push('shopSupplierId = ?')
@@ -72,7 +72,9 @@ function productFilter(ctx: Ctx): Filter {
 
 function listPage(ctx: Ctx, f: Filter, key: string) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
-  const { total, rows } = listRows(ctx.db, f, ORDERS[key], offset, pageSize)
+  const order = ORDERS[key]
+  if (!order) throw new Error(`unknown list order ${key}`)
+  const { total, rows } = listRows(ctx.db, f, order, offset, pageSize)
   return page(rows, total, pageIndex, pageSize)
 }
 

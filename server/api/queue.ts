@@ -1,7 +1,8 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
-import { fail, page } from '../core/envelope.ts'
+import { page } from '../core/envelope.ts'
 import { shopJoin } from '../db/orders-views.ts'
+import { refuse } from '../core/refusal.ts'
 
 interface StackListRow {
   feedbackOrderId: number
@@ -36,19 +37,19 @@ function ownName(nick: string | null, phone: string | null): string {
   return (nick ?? '').trim() || phone || ''
 }
 
-function getPage(ctx: Ctx) {
+function getPage(ctx: AuthCtx) {
   const raw = ctx.params.status
   const status = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  if (!status) return fail('请选择订单状态')
-  if (!Object.hasOwn(ORDER_BY, status)) return fail('订单状态不正确')
-  const me = ctx.userId as number
+  if (!status) refuse('请选择订单状态')
+  if (!Object.hasOwn(ORDER_BY, status)) refuse('订单状态不正确')
+  const me = ctx.userId
   const rawUser = ctx.params.userId
   let own = true
   if (rawUser === undefined || rawUser === null || rawUser === '') {
     // Without a user the rebated orders of the whole platform are listed; waiting and running ones stay private.
     own = status !== '12'
   } else if (Number(rawUser) !== me) {
-    return fail('用户不存在')
+    refuse('用户不存在')
   }
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const where = own ? 'so.status = ? AND so.userId = ?' : 'so.status = ?'
@@ -80,8 +81,8 @@ function getPage(ctx: Ctx) {
   return page(records, total, pageIndex, pageSize)
 }
 
-function recordList(ctx: Ctx) {
-  const me = ctx.userId as number
+function recordList(ctx: AuthCtx) {
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const shop = shopJoin(ctx.db, 'so')
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM stack_records WHERE userId = ?').get(me) as { n: number }).n

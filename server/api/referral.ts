@@ -1,4 +1,4 @@
-import type { Router, Ctx } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { ok, page } from '../core/envelope.ts'
 import { memberType } from '../db/orders-people.ts'
@@ -12,8 +12,8 @@ interface MemberRow {
 }
 
 /** The members the logged-in user has brought in, newest first. */
-function recommended(ctx: Ctx) {
-  const me = ctx.userId as number
+function recommended(ctx: AuthCtx) {
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
   const total = (
     ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE refereeId = ? AND COALESCE(deleted, 0) = 0').get(me) as { n: number }
@@ -47,8 +47,8 @@ interface RankRow {
 }
 
 /** Promoters ordered by the number of members they brought in; ties go to the earlier account. */
-function top100(ctx: Ctx) {
-  const me = ctx.userId as number
+function top100(ctx: AuthCtx) {
+  const me = ctx.userId
   const counts = `SELECT refereeId AS userId, COUNT(*) AS persons FROM users
                   WHERE refereeId IS NOT NULL AND COALESCE(deleted, 0) = 0 GROUP BY refereeId`
   const rows = ctx.db

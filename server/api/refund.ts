@@ -1,8 +1,10 @@
-import type { Router, Ctx } from '../core/router.ts'
-import { ok, fail, page } from '../core/envelope.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
+import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
 import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
+import { refuse } from '../core/refusal.ts'
+import { DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../db/orders-states.ts'
 
 interface LineWithOrder extends OrderProductRow {
   orderNo: string
@@ -15,7 +17,7 @@ interface LineWithOrder extends OrderProductRow {
 }
 
 /** An order product of the logged-in user that may go to after-sale, or the reason why not. */
-function refundableLine(ctx: Ctx, orderProductId: number): LineWithOrder | string {
+function refundableLine(ctx: AuthCtx, orderProductId: number): LineWithOrder | string {
   const line = ctx.db
     .prepare(
       `SELECT op.*, o.orderNo, o.shopSupplierId, o.payStatus, o.orderStatus, o.deliveryType, o.deliveryStatus, o.payPrice
@@ -24,18 +26,18 @@ function refundableLine(ctx: Ctx, orderProductId: number): LineWithOrder | strin
     )
     .get(orderProductId, ctx.userId) as LineWithOrder | undefined
   if (!line) return '订单商品不存在'
-  if (line.payStatus !== 20 || line.orderStatus === 20 || line.orderStatus === 21) return '该订单不能申请售后'
+  if (line.payStatus !== PAY_STATUS.paid || line.orderStatus === ORDER_STATUS.cancelled || line.orderStatus === ORDER_STATUS.cancelling) return '该订单不能申请售后'
   const open = ctx.db
-    .prepare('SELECT 1 FROM order_refunds WHERE orderProductId = ? AND status IN (0, 10, 20) LIMIT 1')
+    .prepare(`SELECT 1 FROM order_refunds WHERE orderProductId = ? AND status IN (${REFUND_STATUS.pending}, ${REFUND_STATUS.refused}, ${REFUND_STATUS.done}) LIMIT 1`)
     .get(orderProductId)
   if (open) return '该商品已申请售后，请勿重复提交'
   return line
 }
 
-function toApply(ctx: Ctx) {
+function toApply(ctx: AuthCtx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const line = refundableLine(ctx, orderProductId)
-  if (typeof line === 'string') return fail(line)
+  if (typeof line === 'string') refuse(line)
   return ok({
     orderProductId: line.orderProductId,
     productId: line.productId,
@@ -59,25 +61,25 @@ function toApply(ctx: Ctx) {
   })
 }
 
-function apply(ctx: Ctx) {
+function apply(ctx: AuthCtx) {
   const orderProductId = int(ctx, 'orderProductId', { required: true, min: 1 }) as number
   const type = int(ctx, 'type', { required: true }) as number
-  if (![10, 20, 30].includes(type)) return fail('请选择服务类型')
-  const content = (str(ctx, 'content', { max: 500 }) ?? '').trim()
-  const images = parseFiles(ctx.db, ctx.userId as number, ctx.params.images, 6, '凭证图片')
-  if (typeof images === 'string') return fail(images)
+  if (!(Object.values(REFUND_TYPE) as number[]).includes(type)) refuse('请选择服务类型')
+  const content = (str(ctx, 'content', { max: 500, multiline: true }) ?? '').trim()
+  const images = parseFiles(ctx.db, ctx.userId, ctx.params.images, 6, '凭证图片')
+  if (typeof images === 'string') refuse(images)
   const db = ctx.db
   return db.transaction(() => {
     const line = refundableLine(ctx, orderProductId)
-    if (typeof line === 'string') return fail(line)
-    if (line.deliveryType === 30 && type !== 30) return fail('该订单仅支持退款')
+    if (typeof line === 'string') refuse(line)
+    if (line.deliveryType === DELIVERY_TYPE.none && type !== REFUND_TYPE.refundOnly) refuse('该订单仅支持退款')
     const now = fmtTime(Date.now())
     const info = db
       .prepare(
         `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, content, refundMoney,
-          isAgree, status, plateStatus, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, ?)`,
+          isAgree, status, plateStatus, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ${REFUND_AGREE.waiting}, ${REFUND_STATUS.pending}, ${PLATE_STATUS.none}, ?, ?)`,
       )
-      .run(line.orderId, orderProductId, ctx.userId, line.shopSupplierId, type, content, type === 20 ? 0 : line.totalPayPrice, now, now)
+      .run(line.orderId, orderProductId, ctx.userId, line.shopSupplierId, type, content, type === REFUND_TYPE.exchange ? 0 : line.totalPayPrice, now, now)
     const id = Number(info.lastInsertRowid)
     const pic = db.prepare('INSERT INTO order_refund_images (orderRefundId, fileId, filePath) VALUES (?, ?, ?)')
     for (const f of images) pic.run(id, f.fileId, f.filePath)
@@ -87,10 +89,10 @@ function apply(ctx: Ctx) {
 
 const STATES = [-1, 0, 10, 20, 30]
 
-function lists(ctx: Ctx) {
+function lists(ctx: AuthCtx) {
   const state = int(ctx, 'state', { def: -1 }) as number
-  if (!STATES.includes(state)) return fail('售后状态不正确')
-  const me = ctx.userId as number
+  if (!STATES.includes(state)) refuse('售后状态不正确')
+  const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 5)
   const where = state === -1 ? 'r.userId = ?' : 'r.userId = ? AND r.status = ?'
   const args: unknown[] = state === -1 ? [me] : [me, state]
@@ -120,14 +122,14 @@ function lists(ctx: Ctx) {
 }
 
 /** The customer calls in the platform on a refund-only request the shop has not agreed to. */
-function plateApply(ctx: Ctx) {
+function plateApply(ctx: AuthCtx) {
   const id = int(ctx, 'orderRefundId', { required: true, min: 1 }) as number
   const r = ctx.db.prepare('SELECT * FROM order_refunds WHERE orderRefundId = ? AND userId = ?').get(id, ctx.userId) as RefundRow | undefined
-  if (!r) return fail('售后单不存在')
-  if (r.plateStatus !== 0) return fail('已申请平台介入，请耐心等待')
-  if (r.type !== 30 || r.isAgree !== 0 || (r.status !== 0 && r.status !== 10)) return fail('当前售后单不能申请平台介入')
+  if (!r) refuse('售后单不存在')
+  if (r.plateStatus !== PLATE_STATUS.none) refuse('已申请平台介入，请耐心等待')
+  if (r.type !== REFUND_TYPE.refundOnly || r.isAgree !== REFUND_AGREE.waiting || (r.status !== REFUND_STATUS.pending && r.status !== REFUND_STATUS.refused)) refuse('当前售后单不能申请平台介入')
   const now = fmtTime(Date.now())
-  ctx.db.prepare('UPDATE order_refunds SET plateStatus = 10, updateTime = ? WHERE orderRefundId = ? AND plateStatus = 0').run(now, id)
+  ctx.db.prepare(`UPDATE order_refunds SET plateStatus = ${PLATE_STATUS.requested}, updateTime = ? WHERE orderRefundId = ? AND plateStatus = ${PLATE_STATUS.none}`).run(now, id)
   return ok(null, '申请平台介入成功')
 }
 

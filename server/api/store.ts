@@ -1,9 +1,11 @@
 /** Pickup stores, and the clerk's view and handover ("核销") of an order picked up in a store. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok } from '../core/envelope.ts'
+import { ok } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import { distanceMeters, formatDistance, localTime } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
+import { refuse } from '../core/refusal.ts'
+import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../db/orders-states.ts'
 
 interface StoreRow {
   storeId: number
@@ -54,7 +56,7 @@ function lists(ctx: Ctx) {
 function detail(ctx: Ctx) {
   const storeId = int(ctx, 'store_id', { required: true, min: 1, label: '门店ID' })
   const s = ctx.db.prepare('SELECT * FROM stores WHERE storeId = ?').get(storeId) as StoreRow | undefined
-  if (!s) return fail('门店不存在')
+  if (!s) refuse('门店不存在')
   return ok({
     detail: {
       store_id: s.storeId,
@@ -77,6 +79,7 @@ function detail(ctx: Ctx) {
 interface OrderRow {
   orderId: number
   orderNo: string
+  shopSupplierId: number
   storeId: number
   totalPrice: number
   payPrice: number
@@ -90,27 +93,30 @@ interface OrderRow {
   createTime: string
 }
 
-/** The active clerk record of the caller for the order's store, if the caller is one. */
-function clerkFor(ctx: Ctx, storeId: number): { clerkId: number } | undefined {
+/**
+ * The active clerk record of the caller for the order's store, if the caller is one and the store
+ * belongs to the order's shop (a store of another shop never hands over this shop's orders).
+ */
+function clerkFor(ctx: Ctx, storeId: number, shopSupplierId: number): { clerkId: number } | undefined {
   return ctx.db
-    .prepare('SELECT c.clerkId FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.storeId = ? AND c.userId = ? AND c.status = 1')
-    .get(storeId, ctx.userId) as { clerkId: number } | undefined
+    .prepare('SELECT c.clerkId FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.storeId = ? AND s.shopSupplierId = ? AND c.userId = ? AND c.status = 1')
+    .get(storeId, shopSupplierId, ctx.userId) as { clerkId: number } | undefined
 }
 
 /** A pickup order the caller may handle as a clerk; others are told it does not exist. */
 function clerkOrder(ctx: Ctx, by: 'orderNo' | 'orderId', value: string | number): { order: OrderRow; clerkId: number } | null {
   const o = ctx.db.prepare(`SELECT * FROM orders WHERE ${by === 'orderNo' ? 'orderNo' : 'orderId'} = ?`).get(value) as OrderRow | undefined
-  if (!o || o.deliveryType !== 20 || o.storeId <= 0) return null
-  const clerk = clerkFor(ctx, o.storeId)
+  if (!o || o.deliveryType !== DELIVERY_TYPE.pickup || o.storeId <= 0) return null
+  const clerk = clerkFor(ctx, o.storeId, o.shopSupplierId)
   return clerk ? { order: o, clerkId: clerk.clerkId } : null
 }
 
 function stateText(o: OrderRow): string {
-  if (o.orderStatus === 20) return '已取消'
-  if (o.orderStatus === 21) return '取消申请中'
-  if (o.payStatus !== 20) return '待付款'
-  if (o.deliveryStatus === 10) return '待核销'
-  if (o.orderStatus === 30) return '已完成'
+  if (o.orderStatus === ORDER_STATUS.cancelled) return '已取消'
+  if (o.orderStatus === ORDER_STATUS.cancelling) return '取消申请中'
+  if (o.payStatus !== PAY_STATUS.paid) return '待付款'
+  if (o.deliveryStatus === DELIVERY_STATUS.waiting) return '待核销'
+  if (o.orderStatus === ORDER_STATUS.done) return '已完成'
   return '待收货'
 }
 
@@ -120,7 +126,7 @@ const DELIVERY_TYPES: Record<number, string> = { 10: '快递配送', 20: '上门
 function orderDetail(ctx: Ctx) {
   const orderNo = str(ctx, 'orderNo', { required: true, max: 40, label: '订单号' })
   const found = clerkOrder(ctx, 'orderNo', orderNo)
-  if (!found) return fail('订单不存在')
+  if (!found) refuse('订单不存在')
   const o = found.order
   const products = ctx.db
     .prepare('SELECT productId, productName, productImage, productAttr, productPrice, totalNum FROM order_products WHERE orderId = ? ORDER BY orderProductId')
@@ -151,17 +157,17 @@ function extract(ctx: Ctx) {
   const db = ctx.db
   return db.transaction(() => {
     const found = clerkOrder(ctx, 'orderId', orderId)
-    if (!found) return fail('订单不存在')
+    if (!found) refuse('订单不存在')
     const o = found.order
     const store = db.prepare('SELECT isCheck, status FROM stores WHERE storeId = ?').get(o.storeId) as { isCheck: number; status: number }
-    if (store.status !== 1 || store.isCheck !== 1) return fail('该门店暂不支持核销')
-    if (o.deliveryStatus !== 10) return fail('该订单已核销')
-    if (o.payStatus !== 20 || o.orderStatus !== 10) return fail('该订单不能核销')
+    if (store.status !== 1 || store.isCheck !== 1) refuse('该门店暂不支持核销')
+    if (o.deliveryStatus !== DELIVERY_STATUS.waiting) refuse('该订单已核销')
+    if (o.payStatus !== PAY_STATUS.paid || o.orderStatus !== ORDER_STATUS.open) refuse('该订单不能核销')
     const now = localTime()
     // Handing the goods over completes the order: delivered and received at once.
     db.prepare(
-      `UPDATE orders SET deliveryStatus = 20, deliveryTime = ?, receiptStatus = 20, receiptTime = ?, orderStatus = 30, updateTime = ?
-       WHERE orderId = ? AND deliveryStatus = 10`,
+      `UPDATE orders SET deliveryStatus = ${DELIVERY_STATUS.delivered}, deliveryTime = ?, receiptStatus = ${RECEIPT_STATUS.received}, receiptTime = ?,
+         orderStatus = ${ORDER_STATUS.done}, updateTime = ? WHERE orderId = ? AND deliveryStatus = ${DELIVERY_STATUS.waiting}`,
     ).run(now, now, now, o.orderId)
     db.prepare('INSERT INTO store_extracts (orderId, storeId, clerkId, userId, createTime) VALUES (?, ?, ?, ?, ?)').run(o.orderId, o.storeId, found.clerkId, ctx.userId, now)
     return ok(null, '核销成功')

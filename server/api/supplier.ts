@@ -1,7 +1,7 @@
 /** Nearby shops and a shop's own page, as customers see them. */
 import type { Ctx, Router } from '../core/router.ts'
-import { fail, ok, page } from '../core/envelope.ts'
-import { int, num, paging, str, BadRequest } from '../core/params.ts'
+import { ok, page } from '../core/envelope.ts'
+import { int, num, paging, str, refuse } from '../core/params.ts'
 import { countShops, nearbyShopIds } from '../db/catalog-nearby.ts'
 import { couponView, expired, localTime, shopView, type CouponRow, type Point, type ShopRow } from '../db/catalog-views.ts'
 
@@ -10,7 +10,7 @@ export function pointOf(ctx: Ctx): Point | null {
   const lng = num(ctx, 'longitude', { label: '经度' })
   const lat = num(ctx, 'latitude', { label: '纬度' })
   if (Number.isNaN(lng) || Number.isNaN(lat)) return null
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) throw new BadRequest('位置坐标超出范围')
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) refuse('位置坐标超出范围')
   return { latitude: lat, longitude: lng }
 }
 
@@ -54,7 +54,7 @@ function shopPage(ctx: Ctx) {
   const from = pointOf(ctx)
   const shop = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ?').get(id) as ShopRow | undefined
   // A closed shop stays visible to its owner (the shop information screen reads it too).
-  if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) return fail('店铺不存在')
+  if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) refuse('店铺不存在')
   const isfollow = ctx.userId !== null && !!ctx.db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 10 AND pid = ?').get(ctx.userId, id)
   const adList = ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id)
   const service = ctx.db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(id)

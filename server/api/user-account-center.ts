@@ -1,29 +1,27 @@
 /** The user centre: profile, figures, the configured menu, profile edits, deletion, referral code. */
 import QRCode from 'qrcode'
 import { revokeTokens } from '../core/auth.ts'
-import { hasTable } from '../core/db.ts'
-import { fail, ok, raw } from '../core/envelope.ts'
+import { ok, raw } from '../core/envelope.ts'
 import { pictureUrl } from '../core/images.ts'
-import { str } from '../core/params.ts'
+import { refuse, str } from '../core/params.ts'
+import { Gate, MadeOnce } from '../core/bounded.ts'
 import { unbindUser } from '../core/push.ts'
-import type { Ctx, Router } from '../core/router.ts'
+import type { Router, AuthCtx } from '../core/router.ts'
+import { orderCounts } from '../db/orders.ts'
 import { userMenus } from './user-account-menu.ts'
+
+const refereeCodes = new MadeOnce<Buffer>(1000)
+const drawing = new Gate(4, 32)
 
 const money = (v: unknown) => (Math.round((Number(v) || 0) * 100) / 100).toFixed(2)
 
-function count(ctx: Ctx, table: string, sql: string): number {
-  if (!hasTable(ctx.db, table)) return 0
-  return (ctx.db.prepare(sql).get(ctx.userId) as { n: number }).n
-}
-
-function shopOf(ctx: Ctx): number {
-  if (!hasTable(ctx.db, 'shops')) return 0
+function shopOf(ctx: AuthCtx): number {
   const row = ctx.db.prepare('SELECT shopSupplierId FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(ctx.userId) as { shopSupplierId: number } | undefined
   return row?.shopSupplierId ?? 0
 }
 
-function userView(ctx: Ctx) {
-  const u = ctx.user!
+function userView(ctx: AuthCtx) {
+  const u = ctx.user
   return {
     userId: u.id,
     avatarurl: u.avatarUrl,
@@ -40,29 +38,10 @@ function userView(ctx: Ctx) {
   }
 }
 
-type Counts = { payment: number; delivery: number; received: number; comment: number; refund: number }
-
-/** The order figures come from the orders family, so they agree with its lists; a local count otherwise. */
-async function orderCounts(ctx: Ctx): Promise<Counts> {
-  try {
-    const m = (await import('../db/orders.ts')) as { orderCounts?: (db: Ctx['db'], userId: number) => Counts }
-    if (typeof m.orderCounts === 'function' && hasTable(ctx.db, 'orders')) return m.orderCounts(ctx.db, ctx.userId as number)
-  } catch {
-    // the orders family is not there: fall back below
-  }
-  return {
-    payment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 10 AND orderStatus = 10'),
-    delivery: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND payStatus = 20 AND deliveryStatus = 10 AND orderStatus = 10'),
-    received: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND deliveryStatus = 20 AND receiptStatus = 10 AND orderStatus = 10'),
-    comment: count(ctx, 'orders', 'SELECT COUNT(*) n FROM orders WHERE userId = ? AND orderStatus = 30 AND isComment = 0'),
-    refund: count(ctx, 'order_refunds', 'SELECT COUNT(*) n FROM order_refunds WHERE userId = ? AND status IN (0, 10)'),
-  }
-}
-
-async function centre(ctx: Ctx) {
+function centre(ctx: AuthCtx) {
   const user = userView(ctx)
   const shopSupplierId = shopOf(ctx)
-  const orderCount = await orderCounts(ctx)
+  const orderCount = orderCounts(ctx.db, ctx.userId)
   return ok({
     user,
     orderCount,
@@ -73,35 +52,35 @@ async function centre(ctx: Ctx) {
   })
 }
 
-function setting(ctx: Ctx) {
+function setting(ctx: AuthCtx) {
   const u = userView(ctx)
   return ok({ userInfo: { userId: u.userId, avatarurl: u.avatarurl, nickname: u.nickname, mobile: u.mobile, voiceFlag: u.voiceFlag } })
 }
 
-function updateInfo(ctx: Ctx) {
+function updateInfo(ctx: AuthCtx) {
   const type = str(ctx, 'updateType', { required: true, max: 20, label: '修改项' })
   const value = str(ctx, 'updateValue', { max: 500, label: '修改内容' })
   // The phone also sends `userId`; only the logged-in user's own profile is ever changed.
   const id = ctx.userId
   if (type === 'nickname') {
-    if (!value) return fail('昵称不能为空')
-    if ([...value].length > 20) return fail('昵称不能超过20个字')
+    if (!value) refuse('昵称不能为空')
+    if ([...value].length > 20) refuse('昵称不能超过20个字')
     ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(value, id)
   } else if (type === 'avatarurl') {
     // Only a picture this user uploaded here (or a generated one) can become the avatar.
     const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, value)
     const generated = value.startsWith(`${ctx.publicUrl}/img/`)
-    if (!own && !generated) return fail('头像图片无效，请重新上传')
+    if (!own && !generated) refuse('头像图片无效，请重新上传')
     ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(value, id)
   } else if (type === 'voiceFlag') {
-    if (value !== '0' && value !== '1') return fail('参数updateValue格式错误')
+    if (value !== '0' && value !== '1') refuse('参数updateValue格式错误')
     ctx.db.prepare('UPDATE users SET voiceFlag = ? WHERE id = ?').run(Number(value), id)
-  } else return fail('不支持的修改项')
+  } else refuse('不支持的修改项')
   return ok(null, '修改成功')
 }
 
-function deleteUser(ctx: Ctx) {
-  const id = ctx.userId as number
+function deleteUser(ctx: AuthCtx) {
+  const id = ctx.userId
   ctx.db.transaction(() => {
     // The row stays for orders and referrals that point at it; the login identities are released.
     ctx.db
@@ -119,8 +98,8 @@ function memberRow(row: { id: number; avatarUrl: string; nickName: string; creat
   return { userId: row.id, avatarurl: row.avatarUrl, nickname: row.nickName, createTime: row.createTime, userType: row.userType === '2' ? 2 : 1 }
 }
 
-function getReferrer(ctx: Ctx) {
-  const ref = ctx.user!.refereeId
+function getReferrer(ctx: AuthCtx) {
+  const ref = ctx.user.refereeId
   if (!ref) return ok(null)
   const row = ctx.db
     .prepare(`SELECT u.id, u.avatarUrl, u.nickName, u.createTime, m.userType FROM users u LEFT JOIN adapay_members m ON m.userId = u.id WHERE u.id = ? AND u.deleted = 0`)
@@ -135,15 +114,21 @@ export function register(r: Router): void {
   r.route('user/user/deleteUser', deleteUser, { auth: true })
   r.route('user/userWx/getReferrer', getReferrer, { auth: true })
   r.route('user/user/getRefereeCodeForApp', (ctx) =>
-    ok({ filePath: `${ctx.publicUrl}/qr/referee/${ctx.userId}.png`, refereeId: ctx.userId, avatarurl: ctx.user!.avatarUrl || pictureUrl('avatar', `user-${ctx.userId}`) }),
+    ok({ filePath: `${ctx.publicUrl}/qr/referee/${ctx.userId}.png`, refereeId: ctx.userId, avatarurl: ctx.user.avatarUrl || pictureUrl('avatar', `user-${ctx.userId}`) }),
     { auth: true },
   )
   r.asset('/qr/referee/', async (ctx) => {
-    const m = /^\/qr\/referee\/(\d{1,10})\.png$/.exec(ctx.path)
-    if (!m) return null
+    const m = /^\/qr\/referee\/([1-9]\d{0,9})\.png$/.exec(ctx.path)
+    // Only live users have a code; each is drawn once, a few at a time.
+    if (!m?.[1] || !ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(Number(m[1]))) return null
     // Scanning opens the home screen with the inviter as the scene, which the app stores as referrer.
     const target = `${ctx.publicUrl}/#/pages/index/index?scene=${m[1]}`
-    const png = await QRCode.toBuffer(target, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+    const png = await refereeCodes.get(target, () =>
+      drawing.run(
+        () => QRCode.toBuffer(target, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' }),
+        () => refuse('服务器繁忙，请稍后再试'),
+      ),
+    )
     return raw({ type: 'image/png', body: png, headers: { 'Cache-Control': 'public, max-age=3600' } })
   })
 }

@@ -2,9 +2,9 @@
 import { randomInt } from 'node:crypto'
 import { hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
 import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '../core/accounts.ts'
-import { fail, ok } from '../core/envelope.ts'
-import { str } from '../core/params.ts'
-import type { Ctx, Router } from '../core/router.ts'
+import { ok } from '../core/envelope.ts'
+import { refuse, str } from '../core/params.ts'
+import type { Ctx, Router, AuthCtx } from '../core/router.ts'
 
 const SMS_INTERVAL_MS = 60_000
 const SMS_VALID_MS = 10 * 60_000
@@ -17,6 +17,8 @@ type Provider = 'wx' | 'alipay'
  * "dev-new-<anything>" is a new account bound to that provider identity.
  */
 function userForDevCode(ctx: Ctx, provider: Provider, code: string): UserRow | null {
+  // They belong to the development endpoints: switched off, no code logs anyone in.
+  if (!ctx.app.devEndpoints) return null
   const column = provider === 'wx' ? 'wxOpenId' : 'alipayUserId'
   const existing = /^dev-(\d{1,10})$/.exec(code)
   if (existing) return getUser(ctx.db, Number(existing[1]))
@@ -36,27 +38,43 @@ function oneTap(provider: Provider) {
   return (ctx: Ctx) => {
     const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
     const user = ctx.db.transaction(() => userForDevCode(ctx, provider, code))()
-    if (!user) return fail('授权失败，请重试')
+    if (!user) refuse('授权失败，请重试')
     return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
   }
 }
 
-function phoneLogin(ctx: Ctx) {
+export const TOO_MANY_LOGINS = '登录失败次数过多，请稍后再试'
+
+/**
+ * Phone and password. Wrong passwords are counted per number and per address; past the limit every
+ * attempt is refused for a while, the right password too, and the same whether the number exists.
+ */
+async function phoneLogin(ctx: Ctx) {
   const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
   const password = str(ctx, 'password', { required: true, max: 128, label: '密码' })
-  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
+  if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
+  const { byPhone, byAddress } = ctx.app.loginFailures
+  if (byPhone.blocked(mobile) || byAddress.blocked(ctx.address)) refuse(TOO_MANY_LOGINS)
   const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(mobile) as UserRow | undefined
-  if (!user || !verifyPassword(password, user.password_hash)) return fail('手机号或密码错误')
-  return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
+  if (!(await verifyPassword(password, user?.password_hash))) {
+    byPhone.fail(mobile)
+    byAddress.fail(ctx.address)
+    refuse('手机号或密码错误')
+  }
+  byPhone.clear(mobile)
+  // The row again: the account may have changed while the hash was checked.
+  const current = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0').get(user?.id) as UserRow | undefined
+  if (!current) refuse('手机号或密码错误')
+  return ok(loginAnswer(ctx.db, current, ctx.params.jpushCid), '登录成功')
 }
 
 function sendCode(ctx: Ctx) {
   const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
   const type = str(ctx, 'type', { max: 20, def: 'register' })
-  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
+  if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
   const prev = ctx.db.prepare('SELECT sentAt FROM sms_codes WHERE phone = ?').get(mobile) as { sentAt: number } | undefined
-  if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) return fail('验证码发送过于频繁，请稍后再试')
-  if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
+  if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const code = String(randomInt(100000, 1000000))
   ctx.db
     .prepare('INSERT INTO sms_codes(phone, code, sentAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sentAt = excluded.sentAt, attempts = 0')
@@ -79,20 +97,23 @@ export function useSmsCode(ctx: Ctx, mobile: string, code: string): string | nul
   return null
 }
 
-function registerUser(ctx: Ctx) {
+async function registerUser(ctx: Ctx) {
   const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
   const password = str(ctx, 'password', { required: true, max: 128, label: '密码' })
   const repassword = str(ctx, 'repassword', { required: true, max: 128, label: '确认密码' })
   const code = str(ctx, 'code', { required: true, max: 10, label: '验证码' })
-  if (!MOBILE_RULE.test(mobile)) return fail('手机号格式错误')
-  if (password.length < 6) return fail('密码至少6位数')
-  if (password !== repassword) return fail('两次密码输入不一致')
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) return fail('该手机号已注册')
+  if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
+  if (password.length < 6) refuse('密码至少6位数')
+  if (password !== repassword) refuse('两次密码输入不一致')
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const bad = useSmsCode(ctx, mobile, code)
-  if (bad) return fail(bad)
+  if (bad) refuse(bad)
+  const passwordHash = await hashPassword(password)
+  // Checked again after hashing: another registration of the number may have finished meanwhile.
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const user = createUser(ctx.db, {
     phone: mobile,
-    passwordHash: hashPassword(password),
+    passwordHash,
     refereeId: validReferrer(ctx.db, ctx.params.refereeId),
     invitationId: validReferrer(ctx.db, ctx.params.invitationId),
   })
@@ -115,7 +136,7 @@ function profileLogin(ctx: Ctx) {
     if (nick) ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(nick, u.id)
     return getUser(ctx.db, u.id)
   })()
-  if (!user) return fail('授权失败，请重试')
+  if (!user) refuse('授权失败，请重试')
   return ok(loginAnswer(ctx.db, user, ctx.params.jpushCid), '登录成功')
 }
 
@@ -123,15 +144,15 @@ function profileLogin(ctx: Ctx) {
 function getSession(ctx: Ctx) {
   const code = str(ctx, 'code', { required: true, max: 200, label: '授权码' })
   const m = /^dev-(?:new-)?([A-Za-z0-9_-]{1,64})$/.exec(code)
-  if (!m) return fail('授权失败，请重试')
+  if (!m || !ctx.app.devEndpoints) refuse('授权失败，请重试')
   const existing = /^dev-(\d{1,10})$/.exec(code)
   const user = existing ? getUser(ctx.db, Number(existing[1])) : null
   return ok({ registered: Boolean(user), mobileBound: user ? Boolean(user.mobileBound) : false })
 }
 
 /** Links the logged-in account to WeChat (development: a stable identity per user). */
-function bindWx(ctx: Ctx) {
-  const u = ctx.user as UserRow
+function bindWx(ctx: AuthCtx) {
+  const u = ctx.user
   if (!u.wxOpenId) ctx.db.prepare('UPDATE users SET wxOpenId = ? WHERE id = ?').run(`wx-linked-${u.id}`, u.id)
   return ok({ url: `${ctx.publicUrl}/agree/wx_bound.html` }, '关联成功')
 }

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { issueToken, type UserRow } from './auth.ts'
 import { pictureUrl } from './images.ts'
-import { bindDevice, RID_PATTERN } from './push.ts'
+import { bindDevice, isIssued } from './push.ts'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
@@ -36,9 +36,13 @@ export function createUser(db: Database.Database, u: { phone?: string | null; pa
   return getUser(db, id) as UserRow
 }
 
-/** Binds the push registration id sent with a login to this user, taking it from any previous user. */
+/**
+ * Binds the push registration id sent with a login to this user, taking it from any previous user
+ * (a phone changes hands by logging in). Only an id this backend issued can be bound; any other is
+ * ignored, so a guessed or made-up id never receives anyone's notices.
+ */
 export function bindPushId(db: Database.Database, userId: number, jpushCid: unknown): void {
-  if (typeof jpushCid !== 'string' || !RID_PATTERN.test(jpushCid)) return
+  if (!isIssued(db, jpushCid)) return
   db.prepare('UPDATE users SET jpushCid = NULL WHERE jpushCid = ? AND id <> ?').run(jpushCid, userId)
   db.prepare('UPDATE users SET jpushCid = ? WHERE id = ?').run(jpushCid, userId)
   bindDevice(jpushCid, userId)

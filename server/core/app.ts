@@ -5,14 +5,16 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import { userForToken } from './auth.ts'
-import { BadBody, parseBody, readBody, TooLarge, type ParsedBody } from './body.ts'
+import { BadBody, BODY_LIMIT, emptyBody, NotAuthorised, readRequestBody, TooLarge, TooManyFields, UPLOAD_LIMIT, type ParsedBody } from './body.ts'
 import { getMeta, openDatabase, setMeta, type Scale } from './db.ts'
 import { fail, isRaw, needLogin } from './envelope.ts'
 import { serveFile } from './files.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
 import { consoleLog, errorText, type LogFn } from './log.ts'
-import { BadRequest, parseQueryInto } from './request.ts'
-import { RouteTable, type Ctx, type Handler } from './router.ts'
+import { parseQueryInto } from './request.ts'
+import { FailureLimit } from './rate-limit.ts'
+import { Refusal } from './refusal.ts'
+import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
 
 export interface AppOptions {
@@ -21,6 +23,8 @@ export interface AppOptions {
   scale?: Scale
   log?: LogFn
   devEndpoints?: boolean
+  /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
+  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number }
 }
 
 export interface App {
@@ -34,6 +38,17 @@ export interface App {
 const API_PREFIX = '/api/front/'
 const API_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'api')
 const PLACEHOLDER_URL = 'http://127.0.0.1:8787'
+/** A client gets this long to send its request, and this long for the headers alone. */
+export const REQUEST_TIMEOUT_MS = 30_000
+export const HEADERS_TIMEOUT_MS = 15_000
+/** Open connections at most; above it new ones are closed at once, so tricklers cannot starve the rest. */
+export const MAX_CONNECTIONS = 2000
+/** Wrong passwords allowed per number and per client address within the window. */
+export const LOGIN_FAILURES_PER_PHONE = 5
+export const LOGIN_FAILURES_PER_ADDRESS = 20
+export const LOGIN_WINDOW_MS = 15 * 60_000
+// Room for the form fields around an uploaded file.
+const UPLOAD_FIELDS_ROOM = 64 * 1024
 
 async function loadApi(routes: RouteTable): Promise<void> {
   const files = readdirSync(API_DIR)
@@ -52,6 +67,13 @@ function corsHeaders(res: http.ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
+/** An answer as sent: JSON with addresses of rows stored under an earlier base moved to the current one. */
+export function jsonText(state: AppState, value: unknown): string {
+  let text = JSON.stringify(value)
+  for (const old of state.formerUrls) if (old !== state.publicUrl) text = text.split(old).join(state.publicUrl)
+  return text
+}
+
 export async function createApp(opts: AppOptions): Promise<App> {
   const log = opts.log ?? consoleLog
   const scale = opts.scale ?? 'demo'
@@ -66,12 +88,19 @@ export async function createApp(opts: AppOptions): Promise<App> {
     devEndpoints: opts.devEndpoints ?? true,
     forced: new Map(),
     formerUrls: [],
+    loginFailures: { byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS), byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS) },
   }
   mkdirSync(state.uploadsDir, { recursive: true })
   const routes = new RouteTable()
   await loadApi(routes)
 
-  const server = http.createServer((req, res) => {
+  const limits = opts.limits ?? {}
+  const server = http.createServer({
+    requestTimeout: limits.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    headersTimeout: limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+    // How often unfinished requests are checked against the time-outs.
+    connectionsCheckingInterval: limits.checkIntervalMs ?? 5_000,
+  }, (req, res) => {
     const started = Date.now()
     corsHeaders(res)
     res.on('finish', () => {
@@ -86,8 +115,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
   })
 
   function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
-    let text = JSON.stringify(value)
-    for (const old of state.formerUrls) if (old !== state.publicUrl) text = text.split(old).join(state.publicUrl)
+    const text = jsonText(state, value)
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(text)
   }
@@ -101,17 +129,23 @@ export async function createApp(opts: AppOptions): Promise<App> {
     sendJson(res, 200, value ?? fail('无返回数据'))
   }
 
+  /** The login token of a request: a form or query field `token`, else the header `token`. */
+  function tokenOf(req: http.IncomingMessage, fields: Record<string, unknown>): string {
+    const headerToken = req.headers['token']
+    const p = fields['token']
+    return (typeof p === 'string' && p !== '' ? p : typeof headerToken === 'string' ? headerToken : '') || ''
+  }
+
   function makeCtx(req: http.IncomingMessage, path: string, body: ParsedBody, query: Record<string, unknown>): Ctx {
     const params: Record<string, unknown> = Object.assign(Object.create(null), query, body.fields)
-    const headerToken = req.headers['token']
-    const p = params['token']
-    const token = (typeof p === 'string' && p !== '' ? p : typeof headerToken === 'string' ? headerToken : '') || ''
+    const token = tokenOf(req, params)
     const user = token ? userForToken(db, token) : null
     return {
       method: req.method ?? 'GET',
       path,
       params,
       headers: req.headers,
+      address: req.socket.remoteAddress ?? '',
       files: body.files,
       db,
       userId: user ? user.id : null,
@@ -127,28 +161,57 @@ export async function createApp(opts: AppOptions): Promise<App> {
     try {
       return await runWithBase(state.publicUrl, () => h(ctx))
     } catch (err) {
-      if (err instanceof BadRequest) return fail(err.message)
+      if (err instanceof Refusal) return fail(err.message, err.errCode)
       log(`[error] ${ctx.method} ${ctx.path} ${errorText(err)}`)
       return fail('服务器出错啦', 5101)
     }
   }
 
-  async function readParsed(req: http.IncomingMessage, res: http.ServerResponse): Promise<ParsedBody | null> {
+  /**
+   * Reads the body under the route's limit. An upload route takes its larger limit only for a
+   * request whose login is valid: from the header or query at once, else from the form fields that
+   * precede the file. Answers null when it already answered the request itself.
+   */
+  async function readParsed(req: http.IncomingMessage, res: http.ServerResponse, query: Record<string, unknown>, route?: Route): Promise<ParsedBody | null> {
     if (req.method === 'GET' || req.method === 'HEAD') {
       req.resume()
-      return { fields: Object.create(null), files: [] }
+      return emptyBody()
+    }
+    const upload = route?.upload === true
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > (upload ? UPLOAD_LIMIT + UPLOAD_FIELDS_ROOM : BODY_LIMIT)) {
+      refuseTooLarge(req, res)
+      return null
+    }
+    const uploadLimit = (fields: Record<string, unknown>) => {
+      const token = tokenOf(req, { ...query, ...fields })
+      return token && userForToken(db, token) ? UPLOAD_LIMIT + UPLOAD_FIELDS_ROOM : null
     }
     try {
-      const buf = await readBody(req)
-      return parseBody(buf, String(req.headers['content-type'] ?? ''))
+      return await readRequestBody(req, req.headers, {
+        limit: BODY_LIMIT,
+        files: upload,
+        authorise: upload ? uploadLimit : undefined,
+      })
     } catch (err) {
-      if (err instanceof TooLarge) {
+      if (err instanceof TooLarge) refuseTooLarge(req, res)
+      else if (err instanceof NotAuthorised) {
+        // The file is not read: the connection closes after the answer.
         res.setHeader('Connection', 'close')
-        sendJson(res, 413, fail('文件过大'))
-      } else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
+        sendJson(res, 200, needLogin())
+        res.on('finish', () => req.destroy())
+      } else if (err instanceof TooManyFields) sendJson(res, 400, fail('参数过多'))
+      else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
       else throw err
       return null
     }
+  }
+
+  function refuseTooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
+    // The rest of an oversized body is not read: the connection closes after the answer.
+    res.setHeader('Connection', 'close')
+    sendJson(res, 413, fail('文件过大'))
+    res.on('finish', () => req.destroy())
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -162,7 +225,15 @@ export async function createApp(opts: AppOptions): Promise<App> {
     const rawUrl = req.url ?? '/'
     const qi = rawUrl.indexOf('?')
     const path = qi >= 0 ? rawUrl.slice(0, qi) : rawUrl
-    const query = parseQueryInto(qi >= 0 ? rawUrl.slice(qi + 1) : '')
+    let query: Record<string, unknown>
+    try {
+      query = parseQueryInto(qi >= 0 ? rawUrl.slice(qi + 1) : '')
+    } catch (err) {
+      if (!(err instanceof TooManyFields)) throw err
+      req.resume()
+      sendJson(res, 400, fail('参数过多'))
+      return
+    }
 
     if (path.startsWith(API_PREFIX)) {
       const apiPath = path.slice(API_PREFIX.length)
@@ -189,11 +260,18 @@ export async function createApp(opts: AppOptions): Promise<App> {
         sendJson(res, 405, fail('请求方式错误'))
         return
       }
-      const body = await readParsed(req, res)
+      const body = await readParsed(req, res, query, route)
       if (!body) return
       const ctx = makeCtx(req, apiPath, body, query)
       if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
       return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+    }
+
+    const service = routes.services.get(`${method} ${path}`)
+    if (service) {
+      const body = await readParsed(req, res, query)
+      if (!body) return
+      return send(res, await runHandler(service, makeCtx(req, path, body, query)), false)
     }
 
     if (path.startsWith('/dev/')) {
@@ -203,14 +281,14 @@ export async function createApp(opts: AppOptions): Promise<App> {
         sendJson(res, 404, fail('接口不存在'))
         return
       }
-      const body = await readParsed(req, res)
+      const body = await readParsed(req, res, query)
       if (!body) return
       return send(res, await runHandler(h, makeCtx(req, path, body, query)), false)
     }
 
     const streamH = routes.streams.get(path)
     if (streamH && method === 'GET') {
-      const ctx = makeCtx(req, path, { fields: Object.create(null), files: [] }, query)
+      const ctx = makeCtx(req, path, emptyBody(), query)
       runWithBase(state.publicUrl, () => streamH(ctx, req, res))
       return
     }
@@ -219,7 +297,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
       req.resume()
       for (const a of routes.assets) {
         if (!path.startsWith(a.prefix)) continue
-        const ans = await runHandler(a.h, makeCtx(req, path, { fields: Object.create(null), files: [] }, query))
+        const ans = await runHandler(a.h, makeCtx(req, path, emptyBody(), query))
         if (ans) return send(res, ans, method === 'HEAD')
       }
       for (const s of routes.statics) {
@@ -233,6 +311,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     res.end('Not found')
   }
 
+  server.maxConnections = limits.maxConnections ?? MAX_CONNECTIONS
   const sockets = new Set<import('node:net').Socket>()
   server.on('connection', (s) => {
     sockets.add(s)

@@ -1,5 +1,5 @@
 /** Login tokens and password hashes. Tokens are handed out once and kept only as sha256. */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
 export interface UserRow {
@@ -53,17 +53,31 @@ export function revokeToken(db: Database.Database, token: string): void {
 
 const SCRYPT_N = 16384
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 })
-  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${key.toString('hex')}`
+// Hashing runs on the thread pool, so logins never hold up other requests.
+function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [kind, n, saltHex, keyHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !keyHex) return false
+const format = (salt: Buffer, key: Buffer) => `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${key.toString('hex')}`
+
+/** For seeding only (runs before the server listens). */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 }))
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return format(salt, await scryptAsync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 }))
+}
+
+// Checked against when the number is unknown, so both cases take the same time.
+const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'))
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const [kind, n, saltHex, keyHex] = (stored || DUMMY_HASH).split('$')
+  if (kind !== 'scrypt' || !saltHex || !keyHex || Number(n) !== SCRYPT_N) return false
   const expected = Buffer.from(keyHex, 'hex')
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n), r: 8, p: 1 })
-  return got.length === expected.length && timingSafeEqual(got, expected)
+  const got = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: SCRYPT_N, r: 8, p: 1 })
+  return Boolean(stored) && got.length === expected.length && timingSafeEqual(got, expected)
 }

@@ -1,10 +1,24 @@
-/** Request body reading: size limit, urlencoded, JSON and multipart forms. */
-import type { IncomingMessage } from 'node:http'
+/**
+ * Request body reading: size limits, urlencoded, JSON and multipart forms (streamed through busboy).
+ * Every parser is linear in the body and caps how many fields and parts one request may carry.
+ */
+import type { IncomingHttpHeaders } from 'node:http'
+import type { Readable } from 'node:stream'
+import busboy from 'busboy'
 
-export const BODY_LIMIT = 10 * 1024 * 1024
+/** What an ordinary request may send. */
+export const BODY_LIMIT = 1024 * 1024
+/** What an upload route may send once its login is known. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+export const MAX_FIELDS = 1000
+export const MAX_FILES = 10
 
 export class TooLarge extends Error {}
 export class BadBody extends Error {}
+/** More fields or parts than any form of the app sends. */
+export class TooManyFields extends BadBody {}
+/** An upload route's file part arrived before any valid login. */
+export class NotAuthorised extends Error {}
 
 export interface UploadedFile {
   field: string
@@ -18,108 +32,154 @@ export interface ParsedBody {
   files: UploadedFile[]
 }
 
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'])
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume()
-      reject(new TooLarge())
-      return
-    }
-    const chunks: Buffer[] = []
-    let size = 0
-    let done = false
-    req.on('data', (c: Buffer) => {
-      if (done) return
-      size += c.length
-      if (size > limit) {
-        done = true
-        chunks.length = 0
-        req.resume()
-        reject(new TooLarge())
-        return
-      }
-      chunks.push(c)
-    })
-    req.on('end', () => {
-      if (!done) {
-        done = true
-        resolve(Buffer.concat(chunks))
-      }
-    })
-    req.on('error', (e) => {
-      if (!done) {
-        done = true
-        reject(e)
-      }
-    })
-  })
+export function emptyBody(): ParsedBody {
+  return { fields: Object.create(null), files: [] }
 }
 
-/** Adds a value; a repeated name becomes a list, as form encodings allow. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** Adds a value; a repeated name becomes a list, as form encodings allow (appended in place: linear). */
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__' || key === 'constructor' || key === 'prototype') return
-  if (Object.prototype.hasOwnProperty.call(target, key)) {
-    const prev = target[key]
-    target[key] = Array.isArray(prev) ? [...prev, value] : [prev, value]
-  } else target[key] = value
+  if (FORBIDDEN_KEYS.has(key)) return
+  if (!Object.prototype.hasOwnProperty.call(target, key)) {
+    target[key] = value
+    return
+  }
+  const prev = target[key]
+  if (Array.isArray(prev) && REPEATED.has(prev)) prev.push(value)
+  else {
+    const list = [prev, value]
+    REPEATED.add(list)
+    target[key] = list
+  }
 }
+
+// Lists made from repeated names; a JSON array value stays a value of its own.
+const REPEATED = new WeakSet<unknown[]>()
 
 export function parseUrlEncoded(text: string, target: Record<string, unknown> = Object.create(null)): Record<string, unknown> {
+  if (text === '') return target
+  let pairs = 1
+  for (let i = text.indexOf('&'); i >= 0; i = text.indexOf('&', i + 1)) if (++pairs > MAX_FIELDS) throw new TooManyFields()
   for (const [k, v] of new URLSearchParams(text)) put(target, k, v)
   return target
 }
 
-function headerParam(header: string, name: string): string | null {
-  const re = new RegExp(`(?:^|;)\\s*${name}\\*?=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i')
-  const m = re.exec(header)
-  if (!m) return null
-  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : (m[2] ?? null)
+export interface ReadOpts {
+  /** Bytes allowed in total. */
+  limit: number
+  /** Whether file parts are kept (upload routes); elsewhere they are drained and dropped. */
+  files?: boolean
+  /**
+   * Called when the first file part starts, with the fields read so far; answers the byte limit the
+   * rest of the body may use, or null when no valid login was given (the body is then refused).
+   */
+  authorise?: (fields: Record<string, unknown>) => number | null
 }
 
-export function parseMultipart(buf: Buffer, contentType: string): ParsedBody {
-  const boundary = headerParam(contentType, 'boundary')
-  if (!boundary || boundary.length > 200) throw new BadBody('multipart boundary missing')
-  const fields: Record<string, unknown> = Object.create(null)
-  const files: UploadedFile[] = []
-  const delim = Buffer.from(`--${boundary}`)
-  let pos = buf.indexOf(delim)
-  if (pos < 0) throw new BadBody('multipart body without boundary')
-  for (;;) {
-    pos += delim.length
-    // "--" right after a delimiter closes the body.
-    if (buf[pos] === 0x2d && buf[pos + 1] === 0x2d) break
-    if (buf[pos] === 0x0d && buf[pos + 1] === 0x0a) pos += 2
-    else if (buf[pos] === 0x0a) pos += 1
-    else throw new BadBody('malformed multipart delimiter')
-    const headEnd = buf.indexOf('\r\n\r\n', pos)
-    if (headEnd < 0) throw new BadBody('multipart part without headers end')
-    const headText = buf.subarray(pos, headEnd).toString('utf8')
-    const next = buf.indexOf(Buffer.concat([Buffer.from('\r\n'), delim]), headEnd + 4)
-    if (next < 0) throw new BadBody('multipart part not terminated')
-    const data = buf.subarray(headEnd + 4, next)
-    const headers: Record<string, string> = {}
-    for (const line of headText.split('\r\n')) {
-      const i = line.indexOf(':')
-      if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+/** Collects a stream up to `limit` bytes; more is refused with TooLarge. */
+export function readAll(src: Readable, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let done = false
+    const finish = (err: Error | null, value?: Buffer) => {
+      if (done) return
+      done = true
+      if (err) {
+        chunks.length = 0
+        src.resume()
+        reject(err)
+      } else resolve(value as Buffer)
     }
-    const disp = headers['content-disposition'] ?? ''
-    const name = headerParam(disp, 'name')
-    if (name !== null) {
-      const filename = headerParam(disp, 'filename')
-      if (filename !== null) {
-        files.push({ field: name, filename, type: headers['content-type'] ?? 'application/octet-stream', data: Buffer.from(data) })
-      } else put(fields, name, data.toString('utf8'))
-    }
-    pos = next + 2
-  }
-  return { fields, files }
+    src.on('data', (c: Buffer) => {
+      if (done) return
+      size += c.length
+      if (size > limit) finish(new TooLarge())
+      else chunks.push(c)
+    })
+    src.on('end', () => finish(null, Buffer.concat(chunks)))
+    src.on('error', (e) => finish(e))
+  })
 }
 
+/** A multipart form read as it streams in: fields as text, files kept in memory up to the limit. */
+export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts: ReadOpts): Promise<ParsedBody> {
+  return new Promise((resolve, reject) => {
+    let bb: busboy.Busboy
+    try {
+      bb = busboy({
+        headers,
+        limits: { fields: MAX_FIELDS, files: MAX_FILES, parts: MAX_FIELDS + MAX_FILES, fieldSize: opts.limit, fileSize: UPLOAD_LIMIT, fieldNameSize: 200 },
+      })
+    } catch {
+      // busboy refuses a missing or unusable boundary at once
+      src.resume()
+      reject(new BadBody('multipart boundary missing'))
+      return
+    }
+    const body = emptyBody()
+    let limit = opts.limit
+    let size = 0
+    let authorised = !opts.authorise
+    let settled = false
+    const fail = (err: Error) => {
+      if (settled) return
+      settled = true
+      src.unpipe(bb)
+      src.resume()
+      bb.removeAllListeners()
+      bb.on('error', () => undefined)
+      reject(err)
+    }
+    src.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) fail(new TooLarge())
+    })
+    src.on('error', fail)
+    bb.on('field', (name, value, info) => {
+      if (info.valueTruncated) return fail(new TooLarge())
+      put(body.fields, name, value)
+    })
+    bb.on('file', (name, stream, info) => {
+      if (!opts.files) {
+        stream.resume()
+        return
+      }
+      if (!authorised && opts.authorise) {
+        const next = opts.authorise(body.fields)
+        if (next === null) {
+          stream.resume()
+          return fail(new NotAuthorised())
+        }
+        limit = next
+        authorised = true
+      }
+      const chunks: Buffer[] = []
+      stream.on('data', (c: Buffer) => chunks.push(c))
+      stream.on('limit', () => fail(new TooLarge()))
+      stream.on('end', () => {
+        if (!settled) body.files.push({ field: name, filename: info.filename ?? '', type: info.mimeType || 'application/octet-stream', data: Buffer.concat(chunks) })
+      })
+    })
+    const tooMany = () => fail(new TooManyFields())
+    bb.on('fieldsLimit', tooMany)
+    bb.on('filesLimit', tooMany)
+    bb.on('partsLimit', tooMany)
+    bb.on('error', () => fail(new BadBody('malformed multipart body')))
+    bb.on('close', () => {
+      if (settled) return
+      settled = true
+      resolve(body)
+    })
+    src.pipe(bb)
+  })
+}
+
+/** Parses a complete non-multipart body by its type. */
 export function parseBody(buf: Buffer, contentType: string): ParsedBody {
   const type = (contentType.split(';')[0] ?? '').trim().toLowerCase()
-  if (buf.length === 0) return { fields: Object.create(null), files: [] }
-  if (type === 'multipart/form-data') return parseMultipart(buf, contentType)
+  if (buf.length === 0) return emptyBody()
   if (type === 'application/json' || type.endsWith('+json')) {
     let v: unknown
     try {
@@ -128,7 +188,11 @@ export function parseBody(buf: Buffer, contentType: string): ParsedBody {
       throw new BadBody('invalid JSON body')
     }
     const fields: Record<string, unknown> = Object.create(null)
-    if (v && typeof v === 'object' && !Array.isArray(v)) for (const [k, val] of Object.entries(v)) put(fields, k, val)
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const entries = Object.entries(v)
+      if (entries.length > MAX_FIELDS) throw new TooManyFields()
+      for (const [k, val] of entries) put(fields, k, val)
+    }
     return { fields, files: [] }
   }
   if (type === 'application/x-www-form-urlencoded' || type === '') return { fields: parseUrlEncoded(buf.toString('utf8')), files: [] }
@@ -137,5 +201,12 @@ export function parseBody(buf: Buffer, contentType: string): ParsedBody {
     const text = buf.toString('utf8')
     return { fields: text.includes('=') ? parseUrlEncoded(text) : Object.create(null), files: [] }
   }
-  return { fields: Object.create(null), files: [] }
+  return emptyBody()
+}
+
+/** Reads and parses a request body under the given limits. */
+export async function readRequestBody(src: Readable, headers: IncomingHttpHeaders, opts: ReadOpts): Promise<ParsedBody> {
+  const contentType = String(headers['content-type'] ?? '')
+  if ((contentType.split(';')[0] ?? '').trim().toLowerCase() === 'multipart/form-data') return readMultipart(src, headers, opts)
+  return parseBody(await readAll(src, opts.limit), contentType)
 }

@@ -67,8 +67,3 @@ export async function openDatabase(file: string, scale: Scale, seedPublicUrl: st
   }
   return db
 }
-
-/** Whether another owner's table is present (families are built in parallel and may be absent). */
-export function hasTable(db: Database.Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}

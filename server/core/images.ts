@@ -8,6 +8,10 @@ const PALETTE: RGB[] = [
   [130, 119, 23], [230, 81, 0], [62, 39, 35], [55, 71, 79], [191, 54, 12], [0, 77, 64],
 ]
 
+function colour(n: number): RGB {
+  return PALETTE[n % PALETTE.length] ?? [0, 0, 0]
+}
+
 export function pictureUrl(kind: string, seed: string | number): string {
   const k = String(kind).replace(/[^a-zA-Z0-9_-]/g, '') || 'card'
   return `${publicBase()}/img/${k}/${encodeURIComponent(String(seed))}.png`
@@ -65,7 +69,8 @@ function drawBanner(cv: Canvas, fg: RGB, accent: RGB, rng: () => number): void {
   for (let y = 0; y < bottle.height; y++)
     for (let x = 0; x < bottle.width; x++) {
       const i = (y * bottle.width + x) * 3
-      if (bottle.px[i] || bottle.px[i + 1] || bottle.px[i + 2]) cv.set(ox + x, oy + y, [bottle.px[i], bottle.px[i + 1], bottle.px[i + 2]])
+      const [r = 0, g = 0, b = 0] = bottle.px.subarray(i, i + 3)
+      if (r || g || b) cv.set(ox + x, oy + y, [r, g, b])
     }
 }
 
@@ -86,8 +91,8 @@ export function renderPicture(kind: string, seed: string): Buffer {
   const h = hash32(`${kind}:${seed}`)
   const rng = mulberry32(h)
   const [w, ht] = SIZES[kind] ?? [240, 240]
-  const base = PALETTE[h % PALETTE.length]
-  const accent = PALETTE[(h >>> 8) % PALETTE.length]
+  const base = colour(h)
+  const accent = colour(h >>> 8)
   const cv = new Canvas(w, ht, lighten(base, 0.82))
   const fg = base
   if (kind === 'banner' || kind === 'background' || kind === 'poster') {

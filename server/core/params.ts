@@ -1,10 +1,9 @@
 /** Reading request fields with type checks; a bad field becomes a Chinese refusal. */
-export class BadRequest extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'BadRequest'
-  }
-}
+import { Refusal, refuse } from './refusal.ts'
+
+export { refuse, Refusal }
+/** The earlier name of a refusal; new code calls `refuse`. */
+export const BadRequest = Refusal
 
 interface HasParams {
   params: Record<string, unknown>
@@ -14,26 +13,41 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-function first(v: unknown): unknown {
-  return Array.isArray(v) ? v[0] : v
+/** One value of a field: a list (a repeated name, or a JSON array) where one value is read is refused. */
+function single(v: unknown, label: string): unknown {
+  if (Array.isArray(v)) refuse(`参数${label}格式错误`)
+  return v
 }
 
 export function has(ctx: HasParams, name: string): boolean {
-  return present(first(ctx.params[name]))
+  const v = ctx.params[name]
+  return Array.isArray(v) ? v.length > 0 : present(v)
 }
 
-export function str(ctx: HasParams, name: string, opts: { required?: boolean; max?: number; def?: string; label?: string } = {}): string {
-  const v = first(ctx.params[name])
+// Control characters other than tab, newline and carriage return; those three only in multi-line text.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+const LINE_BREAKS = /[\t\n\r]/
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Text that can be stored and shown: well-formed (no lone surrogate), without control characters. */
+export function cleanText(s: string, label: string, multiline = false): string {
+  if (LONE_SURROGATE.test(s) || CONTROL.test(s) || (!multiline && LINE_BREAKS.test(s))) refuse(`参数${label}包含无效字符`)
+  return s
+}
+
+export function str(ctx: HasParams, name: string, opts: { required?: boolean; max?: number; def?: string; label?: string; multiline?: boolean } = {}): string {
   const label = opts.label ?? name
+  const v = single(ctx.params[name], label)
   if (!present(v)) {
-    if (opts.required) throw new BadRequest(`缺少参数${label}`)
+    if (opts.required) refuse(`缺少参数${label}`)
     return opts.def ?? ''
   }
-  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new BadRequest(`参数${label}格式错误`)
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') refuse(`参数${label}格式错误`)
   const s = String(v).trim()
-  if (opts.required && s === '') throw new BadRequest(`缺少参数${label}`)
-  if (opts.max !== undefined && s.length > opts.max) throw new BadRequest(`参数${label}过长`)
-  return s
+  if (opts.required && s === '') refuse(`缺少参数${label}`)
+  if (opts.max !== undefined && s.length > opts.max) refuse(`参数${label}过长`)
+  return cleanText(s, label, opts.multiline)
 }
 
 function toNumber(v: unknown): number {
@@ -45,39 +59,39 @@ function toNumber(v: unknown): number {
 
 /** A number field; optional and without `def`, an absent field answers NaN (test with Number.isNaN). */
 export function num(ctx: HasParams, name: string, opts: { required?: boolean; min?: number; max?: number; def?: number; label?: string } = {}): number {
-  const v = first(ctx.params[name])
   const label = opts.label ?? name
+  const v = single(ctx.params[name], label)
   if (!present(v)) {
     if (opts.required || opts.def === undefined) {
-      if (opts.required) throw new BadRequest(`缺少参数${label}`)
+      if (opts.required) refuse(`缺少参数${label}`)
       return NaN
     }
     return opts.def
   }
   const n = toNumber(v)
-  if (!Number.isFinite(n)) throw new BadRequest(`参数${label}格式错误`)
-  if (opts.min !== undefined && n < opts.min) throw new BadRequest(`参数${label}超出范围`)
-  if (opts.max !== undefined && n > opts.max) throw new BadRequest(`参数${label}超出范围`)
+  if (!Number.isFinite(n)) refuse(`参数${label}格式错误`)
+  if (opts.min !== undefined && n < opts.min) refuse(`参数${label}超出范围`)
+  if (opts.max !== undefined && n > opts.max) refuse(`参数${label}超出范围`)
   return n
 }
 
 export function int(ctx: HasParams, name: string, opts: { required?: boolean; min?: number; max?: number; def?: number; label?: string } = {}): number {
   const n = num(ctx, name, opts)
   if (Number.isNaN(n)) return n
-  if (!Number.isInteger(n)) throw new BadRequest(`参数${opts.label ?? name}格式错误`)
+  if (!Number.isInteger(n)) refuse(`参数${opts.label ?? name}格式错误`)
   return n
 }
 
 export function bool(ctx: HasParams, name: string, opts: { required?: boolean; def?: boolean; label?: string } = {}): boolean {
-  const v = first(ctx.params[name])
   const label = opts.label ?? name
+  const v = single(ctx.params[name], label)
   if (!present(v)) {
-    if (opts.required) throw new BadRequest(`缺少参数${label}`)
+    if (opts.required) refuse(`缺少参数${label}`)
     return opts.def ?? false
   }
   if (v === true || v === 1 || v === '1' || v === 'true') return true
   if (v === false || v === 0 || v === '0' || v === 'false') return false
-  throw new BadRequest(`参数${label}格式错误`)
+  refuse(`参数${label}格式错误`)
 }
 
 /** A field that holds JSON: either already structured (JSON body) or a JSON text (form/query). */
@@ -85,14 +99,14 @@ export function json<T = unknown>(ctx: HasParams, name: string, opts: { required
   const v = ctx.params[name]
   const label = opts.label ?? name
   if (!present(v)) {
-    if (opts.required) throw new BadRequest(`缺少参数${label}`)
+    if (opts.required) refuse(`缺少参数${label}`)
     return undefined
   }
   if (typeof v !== 'string') return v as T
   try {
     return JSON.parse(v) as T
   } catch {
-    throw new BadRequest(`参数${label}格式错误`)
+    refuse(`参数${label}格式错误`)
   }
 }
 

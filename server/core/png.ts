@@ -1,20 +1,9 @@
 /** A minimal PNG encoder (RGB, 8 bit) and a pixel canvas with a few filled shapes. */
-import { deflateSync } from 'node:zlib'
+import { crc32 as zlibCrc32, deflateSync } from 'node:zlib'
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
+/** CRC-32 of a byte range, as PNG chunks and zip entries carry it. */
 export function crc32(buf: Uint8Array, start = 0, end = buf.length): number {
-  let c = 0xffffffff
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+  return zlibCrc32(buf.subarray(start, end))
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -44,7 +33,7 @@ export class Canvas {
     y = Math.round(y)
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
     const i = (y * this.width + x) * 3
-    for (let k = 0; k < 3; k++) this.px[i + k] = Math.round(this.px[i + k] * (1 - alpha) + c[k] * alpha)
+    c.forEach((v, k) => (this.px[i + k] = Math.round((this.px[i + k] ?? 0) * (1 - alpha) + v * alpha)))
   }
 
   rect(x: number, y: number, w: number, h: number, c: RGB, alpha = 1): void {
@@ -83,7 +72,7 @@ export class Canvas {
   gradient(top: RGB, bottom: RGB): void {
     for (let y = 0; y < this.height; y++) {
       const t = y / Math.max(1, this.height - 1)
-      const c: RGB = [0, 1, 2].map((k) => Math.round(top[k] * (1 - t) + bottom[k] * t)) as RGB
+      const c = top.map((v, k) => Math.round(v * (1 - t) + (bottom[k] ?? v) * t)) as RGB
       for (let x = 0; x < this.width; x++) this.set(x, y, c)
     }
   }

@@ -1,5 +1,7 @@
 /** The development push channel: phones hold an event stream per registration id; logins bind ids to users. */
+import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
+import type Database from 'better-sqlite3'
 
 export interface PushEvent {
   notificationEventType: 'notificationArrived'
@@ -19,6 +21,21 @@ const streams = new Map<string, Set<Device>>()
 const owner = new Map<string, number>()
 
 export const RID_PATTERN = /^[A-Za-z0-9_.:-]{1,128}$/
+/** The form of the ids this channel issues: 128 random bits in hex. */
+export const ISSUED_RID = /^[0-9a-f]{32}$/
+
+/** Whether this backend issued the id (only those can be bound to a user or listened to). */
+export function isIssued(db: Database.Database, rid: unknown): rid is string {
+  return typeof rid === 'string' && ISSUED_RID.test(rid) && db.prepare('SELECT 1 FROM push_registrations WHERE rid = ?').get(rid) !== undefined
+}
+
+/** A phone's registration: its earlier id when this backend issued it, else a new unguessable one. */
+export function issueRegistration(db: Database.Database, earlier?: unknown): string {
+  if (isIssued(db, earlier)) return earlier
+  const rid = randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO push_registrations(rid, createdAt) VALUES (?, ?)').run(rid, Date.now())
+  return rid
+}
 
 /** Binds a registration id to a user; a device belongs to one user at a time. */
 export function bindDevice(rid: string, userId: number): void {

@@ -1,4 +1,6 @@
-/** Per-server state that is not in the database: forced answers and the address base. */
+/** Per-server state that is not in the database: forced answers, the address base, login failures. */
+import type { FailureLimit } from './rate-limit.ts'
+
 export interface ForcedAnswer {
   path: string
   status: number
@@ -15,4 +17,6 @@ export interface AppState {
   forced: Map<string, ForcedAnswer>
   /** Older base addresses found in stored rows, rewritten to the current one in answers. */
   formerUrls: string[]
+  /** Failed password logins per phone number and per client address. */
+  loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit }
 }

@@ -12,7 +12,11 @@ const SEED_NOW = Date.UTC(2026, 11, 20, 2, 0, 0)
 const DAY = 86_400_000
 
 const money = (n: number) => Math.round(n * 100) / 100
-const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)]
+const pick = <T>(rng: () => number, list: readonly T[]): T => {
+  const v = list[Math.floor(rng() * list.length)]
+  if (v === undefined) throw new Error('pick from an empty list')
+  return v
+}
 const between = (rng: () => number, a: number, b: number) => a + Math.floor(rng() * (b - a + 1))
 
 /** A retail-looking price inside a range: ends in 8, 9 or a round ten. */

@@ -1,6 +1,6 @@
 /** Accounts: users, login tokens, SMS codes, and the demo users others refer to by id. */
 import type Database from 'better-sqlite3'
-import { hashPassword } from '../core/auth.ts'
+import { hashPasswordSync } from '../core/auth.ts'
 import { pictureUrl } from '../core/images.ts'
 import type { SeedCtx } from '../core/db.ts'
 
@@ -41,6 +41,10 @@ export function migrate(db: Database.Database): void {
     CREATE UNIQUE INDEX IF NOT EXISTS idx_users_wx ON users(wxOpenId) WHERE wxOpenId IS NOT NULL;
     CREATE UNIQUE INDEX IF NOT EXISTS idx_users_alipay ON users(alipayUserId) WHERE alipayUserId IS NOT NULL;
     CREATE INDEX IF NOT EXISTS idx_users_jpush ON users(jpushCid);
+    CREATE TABLE IF NOT EXISTS push_registrations (
+      rid TEXT PRIMARY KEY,
+      createdAt INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS tokens (
       hash TEXT PRIMARY KEY,
       userId INTEGER NOT NULL,
@@ -90,7 +94,7 @@ export const DEMO_USERS: { id: number; phone: string; nickName: string; gender: 
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {
   // One hash for every demo account: they share the demo password, and scrypt is slow on purpose.
-  const hash = hashPassword(DEMO_PASSWORD)
+  const hash = hashPasswordSync(DEMO_PASSWORD)
   const ins = db.prepare(
     `INSERT INTO users (id, phone, password_hash, nickName, avatarUrl, balance, points, mobileBound, createTime, gender, wxOpenId)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,

@@ -10,10 +10,6 @@ import type Database from 'better-sqlite3'
  */
 export const order = 30
 
-function hasTable(db: Database.Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
 export function migrate(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS shop_payment_codes (
@@ -26,17 +22,11 @@ export function migrate(db: Database.Database): void {
     );
   `)
   // The review tabs ("audit", "noAudit") filter on the review state whatever the sale state.
-  if (hasTable(db, 'products')) {
-    db.exec('CREATE INDEX IF NOT EXISTS idx_products_shop_audit ON products(shopSupplierId, auditStatus, isDelete, productSort, productId)')
-  }
+  db.exec('CREATE INDEX IF NOT EXISTS idx_products_shop_audit ON products(shopSupplierId, auditStatus, isDelete, productSort, productId)')
   // Trade counts of a shop: paid orders, in total and since midnight.
-  if (hasTable(db, 'orders')) {
-    db.exec('CREATE INDEX IF NOT EXISTS idx_orders_shop_paid ON orders(shopSupplierId, payStatus, payTime)')
-  }
+  db.exec('CREATE INDEX IF NOT EXISTS idx_orders_shop_paid ON orders(shopSupplierId, payStatus, payTime)')
   // Refunds completed today, for the shop's daily figures.
-  if (hasTable(db, 'order_refunds')) {
-    db.exec('CREATE INDEX IF NOT EXISTS idx_order_refunds_shop_time ON order_refunds(shopSupplierId, status, updateTime)')
-  }
+  db.exec('CREATE INDEX IF NOT EXISTS idx_order_refunds_shop_time ON order_refunds(shopSupplierId, status, updateTime)')
 }
 
 /** Payment codes are made when a merchant first opens the payment code screen; nothing to seed. */

@@ -34,14 +34,9 @@ export interface NewStackOrder {
   amount: number
 }
 
-function hasTable(db: Database.Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
 /** Pays the next instalment of every order being rebated and fills the freed slots from the queue. */
 export function advanceQueue(db: Database.Database, now: number): void {
   const at = fmtTime(now)
-  const creditUsers = hasTable(db, 'users')
   const running = db
     .prepare("SELECT * FROM stack_orders WHERE status = '11' ORDER BY startTime, feedbackOrderId")
     .all() as StackOrderRow[]
@@ -55,7 +50,7 @@ export function advanceQueue(db: Database.Database, now: number): void {
   const addLog = db.prepare(
     'INSERT INTO balance_log (userId, scene, money, description, createTime) VALUES (?, 10, ?, ?, ?)',
   )
-  const credit = creditUsers ? db.prepare('UPDATE users SET balance = ROUND(COALESCE(balance, 0) + ?, 2) WHERE id = ?') : null
+  const credit = db.prepare('UPDATE users SET balance = ROUND(COALESCE(balance, 0) + ?, 2) WHERE id = ?')
   const bump = db.prepare('UPDATE stack_orders SET feedbackTimes = ?, status = ?, outTime = ? WHERE feedbackOrderId = ?')
 
   for (const o of running) {
@@ -67,7 +62,7 @@ export function advanceQueue(db: Database.Database, now: number): void {
     markPaid.run(at, inst.id)
     addRecord.run(o.feedbackOrderId, o.userId, inst.seq, inst.money, at)
     addLog.run(o.userId, inst.money, `分账返还（第${inst.seq}期） 订单号${o.orderNo}`, at)
-    credit?.run(inst.money, o.userId)
+    credit.run(inst.money, o.userId)
     const times = o.feedbackTimes + 1
     const done = times >= INSTALMENTS
     bump.run(times, done ? '12' : '11', done ? at : null, o.feedbackOrderId)
@@ -120,10 +115,10 @@ export function createStackOrder(
   if (!Number.isInteger(o.userId) || o.userId <= 0) throw new Error('invalid userId')
   if (!Number.isInteger(o.shopSupplierId) || o.shopSupplierId <= 0) throw new Error('invalid shopSupplierId')
   if (!Number.isFinite(o.amount) || o.amount < 0.01 || o.amount > 1e8) throw new Error('invalid amount')
-  if (hasTable(db, 'users') && !db.prepare('SELECT 1 FROM users WHERE id = ? AND COALESCE(deleted, 0) = 0').get(o.userId)) {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND COALESCE(deleted, 0) = 0').get(o.userId)) {
     throw new Error('unknown user')
   }
-  if (hasTable(db, 'shops') && !db.prepare('SELECT 1 FROM shops WHERE shopSupplierId = ?').get(o.shopSupplierId)) {
+  if (!db.prepare('SELECT 1 FROM shops WHERE shopSupplierId = ?').get(o.shopSupplierId)) {
     throw new Error('unknown shop')
   }
   return db.transaction(() => {

@@ -11,19 +11,12 @@ export interface ReviewCopy {
   createTime: string
 }
 
-const hasCatalogReviews = new WeakMap<Database.Database, boolean>()
 
 /**
  * Copies a customer's review into the product reviews the catalog shows, with the reviewer's name
- * and picture as they are now. Without the catalog's table there is nothing to copy to.
+ * and picture as they are now.
  */
 export function mirrorReview(db: Database.Database, r: ReviewCopy): void {
-  let has = hasCatalogReviews.get(db)
-  if (has === undefined) {
-    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_comments'").get()
-    hasCatalogReviews.set(db, has)
-  }
-  if (!has) return
   const u = db.prepare('SELECT nickName, avatarUrl FROM users WHERE id = ?').get(r.userId) as
     | { nickName: string | null; avatarUrl: string | null }
     | undefined

@@ -202,6 +202,5 @@ export function migrateOrders(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS idx_balance_log_user ON balance_log(userId, logId);
   `)
   // Referral lists and the promoter ranking group users by their referrer.
-  const hasUsers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()
-  if (hasUsers) db.exec('CREATE INDEX IF NOT EXISTS idx_users_referee ON users(refereeId)')
+  db.exec('CREATE INDEX IF NOT EXISTS idx_users_referee ON users(refereeId)')
 }

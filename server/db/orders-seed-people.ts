@@ -25,10 +25,6 @@ export const DEMO_ADDRESSES: {
   { userId: 2, name: '王芳', phone: '13800000002', detail: '黄草街道 富康路12号 商铺一楼', codes: [520000, 522300, 522301], names: ['贵州省', '黔西南布依族苗族自治州', '兴义市'], isDefault: 1 },
 ]
 
-function hasTable(db: Database.Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
 /**
  * Addresses, referral relations and referral rewards. The demo network: user 2 (the merchant)
  * brought in user 1, user 1 brought in users 3 to 5 and a number of further members, so the
@@ -45,7 +41,6 @@ export function seedPeople(db: Database.Database, ctx: { rng: () => number; publ
     addAddress.run(a.userId, a.name, a.phone, a.detail, ...a.codes, ...a.names, a.isDefault, at, at)
   })
 
-  if (!hasTable(db, 'users')) return
   const exists = db.prepare('SELECT id FROM users WHERE id = ?')
   const setReferee = db.prepare('UPDATE users SET refereeId = ? WHERE id = ? AND refereeId IS NULL')
   const present = (id: number) => !!exists.get(id)

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { SEED_NOW, fmtTime, intBetween, money, pick, stamp14 } from './orders-util.ts'
+import { SEED_NOW, fmtTime, intBetween, money, nth, pick, stamp14 } from './orders-util.ts'
+import { VISIBLE } from './catalog-views.ts'
 import { advanceQueue, insertStackOrder } from './orders-queue.ts'
 import { seedPeople } from './orders-seed-people.ts'
 import { mirrorReview } from './orders-reviews.ts'
@@ -23,18 +24,6 @@ type OrderState = 'payment' | 'delivery' | 'received' | 'comment' | 'done' | 'ca
 
 const DAY = 86400000
 
-const FALLBACK_PRODUCTS: [string, number][] = [
-  ['贵州茅台酒 53度 500ml 飞天', 1499],
-  ['习酒 窖藏1988 53度 500ml', 698],
-  ['国台国标酒 53度 500ml', 358],
-  ['五粮液 普五 52度 500ml', 1099],
-  ['泸州老窖 特曲 52度 500ml', 268],
-  ['青岛啤酒 经典 500ml×12听', 69.9],
-  ['张裕 解百纳 干红葡萄酒 750ml', 128],
-  ['古越龙山 绍兴黄酒 五年陈 500ml', 39.8],
-  ['金沙回沙酒 纪年酒1963 53度 500ml', 238],
-  ['董酒 国密 54度 500ml 礼盒', 599],
-]
 
 const REVIEW_TEXTS = [
   '酒很正宗，酱香突出，空杯留香，下次还来这家买。',
@@ -59,31 +48,14 @@ function productsOf(db: Database.Database, shopId: number, all: ProductPick[]): 
   return own.length ? own : all
 }
 
-function loadProducts(db: Database.Database, ctx: SeedCtx): ProductPick[] {
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'products'").get()
-  if (has) {
-    const cols = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name))
-    const live = ['productStatus = 10', cols.has('auditStatus') ? 'auditStatus = 10' : '', cols.has('isDelete') ? 'isDelete = 0' : '']
-      .filter(Boolean)
-      .join(' AND ')
-    const rows = db
-      .prepare(`SELECT productId, shopSupplierId, productName, productImage, productPrice, linePrice FROM products WHERE ${live} ORDER BY productId LIMIT 2000`)
-      .all() as ProductPick[]
-    if (rows.length) return rows.map((r) => ({ ...r, linePrice: r.linePrice || r.productPrice }))
-  }
-  return FALLBACK_PRODUCTS.map(([name, price], i) => ({
-    productId: i + 1,
-    shopSupplierId: 1,
-    productName: name,
-    productImage: `${ctx.publicUrl}/img/bottle/${i + 1}.png`,
-    productPrice: price,
-    linePrice: money(price * 1.15),
-  }))
+function loadProducts(db: Database.Database): ProductPick[] {
+  const rows = db
+    .prepare(`SELECT productId, shopSupplierId, productName, productImage, productPrice, linePrice FROM products WHERE ${VISIBLE} ORDER BY productId LIMIT 2000`)
+    .all() as ProductPick[]
+  return rows.map((r) => ({ ...r, linePrice: r.linePrice || r.productPrice }))
 }
 
 function shopIds(db: Database.Database): number[] {
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get()
-  if (!has) return [1]
   const rows = db.prepare('SELECT shopSupplierId FROM shops ORDER BY shopSupplierId LIMIT 20').all() as { shopSupplierId: number }[]
   return rows.length ? rows.map((r) => r.shopSupplierId) : [1]
 }
@@ -101,6 +73,11 @@ interface Insert {
   products: ProductPick[]
 }
 
+function storeOf(db: Database.Database, shopId: number): number {
+  const row = db.prepare('SELECT storeId FROM stores WHERE shopSupplierId = ? AND status = 1 ORDER BY storeId LIMIT 1').get(shopId) as { storeId: number } | undefined
+  return row?.storeId ?? 0
+}
+
 function insertOrder(s: Insert, userId: number, shopId: number, state: OrderState, at: number): number {
   const { db, rng } = s
   const pool = productsOf(db, shopId, s.products)
@@ -111,7 +88,10 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
     if (!chosen.some((c) => c.p.productId === p.productId)) chosen.push({ p, num: intBetween(rng, 1, 3) })
   }
   const totalPrice = money(chosen.reduce((a, c) => a + c.p.productPrice * c.num, 0))
-  const deliveryType = rng() < 0.7 ? 10 : rng() < 0.6 ? 20 : 30
+  let deliveryType = rng() < 0.7 ? 10 : rng() < 0.6 ? 20 : 30
+  // A pickup order names a store of its own shop; a shop without stores ships instead.
+  const storeId = deliveryType === 20 ? storeOf(db, shopId) : 0
+  if (deliveryType === 20 && storeId === 0) deliveryType = 10
   const expressPrice = deliveryType === 10 && totalPrice < 199 ? 10 : 0
   const discountPrice = totalPrice > 500 && rng() < 0.4 ? 20 : 0
   const payPrice = money(totalPrice + expressPrice - discountPrice)
@@ -140,7 +120,7 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
       state === 'cancelled' || state === 'refunded' || state === 'cancelling' ? '不想要了' : '',
       state === 'cancelled' || state === 'refunded' ? fmtTime(at + DAY / 4) : null,
       deliveryType === 10 ? r[0] : '', deliveryType === 10 ? r[1] : '', deliveryType === 10 ? r[2] : '',
-      deliveryType === 10 ? r[3] : '', deliveryType === 20 ? 1 : 0, fmtTime(at), fmtTime(at + 2 * DAY),
+      deliveryType === 10 ? r[3] : '', storeId, fmtTime(at), fmtTime(at + 2 * DAY),
     )
   const orderId = Number(info.lastInsertRowid)
   db.prepare('UPDATE orders SET orderNo = ? WHERE orderId = ?').run(`${stamp14(at)}${String(orderId).padStart(6, '0')}`, orderId)
@@ -200,7 +180,7 @@ const OTHER_STATES: OrderState[] = ['delivery', 'payment', 'received', 'done', '
 
 export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   const { rng } = ctx
-  const s: Insert = { db, rng, products: loadProducts(db, ctx) }
+  const s: Insert = { db, rng, products: loadProducts(db) }
   const shops = shopIds(db)
   seedPeople(db, ctx)
 
@@ -214,7 +194,7 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   // Orders placed in the merchant's shop 1 by other users, plus a few of the merchant's own purchases.
   for (let u = 3; u <= 8; u++) {
     for (let k = 0; k < 4; k++) {
-      const state = OTHER_STATES[(u + k) % OTHER_STATES.length]
+      const state = nth(OTHER_STATES, (u + k) % OTHER_STATES.length)
       insertOrder(s, u, 1, state, SEED_NOW - intBetween(rng, 1, 40) * DAY - intBetween(rng, 0, 80000) * 1000)
     }
   }
@@ -226,17 +206,17 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
 
   // After-sale cases of user 1 in every state the refund list distinguishes.
   const base = SEED_NOW - 5 * DAY
-  insertRefund(db, user1.received[0], 10, 0, 0, 0, REFUND_REASONS[0], base, ctx.publicUrl, 2)
-  insertRefund(db, user1.delivery[0], 30, 0, 0, 0, REFUND_REASONS[2], base + DAY, ctx.publicUrl, 0)
-  insertRefund(db, user1.delivery[1], 30, 0, 10, 10, REFUND_REASONS[2], base - 3 * DAY, ctx.publicUrl, 1)
-  insertRefund(db, user1.done[0], 20, 10, 20, 0, REFUND_REASONS[3], base - 10 * DAY, ctx.publicUrl, 3)
-  insertRefund(db, user1.received[1], 10, 10, 0, 0, REFUND_REASONS[0], base + 2 * DAY, ctx.publicUrl, 1)
+  insertRefund(db, nth(user1.received, 0), 10, 0, 0, 0, nth(REFUND_REASONS, 0), base, ctx.publicUrl, 2)
+  insertRefund(db, nth(user1.delivery, 0), 30, 0, 0, 0, nth(REFUND_REASONS, 2), base + DAY, ctx.publicUrl, 0)
+  insertRefund(db, nth(user1.delivery, 1), 30, 0, 10, 10, nth(REFUND_REASONS, 2), base - 3 * DAY, ctx.publicUrl, 1)
+  insertRefund(db, nth(user1.done, 0), 20, 10, 20, 0, nth(REFUND_REASONS, 3), base - 10 * DAY, ctx.publicUrl, 3)
+  insertRefund(db, nth(user1.received, 1), 10, 10, 0, 0, nth(REFUND_REASONS, 0), base + 2 * DAY, ctx.publicUrl, 1)
   // Open cases in shop 1 for the merchant's after-sale list.
   const shop1 = db
     .prepare("SELECT orderId FROM orders WHERE shopSupplierId = 1 AND userId <> 1 AND payStatus = 20 AND orderStatus IN (10, 30) ORDER BY orderId LIMIT 4")
     .all() as { orderId: number }[]
-  shop1.forEach((o, i) => insertRefund(db, o.orderId, [10, 30, 20, 30][i], 0, 0, 0, REFUND_REASONS[i], base + i * 3600000, ctx.publicUrl, i % 3))
-  if (u2.length) insertRefund(db, u2[1], 10, 0, 0, 0, REFUND_REASONS[1], base, ctx.publicUrl, 0)
+  shop1.forEach((o, i) => insertRefund(db, o.orderId, nth([10, 30, 20, 30], i), 0, 0, 0, nth(REFUND_REASONS, i), base + i * 3600000, ctx.publicUrl, i % 3))
+  if (u2.length) insertRefund(db, nth(u2, 1), 10, 0, 0, 0, nth(REFUND_REASONS, 1), base, ctx.publicUrl, 0)
 
   seedQueue(db, rng, shops)
   if (ctx.scale === 'bench') seedBench(db, s, shops)
@@ -265,7 +245,7 @@ function seedBench(db: Database.Database, s: Insert, shops: number[]): void {
   const states: OrderState[] = ['payment', 'delivery', 'received', 'comment', 'done', 'cancelled']
   for (let i = 0; i < 20000; i++) {
     const userId = i % 10 === 0 ? 1 : 1000 + (i % 3000)
-    insertOrder(s, userId, i % 4 === 0 ? 1 : pick(rng, shops), states[Math.floor(i / 10) % states.length], SEED_NOW - 400 * DAY + i * 1700000)
+    insertOrder(s, userId, i % 4 === 0 ? 1 : pick(rng, shops), nth(states, Math.floor(i / 10) % states.length), SEED_NOW - 400 * DAY + i * 1700000)
   }
   const addStack = db.prepare(
     `INSERT INTO stack_orders (orderNo, userId, shopSupplierId, amount, status, sort, feedbackTimes, createTime, startTime, outTime)

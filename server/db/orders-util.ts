@@ -23,7 +23,14 @@ export function money(n: number): number {
 export const SEED_NOW = Date.UTC(2026, 11, 20, 4, 0, 0)
 
 export function pick<T>(rng: () => number, list: readonly T[]): T {
-  return list[Math.floor(rng() * list.length) % list.length]
+  return nth(list, Math.floor(rng() * list.length) % list.length)
+}
+
+/** The i-th element of a list that must have it (seed data built from fixed tables). */
+export function nth<T>(list: readonly T[] | undefined, i: number): T {
+  const v = list?.[i]
+  if (v === undefined) throw new Error(`seed data: no element ${i}`)
+  return v
 }
 
 export function intBetween(rng: () => number, lo: number, hi: number): number {

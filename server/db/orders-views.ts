@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, RECEIPT_STATUS, REFUND_AGREE, REFUND_STATUS } from './orders-states.ts'
 
 /* Shapes of order, order product and refund rows as the app reads them. */
 
@@ -57,33 +58,38 @@ export interface RefundRow {
 }
 
 /** Filters of the order lists by state; the values are fixed SQL fragments, never built from input. */
-export const ORDER_FILTERS: Record<string, string> = {
+export const ORDER_FILTERS = {
   all: '1 = 1',
-  payment: 'o.payStatus = 10 AND o.orderStatus = 10',
-  delivery: 'o.payStatus = 20 AND o.deliveryStatus = 10 AND o.orderStatus = 10',
-  received: 'o.payStatus = 20 AND o.deliveryStatus = 20 AND o.receiptStatus = 10 AND o.orderStatus = 10',
-  comment: 'o.orderStatus = 30 AND o.isComment = 0',
+  payment: `o.payStatus = ${PAY_STATUS.unpaid} AND o.orderStatus = ${ORDER_STATUS.open}`,
+  delivery: `o.payStatus = ${PAY_STATUS.paid} AND o.deliveryStatus = ${DELIVERY_STATUS.waiting} AND o.orderStatus = ${ORDER_STATUS.open}`,
+  received: `o.payStatus = ${PAY_STATUS.paid} AND o.deliveryStatus = ${DELIVERY_STATUS.delivered} AND o.receiptStatus = ${RECEIPT_STATUS.waiting} AND o.orderStatus = ${ORDER_STATUS.open}`,
+  comment: `o.orderStatus = ${ORDER_STATUS.done} AND o.isComment = 0`,
   // The after-sale screen's refund tab: paid orders that are refunded or being refunded. An order
   // cancelled before payment was never paid, so it has nothing to refund and is not listed there.
-  cancel: 'o.payStatus = 20 AND o.orderStatus IN (20, 21)',
+  cancel: `o.payStatus = ${PAY_STATUS.paid} AND o.orderStatus IN (${ORDER_STATUS.cancelled}, ${ORDER_STATUS.cancelling})`,
+} satisfies Record<string, string>
+
+/** The filter of a list tab, or undefined for a tab that does not exist. */
+export function orderFilter(tab: string): string | undefined {
+  return Object.hasOwn(ORDER_FILTERS, tab) ? ORDER_FILTERS[tab as keyof typeof ORDER_FILTERS] : undefined
 }
 
 export function orderStateText(o: Pick<OrderRow, 'payStatus' | 'deliveryStatus' | 'receiptStatus' | 'orderStatus' | 'isComment' | 'deliveryType'>): string {
-  if (o.orderStatus === 20) return o.payStatus === 20 ? '已退款' : '已取消'
-  if (o.orderStatus === 21) return '退款处理中'
-  if (o.orderStatus === 30) return o.isComment ? '已完成' : '待评价'
-  if (o.payStatus !== 20) return '待付款'
-  if (o.deliveryStatus !== 20) return o.deliveryType === 20 ? '待自提' : '待发货'
+  if (o.orderStatus === ORDER_STATUS.cancelled) return o.payStatus === PAY_STATUS.paid ? '已退款' : '已取消'
+  if (o.orderStatus === ORDER_STATUS.cancelling) return '退款处理中'
+  if (o.orderStatus === ORDER_STATUS.done) return o.isComment ? '已完成' : '待评价'
+  if (o.payStatus !== PAY_STATUS.paid) return '待付款'
+  if (o.deliveryStatus !== DELIVERY_STATUS.delivered) return o.deliveryType === DELIVERY_TYPE.pickup ? '待自提' : '待发货'
   return '待收货'
 }
 
 export function refundStateText(r: Pick<RefundRow, 'isAgree' | 'status' | 'plateStatus'>): string {
-  if (r.status === 20) return '已完成'
-  if (r.status === 30) return '已关闭'
-  if (r.plateStatus === 10) return '平台介入处理中'
-  if (r.plateStatus === 20) return '平台已处理'
-  if (r.status === 10) return '商家已拒绝'
-  return r.isAgree === 10 ? '商家已同意，处理中' : '等待商家审核'
+  if (r.status === REFUND_STATUS.done) return '已完成'
+  if (r.status === REFUND_STATUS.closed) return '已关闭'
+  if (r.plateStatus === PLATE_STATUS.requested) return '平台介入处理中'
+  if (r.plateStatus === PLATE_STATUS.handled) return '平台已处理'
+  if (r.status === REFUND_STATUS.refused) return '商家已拒绝'
+  return r.isAgree === REFUND_AGREE.agreed ? '商家已同意，处理中' : '等待商家审核'
 }
 
 export const ORDER_SOURCE_TEXT: Record<number, string> = { 10: '普通订单', 20: '扫码支付' }
@@ -201,40 +207,21 @@ export function parseFiles(db: Database.Database, userId: number, value: unknown
   }
   if (!Array.isArray(v)) return `${label}格式不正确`
   if (v.length > max) return `${label}最多${max}张`
-  const uploads = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()
-  const own = uploads ? db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?') : null
+  const own = db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?')
   const out: PickedFile[] = []
   for (const f of v) {
     if (!f || typeof f !== 'object' || Array.isArray(f)) return `${label}格式不正确`
     const r = f as Record<string, unknown>
     const id = Number(r.fileId)
-    if (own) {
-      const row = Number.isInteger(id) && id > 0 ? (own.get(id, userId) as { filePath: string } | undefined) : undefined
-      if (!row) return `${label}不存在，请重新上传`
-      out.push({ fileId: id, filePath: row.filePath })
-      continue
-    }
-    const path = r.filePath
-    if (typeof path !== 'string' || path.length > 500 || !/^https?:\/\/[^\s"'<>]+$/i.test(path)) return `${label}格式不正确`
-    out.push({ fileId: Number.isInteger(id) && id > 0 ? id : 0, filePath: path })
+    const row = Number.isInteger(id) && id > 0 ? (own.get(id, userId) as { filePath: string } | undefined) : undefined
+    if (!row) return `${label}不存在，请重新上传`
+    out.push({ fileId: id, filePath: row.filePath })
   }
   return out
 }
 
-const shopTables = new WeakMap<Database.Database, boolean>()
-
-/**
- * SQL pieces that add the shop's name to a row whose shop id column is `<alias>.shopSupplierId`.
- * The shop table belongs to the catalog; while it is absent the name is simply empty.
- */
-export function shopJoin(db: Database.Database, alias: string): { join: string; name: string } {
-  let has = shopTables.get(db)
-  if (has === undefined) {
-    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get()
-    if (has) shopTables.set(db, has)
-  }
+/** SQL pieces that add the shop's name to a row whose shop id column is `<alias>.shopSupplierId`. */
+export function shopJoin(_db: Database.Database, alias: string): { join: string; name: string } {
   if (!/^[a-z]+$/.test(alias)) throw new Error('bad alias')
-  return has
-    ? { join: `LEFT JOIN shops s ON s.shopSupplierId = ${alias}.shopSupplierId`, name: 's.name' }
-    : { join: '', name: "''" }
+  return { join: `LEFT JOIN shops s ON s.shopSupplierId = ${alias}.shopSupplierId`, name: 's.name' }
 }

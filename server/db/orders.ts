@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { migrateOrders } from './orders-schema.ts'
 import { seedOrders, type SeedCtx } from './orders-seed.ts'
 import { ORDER_FILTERS } from './orders-views.ts'
+import { REFUND_STATUS } from './orders-states.ts'
 import { createStackOrder as create, type NewStackOrder, type StackOrderRow } from './orders-queue.ts'
 
 /*
@@ -34,7 +35,7 @@ export function orderCounts(
 ): { payment: number; delivery: number; received: number; comment: number; refund: number } {
   const count = (where: string) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${where}`).get(userId) as { n: number }).n
-  const refund = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE userId = ? AND status IN (0, 10)').get(userId) as { n: number }
+  const refund = db.prepare(`SELECT COUNT(*) AS n FROM order_refunds WHERE userId = ? AND status IN (${REFUND_STATUS.pending}, ${REFUND_STATUS.refused})`).get(userId) as { n: number }
   return {
     payment: count(ORDER_FILTERS.payment),
     delivery: count(ORDER_FILTERS.delivery),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../core/auth.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -46,12 +47,13 @@ describe('one-tap logins with development codes', () => {
   })
 
   it('binds the push registration id to the user who logged in last on that phone', async () => {
-    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: 'rid-phone-A' } })
-    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: 'rid-phone-A' } })
-    const rows = s.db.prepare("SELECT id FROM users WHERE jpushCid = 'rid-phone-A'").all() as { id: number }[]
+    const rid = (await s.call('/push/register', { json: {} })).body.data.rid as string
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: rid } })
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: rid } })
+    const rows = s.db.prepare('SELECT id FROM users WHERE jpushCid = ?').all(rid) as { id: number }[]
     expect(rows).toEqual([{ id: 2 }])
     const devices = (await s.call('/dev/push-devices')).body.data as { rid: string; userId: number }[]
-    expect(devices.find((d) => d.rid === 'rid-phone-A')?.userId).toBe(2)
+    expect(devices.find((d) => d.rid === rid)?.userId).toBe(2)
   })
 })
 
@@ -135,5 +137,60 @@ describe('WeChat profile login, session and linking', () => {
     const r = await s.call('weixin/user/bindWx', { form: {}, token })
     expect(r.body.data.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/agree\/wx_bound\.html$/)
     expect((await s.call('weixin/user/bindWx', { form: {} })).body.code).toBe(-1)
+  })
+})
+
+describe('password guessing', () => {
+  const attempt = (t: TestServer, mobile: string, password: string) => t.call('user/user/phoneLogin', { form: { mobile, password } })
+
+  it.each([
+    ['a known number', '13800000003'],
+    ['an unknown number', '13900000123'],
+  ])('refuses %s after five wrong passwords, the right one too, with the same answer', async (_l, mobile) => {
+    const t = await startTestServer()
+    try {
+      for (let i = 0; i < 5; i++) expect((await attempt(t, mobile, `wrong${i}`)).body.msg).toBe('手机号或密码错误')
+      const after = await attempt(t, mobile, 'corvale123')
+      expect(after.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请稍后再试' })
+      // Another number from the same address still logs in.
+      expect((await attempt(t, '13800000004', 'corvale123')).body.code).toBe(1)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('refuses an address that guesses across many numbers', async () => {
+    const t = await startTestServer()
+    try {
+      for (let i = 0; i < 20; i++) await attempt(t, `1390000${String(i).padStart(4, '0')}`, 'nope')
+      expect((await attempt(t, '13800000001', 'corvale123')).body.msg).toBe('登录失败次数过多，请稍后再试')
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('checks passwords off the main thread: timers keep running while logins hash', async () => {
+    const stored = (s.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }).password_hash
+    let ticks = 0
+    const timer = setInterval(() => ticks++, 1)
+    const results = await Promise.all(Array.from({ length: 4 }, (_, i) => verifyPassword(i ? 'wrong' : 'corvale123', stored)))
+    clearInterval(timer)
+    expect(results).toEqual([true, false, false, false])
+    expect(ticks).toBeGreaterThan(0)
+  })
+})
+
+describe('development codes with the development endpoints off', () => {
+  it.each(['dev-1', 'dev-2', 'dev-new-someone'])('refuses %s', async (code) => {
+    const t = await startTestServer({ devEndpoints: false })
+    try {
+      for (const path of ['user/userWx/appLogin', 'user/userAlipay/appLogin', 'user/userWx/login', 'user.user/getSession']) {
+        const r = await t.call(path, { json: { code } })
+        expect(r.body, path).toMatchObject({ code: 0, msg: '授权失败，请重试' })
+      }
+      expect((await t.call('user/user/phoneLogin', { form: { mobile: '13800000002', password: 'corvale123' } })).body.code).toBe(1)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -8,6 +9,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close()
 })
+
+/** A registration id issued by the push channel, as the phone's push client asks for it. */
+async function registerDevice(earlier?: string): Promise<string> {
+  const r = await s.call('/push/register', { json: earlier === undefined ? {} : { rid: earlier } })
+  return r.body.data.rid as string
+}
 
 /** Opens the event stream of a device and collects its `data:` events. */
 async function openDevice(rid: string) {
@@ -42,24 +49,27 @@ async function openDevice(rid: string) {
 
 describe('push channel and payment simulator', () => {
   it('delivers a payment notice to the shop owner\'s device only, with a playable sound address', async () => {
-    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: 'rid-merchant' } })
-    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: 'rid-customer' } })
-    const merchant = await openDevice('rid-merchant')
-    const customer = await openDevice('rid-customer')
+    const merchantRid = await registerDevice()
+    const customerRid = await registerDevice()
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: merchantRid } })
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-1', jpushCid: customerRid } })
+    const merchant = await openDevice(merchantRid)
+    const customer = await openDevice(customerRid)
     expect(merchant.res.headers.get('content-type')).toMatch(/text\/event-stream/)
     const before = (s.db.prepare('SELECT COUNT(*) n FROM stack_orders WHERE userId = 1').get() as { n: number }).n
     const sim = await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 88.5 } })
     expect(sim.body.code).toBe(1)
     // The payment also enters the payer's rebate queue.
     expect((s.db.prepare('SELECT COUNT(*) n FROM stack_orders WHERE userId = 1').get() as { n: number }).n).toBe(before + 1)
-    const [ev] = (await merchant.waitFor(1)) as { title: string; content: string; notificationEventType: string; messageID: string; extras: { option: string } }[]
+    const ev = nth((await merchant.waitFor(1)) as { title: string; content: string; notificationEventType: string; messageID: string; extras: { option: string } }[], 0)
     expect(ev).toMatchObject({ notificationEventType: 'notificationArrived', title: 'Brenwick账户通知', content: '收款到账 ￥88.50' })
     expect(ev.messageID).toBeTruthy()
     expect(ev.extras.option).toBe(`${s.url}/sounds/payment/88.50.wav`)
     const wav = await fetch(ev.extras.option)
     expect(wav.headers.get('content-type')).toBe('audio/wav')
     expect(Buffer.from(await wav.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF')
-    await new Promise((r) => setTimeout(r, 50))
+    // Written to the merchant's stream only: the answer counts the streams it went to.
+    expect(sim.body.data.delivered).toBe(1)
     expect(customer.events).toHaveLength(0)
     await merchant.close()
     await customer.close()
@@ -76,5 +86,39 @@ describe('push channel and payment simulator', () => {
   it('refuses a malformed registration id and sound addresses that are not amounts', async () => {
     expect((await fetch(`${s.url}/push/stream?rid=${encodeURIComponent('a b;rm')}`)).status).toBe(400)
     for (const p of ['/sounds/payment/abc.wav', '/sounds/payment/1;ls.wav', '/sounds/payment/0.wav']) expect((await fetch(s.url + p)).status).toBe(404)
+  })
+
+  it('issues unguessable ids, keeps an issued one, and binds or streams only issued ids', async () => {
+    const a = await registerDevice()
+    const b = await registerDevice()
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(b).not.toBe(a)
+    expect(await registerDevice(a)).toBe(a)
+    expect(await registerDevice('web0123456789abcdef')).toMatch(/^[0-9a-f]{32}$/)
+    // A made-up id (e.g. the merchant's guessed one) is neither bound by a login nor listened to.
+    const guessed = 'f'.repeat(32)
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: guessed } })
+    expect((s.db.prepare('SELECT jpushCid FROM users WHERE id = 2').get() as { jpushCid: string | null }).jpushCid).not.toBe(guessed)
+    const res = await fetch(`${s.url}/push/stream?rid=${guessed}`)
+    expect(res.status).toBe(403)
+    await res.body?.cancel()
+  })
+
+  it('fails the simulated payment, announcing nothing, when it cannot enter the queue', async () => {
+    const rid = await registerDevice()
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-2', jpushCid: rid } })
+    const merchant = await openDevice(rid)
+    s.db.exec('ALTER TABLE stack_orders RENAME TO stack_orders_away')
+    try {
+      const r = await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 10 } })
+      expect(r.body).toMatchObject({ code: 0, errCode: 5101 })
+    } finally {
+      s.db.exec('ALTER TABLE stack_orders_away RENAME TO stack_orders')
+    }
+    // The next payment is the first event this phone sees.
+    await s.call('/dev/simulate-payment', { json: { shopSupplierId: 1, amount: 11 } })
+    const [ev] = (await merchant.waitFor(1)) as { content: string }[]
+    expect(ev?.content).toBe('收款到账 ￥11.00')
+    await merchant.close()
   })
 })

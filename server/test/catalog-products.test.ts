@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 const VISIBLE = 'productStatus = 10 AND auditStatus = 10 AND isDelete = 0'
 
@@ -54,7 +55,7 @@ describe('product/product/lists', () => {
     const r = await s.call('product/product/lists', { json: { pageIndex: 1, pageSize: 50, sortType, sortPrice } })
     const rec: Rec[] = r.body.data.records
     expect(rec).toHaveLength(50)
-    for (let i = 1; i < rec.length; i++) expect(inOrder(rec[i - 1], rec[i])).toBe(true)
+    for (let i = 1; i < rec.length; i++) expect(inOrder(nth(rec, i - 1), nth(rec, i))).toBe(true)
   })
 
   it('searches names by any part and takes wildcard characters literally', async () => {
@@ -97,7 +98,7 @@ describe('product/product/lists', () => {
     const p2 = await s.call('product/product/indexLists', { json: { pageIndex: 2, pageSize: 10 } })
     expect(p1.body.data.total).toBe(count(VISIBLE))
     const all = [...p1.body.data.records, ...p2.body.data.records] as Rec[]
-    for (let i = 1; i < all.length; i++) expect(all[i - 1].productSales).toBeGreaterThanOrEqual(all[i].productSales)
+    for (let i = 1; i < all.length; i++) expect(nth(all, i - 1).productSales).toBeGreaterThanOrEqual(nth(all, i).productSales)
   })
 })
 

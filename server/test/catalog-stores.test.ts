@@ -17,16 +17,16 @@ afterAll(() => s.close())
 
 let serial = 0
 /** A pickup order straight into the orders table: paid, not handed over, open, unless told otherwise. */
-function pickupOrder(o: { storeId?: number; payStatus?: number; deliveryStatus?: number; orderStatus?: number; deliveryType?: number } = {}) {
+function pickupOrder(o: { storeId?: number; shopSupplierId?: number; payStatus?: number; deliveryStatus?: number; orderStatus?: number; deliveryType?: number } = {}) {
   const orderNo = `PK${Date.now()}${++serial}`
   const orderId = Number(
     s.db
       .prepare(
         `INSERT INTO orders (orderNo, userId, shopSupplierId, totalPrice, payPrice, totalNum, payStatus, deliveryType, deliveryStatus,
           receiptStatus, orderStatus, storeId, createTime, updateTime)
-         VALUES (?, 1, 1, 256, 256, 2, ?, ?, ?, 10, ?, ?, '2026-12-22 10:00:00', '2026-12-22 10:00:00')`,
+         VALUES (?, 1, ?, 256, 256, 2, ?, ?, ?, 10, ?, ?, '2026-12-22 10:00:00', '2026-12-22 10:00:00')`,
       )
-      .run(orderNo, o.payStatus ?? 20, o.deliveryType ?? 20, o.deliveryStatus ?? 10, o.orderStatus ?? 10, o.storeId ?? 1).lastInsertRowid,
+      .run(orderNo, o.shopSupplierId ?? 1, o.payStatus ?? 20, o.deliveryType ?? 20, o.deliveryStatus ?? 10, o.orderStatus ?? 10, o.storeId ?? 1).lastInsertRowid,
   )
   s.db
     .prepare(
@@ -86,10 +86,11 @@ describe('pickup verification', () => {
   })
 
   it.each([
-    ['the customer who placed it', () => customer],
-    ['a clerk of another store', () => otherClerk],
-  ])('refuses %s like an unknown order', async (_who, token) => {
-    const o = pickupOrder()
+    ['the customer who placed it', () => customer, {}],
+    ['a clerk of another store', () => otherClerk, {}],
+    ['a clerk of the named store when the order is another shop\'s', () => clerk, { shopSupplierId: 7 }],
+  ])('refuses %s like an unknown order', async (_who, token, fields) => {
+    const o = pickupOrder(fields)
     expect((await s.call('store/order/detail', { query: { orderNo: o.orderNo }, token: token() })).body).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await s.call('store/order/extract', { form: { orderId: o.orderId }, token: token() })).body).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(state(o.orderId)).toEqual({ deliveryStatus: 10, receiptStatus: 10, orderStatus: 10 })
@@ -107,8 +108,16 @@ describe('pickup verification', () => {
 
   it('refuses in a store that does not verify pickups', async () => {
     s.db.prepare("INSERT OR IGNORE INTO store_clerks (storeId, userId, createTime) VALUES (6, 2, '2026-12-01 00:00:00')").run()
-    const o = pickupOrder({ storeId: 6 })
+    const o = pickupOrder({ storeId: 6, shopSupplierId: 6 })
     expect((await s.call('store/order/extract', { form: { orderId: o.orderId }, token: clerk })).body).toMatchObject({ code: 0, msg: '该门店暂不支持核销' })
+  })
+
+  it('seeds every pickup order with a store of its own shop', () => {
+    const rows = s.db
+      .prepare('SELECT o.orderId, o.shopSupplierId, st.shopSupplierId AS storeShop FROM orders o LEFT JOIN stores st ON st.storeId = o.storeId WHERE o.deliveryType = 20 AND o.orderNo NOT LIKE \'PK%\'')
+      .all() as { orderId: number; shopSupplierId: number; storeShop: number | null }[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.filter((r) => r.storeShop !== r.shopSupplierId)).toEqual([])
   })
 
   it('stops a clerk whose clerk record is disabled', async () => {

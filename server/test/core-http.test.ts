@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseMultipart } from '../core/body.ts'
+import { Readable } from 'node:stream'
+import { BODY_LIMIT, MAX_FIELDS, parseUrlEncoded, readMultipart } from '../core/body.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -10,8 +11,11 @@ afterAll(async () => {
   await s.close()
 })
 
+const parse = (body: Buffer | string, type: string) =>
+  readMultipart(Readable.from([Buffer.from(body)]), { 'content-type': type }, { limit: BODY_LIMIT, files: true })
+
 describe('multipart parser', () => {
-  it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', () => {
+  it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', async () => {
     const boundary = '----corv42'
     const data = Buffer.from([0x89, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff, 0x0d, 0x0a])
     const body = Buffer.concat([
@@ -20,18 +24,74 @@ describe('multipart parser', () => {
       data,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const parsed = parseMultipart(body, `multipart/form-data; boundary=${boundary}`)
+    const parsed = await parse(body, `multipart/form-data; boundary=${boundary}`)
     expect(parsed.fields.token).toBe('abc')
     expect(parsed.files).toHaveLength(1)
-    expect(parsed.files[0].filename).toBe('a "b".png')
-    expect(parsed.files[0].data.equals(data)).toBe(true)
+    expect(parsed.files[0]?.filename).toBe('a "b".png')
+    expect(parsed.files[0]?.data.equals(data)).toBe(true)
   })
 
   it.each([
     ['no boundary parameter', 'multipart/form-data', '--x\r\n'],
     ['unterminated part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue-without-end'],
-  ])('refuses a malformed body (%s)', (_label, type, text) => {
-    expect(() => parseMultipart(Buffer.from(text), type)).toThrow()
+  ])('refuses a malformed body (%s)', async (_label, type, text) => {
+    await expect(parse(text, type)).rejects.toThrow()
+  })
+})
+
+describe('body limits', () => {
+  const post = (path: string, body: string | Buffer, type: string, headers: Record<string, string> = {}) =>
+    fetch(`${s.url}/api/front/${path}`, { method: 'POST', headers: { 'content-type': type, ...headers }, body: typeof body === 'string' ? body : new Uint8Array(body) })
+  const multipartOf = (parts: number) => {
+    const b = 'corvB'
+    return { type: `multipart/form-data; boundary=${b}`, body: `${`--${b}\r\nContent-Disposition: form-data; name="a"\r\n\r\n\r\n`.repeat(parts)}--${b}--\r\n` }
+  }
+
+  it.each([
+    ['40,000 repeated form fields', () => post('index/nav', 'a=&'.repeat(40_000), 'application/x-www-form-urlencoded')],
+    ['15,000 multipart parts', () => post('index/nav', multipartOf(15_000).body, multipartOf(15_000).type)],
+    ['2,000 query fields', () => fetch(`${s.url}/api/front/index/nav?${'a=&'.repeat(2000)}`)],
+    ['a JSON object of 2,000 fields', () => post('index/nav', JSON.stringify(Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`k${i}`, i]))), 'application/json')],
+  ])('refuses %s with a clear message', async (_l, send) => {
+    const res = await send()
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 0, msg: '参数过多' })
+  })
+
+  it('reads repeated names up to the cap as one list, in order', () => {
+    const fields = parseUrlEncoded(Array.from({ length: MAX_FIELDS }, (_, i) => `a=${i}`).join('&'))
+    expect(fields.a).toEqual(Array.from({ length: MAX_FIELDS }, (_, i) => String(i)))
+  })
+
+  it.each([
+    ['an ordinary request above 1 MB', 'index/nav', 1024 * 1024 + 1, {}],
+    ['an upload above 10 MB', 'file/upload/image', 11 * 1024 * 1024, {}],
+  ])('refuses %s by its declared length before any of it is sent', async (_l, path, length, headers) => {
+    const { request } = await import('node:http')
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${s.url}/api/front/${path}`, { method: 'POST', headers: { 'content-type': 'application/octet-stream', 'content-length': String(length), ...headers } }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+      req.on('error', reject)
+      // Headers only: the answer must come without the body.
+      req.flushHeaders()
+    })
+    expect(status).toBe(413)
+  })
+
+  it('refuses an ordinary request whose body grows past 1 MB without a declared length', async () => {
+    const res = await post('index/nav', Buffer.alloc(1024 * 1024 + 10, 0x61), 'application/x-www-form-urlencoded')
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ code: 0, msg: '文件过大' })
+  })
+
+  it('takes a picture above 1 MB only with a valid login, answering -1 without reading the file', async () => {
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(3 * 1024 * 1024, 1)])
+    const token = await s.login('13800000001')
+    const upload = (t: string) => s.call('file/upload/image', { multipart: { files: [{ field: 'iFile', filename: 'a.png', type: 'image/png', data: png }] }, token: t })
+    expect((await upload(token)).body).toMatchObject({ code: 1 })
+    expect((await upload('f'.repeat(64))).body).toMatchObject({ code: -1 })
   })
 })
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -30,6 +31,28 @@ describe('home family', () => {
     for (const c of push.coupon) expect(c).toEqual(expect.objectContaining({ couponId: expect.any(Number), couponType: expect.any(Number), minPrice: expect.any(Number) }))
     const slide = (d.page.items as { type: string; style: { display?: string }; data: { productId: number }[] }[]).find((b) => b.type === 'product' && b.style.display === 'slide')!
     expect(slide.data.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['under review', 'auditStatus = 0'],
+    ['rejected', 'auditStatus = 20'],
+    ['deleted', 'isDelete = 1'],
+    ['off sale', 'productStatus = 20'],
+  ])('never shows a product that is %s, however well it sells', async (_l, change) => {
+    const homeIds = async () => {
+      const d = (await s.call('index/index', { query: { source: 'android' } })).body.data
+      return (d.page.items as { type: string; data: { productId: number }[] | null }[]).filter((b) => b.type === 'product').flatMap((b) => (b.data ?? []).map((p) => p.productId))
+    }
+    const id = (s.db.prepare('SELECT productId FROM products WHERE productStatus = 10 AND auditStatus = 10 AND isDelete = 0 ORDER BY productId LIMIT 1').get() as { productId: number }).productId
+    s.db.prepare(`UPDATE products SET productSales = 99999999, ${change} WHERE productId = ?`).run(id)
+    try {
+      expect(await homeIds()).not.toContain(id)
+    } finally {
+      s.db.prepare('UPDATE products SET productSales = 99999999, productStatus = 10, auditStatus = 10, isDelete = 0 WHERE productId = ?').run(id)
+    }
+    // Visible again, the best seller leads.
+    expect((await homeIds())[0]).toBe(id)
+    s.db.prepare('UPDATE products SET productSales = 0 WHERE productId = ?').run(id)
   })
 
   it('answers the agreement addresses of the phone login', async () => {
@@ -80,10 +103,10 @@ describe('settings', () => {
   it('answers three aligned region lists with real codes, including 兴义市', async () => {
     const [prov, cities, areas] = (await s.call('settings/getRegion', { form: {} })).body.data as { label: string; value: number }[][][]
     expect((prov as unknown as unknown[]).length).toBeGreaterThanOrEqual(5)
-    expect(cities.length).toBe((prov as unknown as unknown[]).length)
+    expect(cities?.length).toBe((prov as unknown as unknown[] | undefined)?.length)
     const p = (prov as unknown as { label: string; value: number }[]).findIndex((x) => x.label === '贵州省')
-    const c = cities[p].findIndex((x) => x.label === '黔西南布依族苗族自治州')
-    expect(cities[p][c].value).toBe(522300)
-    expect((areas[p] as unknown as { label: string; value: number }[][])[c]).toContainEqual({ label: '兴义市', value: 522301 })
+    const c = nth(cities, p).findIndex((x) => x.label === '黔西南布依族苗族自治州')
+    expect(nth(nth(cities, p), c).value).toBe(522300)
+    expect((nth(areas, p) as unknown as { label: string; value: number }[][])[c]).toContainEqual({ label: '兴义市', value: 522301 })
   })
 })

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { renderPicture } from '../core/images.ts'
 import { crc32 } from '../core/png.ts'
 import { chime, wavFromPcm } from '../core/sound.ts'
+import { nth } from '../db/orders-util.ts'
 
 function chunks(png: Buffer) {
   const out: { type: string; data: Buffer; crcOk: boolean }[] = []
@@ -28,8 +29,8 @@ describe('generated pictures', () => {
     const cs = chunks(png)
     expect(cs.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
     expect(cs.every((c) => c.crcOk)).toBe(true)
-    const w = cs[0].data.readUInt32BE(0), h = cs[0].data.readUInt32BE(4)
-    const rows = inflateSync(cs[1].data)
+    const w = nth(cs, 0).data.readUInt32BE(0), h = nth(cs, 0).data.readUInt32BE(4)
+    const rows = inflateSync(nth(cs, 1).data)
     expect(rows.length).toBe((w * 3 + 1) * h)
     // Not a flat card: the drawing changes pixels.
     const distinct = new Set<string>()

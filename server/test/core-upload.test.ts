@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 let s: TestServer
 let token: string
@@ -33,7 +34,7 @@ describe('picture upload', () => {
   it.each([
     ['a text file named .png', { field: 'iFile', filename: 'a.png', type: 'image/png', data: Buffer.from('<?php echo 1; ?>') }],
     ['an empty file', { field: 'iFile', filename: 'a.png', data: Buffer.alloc(0) }],
-    ['a file in another part', { field: 'file', filename: 'a.png', data: MAGIC[1][1] }],
+    ['a file in another part', { field: 'file', filename: 'a.png', data: nth(MAGIC, 1)[1] }],
   ])('refuses %s', async (_l, file) => {
     const r = await s.call('file/upload/image', { multipart: { files: [file] }, token })
     expect(r.body.code).toBe(0)
@@ -41,7 +42,7 @@ describe('picture upload', () => {
   })
 
   it('needs a login in the form field', async () => {
-    const r = await s.call('file/upload/image', { multipart: { files: [{ field: 'iFile', filename: 'a.png', data: MAGIC[1][1] }] } })
+    const r = await s.call('file/upload/image', { multipart: { files: [{ field: 'iFile', filename: 'a.png', data: nth(MAGIC, 1)[1] }] } })
     expect(r.body.code).toBe(-1)
   })
 })

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import { createApp, listen, type App } from '../core/app.ts'
+import { createApp, listen, type App, type AppOptions } from '../core/app.ts'
 
 export interface CallOpts {
   method?: string
@@ -17,6 +17,11 @@ export interface CallOpts {
 
 export interface CallResult {
   status: number
+  /**
+   * The parsed JSON answer, read freely by the assertions (which check its shape); the one loosely
+   * typed value of the suites, rather than a cast at each of their several hundred reads.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- arbitrary answers, checked by expect()
   body: any
   text: string
   headers: Headers
@@ -41,10 +46,10 @@ function toQuery(obj: Record<string, unknown>): string {
   return p.toString()
 }
 
-export async function startTestServer(opts: { scale?: 'demo' | 'bench'; quiet?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { scale?: 'demo' | 'bench'; quiet?: boolean; devEndpoints?: boolean; limits?: AppOptions['limits'] } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'corvale-test-'))
   const logs: string[] = []
-  const app = await createApp({ dbFile: join(dir, 'test.db'), scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: true })
+  const app = await createApp({ dbFile: join(dir, 'test.db'), scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits })
   const port = await listen(app, 0, '127.0.0.1')
   const url = `http://127.0.0.1:${port}`
 

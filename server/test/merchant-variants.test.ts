@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
 import { CUSTOMER, MERCHANT, OTHER, editBody, giveShop, singleBody, upload } from './merchant-fixtures.ts'
+import { nth } from '../db/orders-util.ts'
 
 let s: TestServer
 let token: string
@@ -14,7 +15,7 @@ const addSpec = (specName: string, specValue: string, t = token) => s.call('prod
 const addValue = (specId: unknown, specValue: string, t = token) => s.call('product/spec/addSpecValue', { form: { specId, specValue }, token: t })
 
 async function group(name: string, values: string[]) {
-  const first = (await addSpec(name, values[0])).body.data
+  const first = (await addSpec(name, nth(values, 0))).body.data
   const v = [first.specValueId as number]
   for (const x of values.slice(1)) v.push((await addValue(first.specId, x)).body.data.specValueId)
   return { id: first.specId as number, v }

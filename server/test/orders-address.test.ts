@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './helpers.ts'
+import { nth } from '../db/orders-util.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let s: Server
@@ -39,8 +40,8 @@ describe('delivery addresses', () => {
     expect(r.body).toMatchObject({ code: 1, msg: '添加成功' })
     const after = await list(t3)
     expect(after.list).toHaveLength(1)
-    expect(after.list[0].region).toEqual({ province: '贵州省', city: '黔西南布依族苗族自治州', region: '兴义市' })
-    expect(after.defaultId).toBe(after.list[0].addressId)
+    expect(nth(after.list, 0).region).toEqual({ province: '贵州省', city: '黔西南布依族苗族自治州', region: '兴义市' })
+    expect(after.defaultId).toBe(nth(after.list, 0).addressId)
   })
 
   it.each([
@@ -62,10 +63,10 @@ describe('delivery addresses', () => {
     const [provinces, cities, areas] = region.body.data as [Opt[], Opt[][], Opt[][][]]
     // The last province's last city: far from the demo data, so a hard-coded list would miss it.
     const pi = provinces.length - 1
-    const ci = cities[pi].length - 1
-    const p = provinces[pi]
-    const c = cities[pi][ci]
-    const district = areas[pi][ci][0]
+    const ci = nth(cities, pi).length - 1
+    const p = nth(provinces, pi)
+    const c = nth(nth(cities, pi), ci)
+    const district = nth(nth(nth(areas, pi), ci), 0)
     const r = await s.call('user/address/add', { json: { ...form, provinceId: p.value, cityId: c.value, regionId: district.value }, token: t1 })
     expect(r.body.code).toBe(1)
     const d = await s.call('user/address/detail', { query: { addressId: r.body.data.addressId }, token: t1 })
@@ -107,7 +108,7 @@ describe('delivery addresses', () => {
 
   it("treats another user's address like an unknown one", async () => {
     const mine = await list(t1)
-    const id = mine.list[0].addressId
+    const id = nth(mine.list, 0).addressId
     for (const [path, body] of [
       ['user/address/detail', { addressId: id }],
       ['user/address/edit', { ...form, addressId: id }],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './helpers.ts'
 import { addOrder } from './orders-fixtures.ts'
 import { orderCounts } from '../db/orders.ts'
+import { nth } from '../db/orders-util.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let s: Server
@@ -20,7 +21,7 @@ afterAll(async () => {
 async function orders(token: string, type: string, pageIndex = 1, pageSize = 10) {
   const r = await s.call('user/order/lists', { json: { type, pageIndex, pageSize }, token })
   expect(r.body.code, JSON.stringify(r.body)).toBe(1)
-  return r.body.data as { records: Record<string, any>[]; lastPage: number; total: number; pageIndex: number }
+  return r.body.data as { records: Record<string, unknown>[]; lastPage: number; total: number; pageIndex: number }
 }
 
 describe('my orders', () => {
@@ -56,10 +57,10 @@ describe('my orders', () => {
     const all = await orders(t1, 'all', 1, 100)
     const first = await orders(t1, 'all', 1, 10)
     expect(first.lastPage).toBe(Math.ceil(all.total / 10))
-    const o = first.records[0]
+    const o = nth(first.records, 0) as { product: { totalNum: number }[]; totalNum: number }
     expect(o).toEqual(expect.objectContaining({ orderId: expect.any(Number), orderNo: expect.any(String), supplierName: expect.any(String), payPrice: expect.any(Number), totalNum: expect.any(Number) }))
     expect(o.product[0]).toEqual(expect.objectContaining({ productImage: expect.any(String), productName: expect.any(String) }))
-    expect(o.totalNum).toBe(o.product.reduce((a: number, p: { totalNum: number }) => a + p.totalNum, 0))
+    expect(o.totalNum).toBe(o.product.reduce((a, p) => a + p.totalNum, 0))
     const pages = []
     for (let p = 1; p <= first.lastPage; p++) pages.push(...(await orders(t1, 'all', p, 10)).records.map((r) => r.orderId))
     expect(pages).toEqual(all.records.map((r) => r.orderId))

@@ -58,7 +58,7 @@ describe('rebate queue views', () => {
     const mine = await stack(t1, { status: '12', userId: 1 })
     expect(all.total).toBeGreaterThan(mine.total)
     const own = new Set(mine.records.map((r) => r.feedbackOrderId))
-    const names = s.db.prepare("SELECT nickName FROM users WHERE id <> 1 AND nickName <> ''").all().map((u: any) => u.nickName)
+    const names = s.db.prepare("SELECT nickName FROM users WHERE id <> 1 AND nickName <> ''").all().map((u) => (u as { nickName: string }).nickName)
     for (const r of all.records.filter((x) => !own.has(x.feedbackOrderId))) {
       expect(names).not.toContain(r.userName)
       expect(r.userName).toMatch(/\*\*|\*{4}|匿名/)
@@ -131,7 +131,7 @@ describe('a payment entering the queue', () => {
     expect(last).toMatchObject({ amount: 66.6, status: '10', feedbackTimes: 0 })
     expect(total).toBe(records.length)
     const waiting = (s.db.prepare("SELECT COUNT(*) AS n FROM stack_orders WHERE status = '10'").get() as { n: number }).n
-    expect(last.sort).toBe(waiting)
+    expect(last?.sort).toBe(waiting)
   })
 
   it('pays an order back 125 % in five instalments, each one in the records and the balance log', () => {
@@ -141,7 +141,7 @@ describe('a payment entering the queue', () => {
       if (st.status === '12') break
       createStackOrder(s.db, { userId: 3, shopSupplierId: 1, amount: 10 })
     }
-    const done = s.db.prepare('SELECT status, feedbackTimes, outTime FROM stack_orders WHERE feedbackOrderId = ?').get(row.feedbackOrderId) as any
+    const done = s.db.prepare('SELECT status, feedbackTimes, outTime FROM stack_orders WHERE feedbackOrderId = ?').get(row.feedbackOrderId)
     expect(done).toMatchObject({ status: '12', feedbackTimes: 5 })
     const paid = s.db.prepare('SELECT SUM(money) AS m, COUNT(*) AS n FROM stack_records WHERE feedbackOrderId = ?').get(row.feedbackOrderId)
     expect(paid).toEqual({ m: 125, n: 5 })

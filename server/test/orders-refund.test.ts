@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './helpers.ts'
 import { addOrder, addUpload } from './orders-fixtures.ts'
+import { nth } from '../db/orders-util.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let s: Server
@@ -22,7 +23,7 @@ let pics: { fileId: number; filePath: string }[]
 async function refunds(token: string, state = -1, pageIndex = 1) {
   const r = await s.call('user/refund/lists', { json: { state, pageIndex, pageSize: 5 }, token })
   expect(r.body.code, JSON.stringify(r.body)).toBe(1)
-  return r.body.data as { records: Record<string, any>[]; lastPage: number; total: number }
+  return r.body.data as { records: Record<string, unknown>[]; lastPage: number; total: number }
 }
 
 describe('refund application', () => {
@@ -38,7 +39,7 @@ describe('refund application', () => {
     expect(records[0]).toMatchObject({
       type: 10, status: 0, isAgree: 0, plateStatus: 0, refundMoney: 716, stateText: '等待商家审核',
       orderProduct: { productName: '测试酒品1', totalPrice: 716, totalPayPrice: 716 },
-      images: [{ filePath: pics[0].filePath }],
+      images: [{ filePath: nth(pics, 0).filePath }],
     })
     const twice = await s.call('user/refund/apply', { json: { content: '', type: 10, orderProductId: o.lineIds[0], images: [] }, token: t7 })
     expect(twice.body).toMatchObject({ code: 0, msg: '该商品已申请售后，请勿重复提交' })
@@ -120,7 +121,7 @@ describe('platform intervention', () => {
     expect(all.records).toHaveLength(5)
     expect(all.lastPage).toBe(Math.ceil(all.total / 5))
     const second = await refunds(t8, -1, 2)
-    expect(second.records.map((r) => r.orderRefundId)).not.toContain(all.records[0].orderRefundId)
+    expect(second.records.map((r) => r.orderRefundId)).not.toContain(nth(all.records, 0).orderRefundId)
     const done = await refunds(t8, 20)
     expect(done.records.every((r) => r.status === 20)).toBe(true)
     const bad = await s.call('user/refund/lists', { json: { state: 5 }, token: t8 })

@@ -74,13 +74,13 @@ describe('order review', () => {
 
   it.each([
     ['no entries', () => [], '请填写评价内容'],
-    ['an unknown grade', (p: any) => [entry(p, { score: 40 })], '请选择评价等级'],
-    ['six stars', (p: any) => [entry(p, { expressScore: 6 })], '配送服务评分不正确'],
-    ['a picture that was never uploaded', (p: any) => [entry(p, { imageList: [{ fileId: 99999999, filePath: 'http://evil.example/x.png' }] })], '评价图片不存在，请重新上传'],
-    ['another user\'s upload', (p: any) => [entry(p, { imageList: [addUpload(s.db, 6, s.url)] })], '评价图片不存在，请重新上传'],
-    ['a picture without its upload id', (p: any) => [entry(p, { imageList: ['http://127.0.0.1/a.png'] })], '评价图片格式不正确'],
-    ['a product of another order', (p: any) => [entry({ ...p, orderProductId: 1 })], '订单商品不存在'],
-    ['the same product twice', (p: any) => [entry(p), entry(p)], '该商品已评价'],
+    ['an unknown grade', (p: Record<string, unknown>) => [entry(p, { score: 40 })], '请选择评价等级'],
+    ['six stars', (p: Record<string, unknown>) => [entry(p, { expressScore: 6 })], '配送服务评分不正确'],
+    ['a picture that was never uploaded', (p: Record<string, unknown>) => [entry(p, { imageList: [{ fileId: 99999999, filePath: 'http://evil.example/x.png' }] })], '评价图片不存在，请重新上传'],
+    ['another user\'s upload', (p: Record<string, unknown>) => [entry(p, { imageList: [addUpload(s.db, 6, s.url)] })], '评价图片不存在，请重新上传'],
+    ['a picture without its upload id', (p: Record<string, unknown>) => [entry(p, { imageList: ['http://127.0.0.1/a.png'] })], '评价图片格式不正确'],
+    ['a product of another order', (p: Record<string, unknown>) => [entry({ ...p, orderProductId: 1 })], '订单商品不存在'],
+    ['the same product twice', (p: Record<string, unknown>) => [entry(p), entry(p)], '该商品已评价'],
   ])('refuses %s and stores nothing', async (_label, build, msg) => {
     const o = addOrder(s.db, { userId: 5, state: 'comment' })
     const to = await s.call('user/comment/toOrder', { query: { orderId: o.orderId }, token: t5 })

@@ -20,7 +20,7 @@ const RID_KEY = 'corvale:push-rid'
 function savedRid(): string {
   try {
     const v = window.localStorage.getItem(RID_KEY)
-    return v && /^web[0-9a-f]{16}$/.test(v) ? v : ''
+    return v && /^(web[0-9a-f]{16}|[0-9a-f]{32})$/.test(v) ? v : ''
   } catch {
     return ''
   }
@@ -58,6 +58,33 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
     }
     return rid
   }
+  // The backend's push channel issues the id (it listens only to ids it issued); without a reachable
+  // channel the phone keeps a local id, which still works through the seam.
+  let registering: Promise<string> | null = null
+  const register = (): Promise<string> => {
+    const base = channelBase ?? config.app_url
+    registering ??= (async () => {
+      // Without EventSource there is no channel to listen on, so nothing to register for.
+      if (base && typeof fetch !== 'undefined' && typeof EventSource !== 'undefined') {
+        try {
+          const res = await fetch(`${base}/push/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rid }) })
+          const issued: unknown = ((await res.json()) as { data?: { rid?: unknown } } | null)?.data?.rid
+          if (typeof issued === 'string' && /^[0-9a-f]{32}$/.test(issued)) {
+            rid = issued
+            try {
+              window.localStorage.setItem(RID_KEY, rid)
+            } catch {
+              // a private window keeps it for this session only
+            }
+          }
+        } catch {
+          // no channel: the local id below
+        }
+      }
+      return ensureRid()
+    })()
+    return registering
+  }
   const deliver = (event: PushEvent) => {
     for (const cb of [...notificationListeners]) {
       try {
@@ -90,8 +117,7 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
     init() {
       record('push.init')
       started = true
-      ensureRid()
-      connect()
+      void register().then(connect)
       queueMicrotask(() => connectListeners.forEach((cb) => cb({ connectEnable: true })))
     },
     addConnectEventListener(cb) {
@@ -101,7 +127,7 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
     },
     getRegistrationID(cb) {
       record('push.getRegistrationID')
-      queueMicrotask(() => cb({ registerID: ensureRid(), code: 0 }))
+      void register().then((id) => cb({ registerID: id, code: 0 }))
     },
     addNotificationListener(cb) {
       record('push.addNotificationListener')

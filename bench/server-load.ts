@@ -1,0 +1,120 @@
+/**
+ * Backend load figures: a backend of its own at SCALE=bench (a child process, so the load does not
+ * share its event loop), 100 connections for 20 s per endpoint (autocannon), then the attack shapes
+ * it must shrug off. Only ever targets 127.0.0.1; every run is bounded. BENCH_LOAD_SECONDS shortens it.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+
+const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_LOAD_SECONDS ?? 20)))
+const CONNECTIONS = 100
+const LNG = 104.925458
+const LAT = 25.101736
+const HOME_P99_MS = 50
+
+const dir = mkdtempSync(join(tmpdir(), 'corvale-bench-load-'))
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SCALE: 'bench', DB_FILE: join(dir, 'bench.db'), PUBLIC_URL: '' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const stop = () => {
+  if (child.exitCode === null) child.kill('SIGTERM')
+}
+process.on('exit', () => {
+  stop()
+  rmSync(dir, { recursive: true, force: true })
+})
+const killer = setTimeout(() => {
+  console.error('bench/server-load: over its time bound, stopping')
+  process.exit(1)
+}, (120 + SECONDS * 8) * 1000)
+killer.unref()
+
+const started = Date.now()
+const base = await new Promise<string>((resolve, reject) => {
+  let out = ''
+  child.stdout.on('data', (c: Buffer) => {
+    out += c.toString()
+    const m = /backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+    if (m?.[1]) resolve(m[1])
+    // The request log is not needed here.
+    if (out.length > 100_000) out = out.slice(-1000)
+  })
+  child.on('exit', (code) => reject(new Error(`backend exited ${code}`)))
+})
+child.stdout.resume()
+console.log(`backend at SCALE=bench ready in ${((Date.now() - started) / 1000).toFixed(1)} s (${base})`)
+
+const json = (body: Record<string, unknown>) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, appId: 10001 }) })
+
+const CASES: { name: string; path: string; requests: ReturnType<typeof json>[] }[] = [
+  { name: 'nearby shops', path: 'supplier/index/list', requests: [1, 2, 3].map((p) => json({ pageIndex: p, pageSize: 15, longitude: LNG, latitude: LAT })) },
+  { name: 'product search', path: 'product/product/lists', requests: ['酱香', '啤酒', '礼盒'].map((q) => json({ pageIndex: 1, pageSize: 20, search: q, sortType: 'all', sortPrice: 0 })) },
+  { name: 'sorted product page', path: 'product/product/lists', requests: [0, 1].map((d) => json({ pageIndex: 3, pageSize: 20, categoryId: 0, search: '', sortType: 'price', sortPrice: d })) },
+  { name: 'home answer', path: 'index/index', requests: [json({ source: 'android' })] },
+]
+
+const rows: string[][] = []
+let homeP99 = Infinity
+let homeFailures = 0
+for (const c of CASES) {
+  const r = await autocannon({
+    url: `${base}/api/front/${c.path}`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    timeout: 10,
+    requests: c.requests,
+  })
+  const failures = r.errors + r.timeouts + r.non2xx
+  if (c.name === 'home answer') {
+    homeP99 = r.latency.p99
+    homeFailures = failures
+  }
+  rows.push([c.name, r.requests.average.toFixed(0), String(r.latency.p50), String(r.latency.p99), String(r.requests.total), String(r.errors), String(r.timeouts), String(r.non2xx)])
+}
+
+const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'errors', 'time-outs', 'non-2xx']
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
+const line = (r: string[]) => r.map((v, i) => (i >= 1 ? v.padStart(widths[i] ?? 0) : v.padEnd(widths[i] ?? 0))).join('  ')
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per endpoint, HTTP on 127.0.0.1\n`)
+console.log(line(head))
+console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+for (const r of rows) console.log(line(r))
+console.log(`home answer: p99 ${homeP99} ms, ${homeFailures} failed (goal: p99 ≤ ${HOME_P99_MS} ms, none failed) — ${homeP99 <= HOME_P99_MS && homeFailures === 0 ? 'met' : 'NOT met'}`)
+
+/** One request's time in ms and its status, with a raw body (no client-side limits). */
+function timed(path: string, body: string | Buffer, type: string): Promise<{ ms: number; status: number }> {
+  const t0 = performance.now()
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method: 'POST', headers: { 'content-type': type, 'content-length': String(Buffer.byteLength(body)) } }, (res) => {
+      res.resume()
+      res.on('end', () => resolve({ ms: performance.now() - t0, status: res.statusCode ?? 0 }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+console.log('\nattack shapes (each answered at once, then an ordinary request measured beside it)\n')
+const formBomb = await timed('/api/front/index/nav', 'a=&'.repeat(40_000), 'application/x-www-form-urlencoded')
+console.log(`120 KB form of repeated names: status ${formBomb.status} in ${formBomb.ms.toFixed(1)} ms`)
+const b = 'corvB'
+const parts = `${`--${b}\r\nContent-Disposition: form-data; name="a"\r\n\r\n\r\n`.repeat(15_000)}--${b}--\r\n`
+const partBomb = await timed('/api/front/index/nav', parts, `multipart/form-data; boundary=${b}`)
+console.log(`15,000 multipart parts: status ${partBomb.status} in ${partBomb.ms.toFixed(1)} ms`)
+
+// 30 parallel password logins, and what an ordinary request waits meanwhile.
+const form = 'mobile=13800000001&password=corvale123&appId=10001'
+const logins = Array.from({ length: 30 }, () => timed('/api/front/user/user/phoneLogin', form, 'application/x-www-form-urlencoded'))
+const beside: number[] = []
+for (let i = 0; i < 20; i++) beside.push((await timed('/api/front/index/nav', 'appId=10001', 'application/x-www-form-urlencoded')).ms)
+const loginTimes = (await Promise.all(logins)).map((l) => l.ms).sort((x, y) => x - y)
+beside.sort((x, y) => x - y)
+console.log(`30 parallel logins: median login ${loginTimes[15]?.toFixed(1)} ms; ordinary requests meanwhile: median ${beside[10]?.toFixed(1)} ms, max ${beside[19]?.toFixed(1)} ms`)
+
+clearTimeout(killer)
+stop()

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_ADDRESSES } from '../api/address.ts'
+import { startTestServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+let token: string
+beforeAll(async () => {
+  s = await startTestServer()
+  token = await s.login('13800000008')
+})
+afterAll(async () => {
+  await s.close()
+})
+
+const xingyi = { provinceId: 520000, cityId: 522300, regionId: 522301 }
+const address = { name: '李四', phone: '13912345678', detail: '瑞金南路 1 号', ...xingyi }
+const nick = () => (s.db.prepare('SELECT nickName FROM users WHERE id = 8').get() as { nickName: string }).nickName
+
+describe('text fields', () => {
+  // JSON bodies carry what a form cannot: lone surrogates, NUL, arrays.
+  it.each([
+    ['a lone surrogate', '酒友\ud800', '包含无效字符'],
+    ['NUL', 'a\u0000b', '包含无效字符'],
+    ['a control character', 'a\u001bb', '包含无效字符'],
+    ['DEL', 'a\u007fb', '包含无效字符'],
+    ['a newline in a one-line field', '第一行\n第二行', '包含无效字符'],
+    ['a list', ['张三', '李四'], '格式错误'],
+  ])('refuses %s in a nickname and keeps the old one', async (_l, value, msg) => {
+    const before = nick()
+    const r = await s.call('user/user/updateInfo', { json: { updateType: 'nickname', updateValue: value }, token })
+    expect(r.body.code).toBe(0)
+    expect(r.body.msg).toContain(msg)
+    expect(nick()).toBe(before)
+  })
+
+  it.each([
+    ['a repeated form field', 'updateType=nickname&updateValue=a&updateValue=b'],
+    ['a repeated query field', null],
+  ])('refuses %s where one value is read', async (_l, body) => {
+    const r = body
+      ? await fetch(`${s.url}/api/front/user/user/updateInfo`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body })
+      : await fetch(`${s.url}/api/front/user/user/updateInfo?updateType=nickname&updateValue=a&updateValue=b`, { headers: { token } })
+    expect(((await r.json()) as { code: number }).code).toBe(0)
+  })
+
+  it.each([
+    ['an address detail', 'user/address/add', { ...address, detail: '瑞金南路\u00001号' }, '13800000008'],
+    ['a variant value', 'product/spec/addSpec', { specName: '容量', specValue: '500ml\u0007' }, '13800000002'],
+  ])('refuses control characters in %s', async (_l, path, body, phone) => {
+    const r = await s.call(path, { json: body, token: await s.login(phone) })
+    expect(r.body).toMatchObject({ code: 0, msg: expect.stringContaining('包含无效字符') })
+  })
+
+  it('keeps well-formed text with emoji and Chinese', async () => {
+    expect((await s.call('user/user/updateInfo', { json: { updateType: 'nickname', updateValue: '酒友🍶' }, token })).body.code).toBe(1)
+    expect(nick()).toBe('酒友🍶')
+  })
+})
+
+describe('address book size', () => {
+  it(`keeps at most ${MAX_ADDRESSES} addresses per user, with a clear message`, async () => {
+    const t = await s.login('13800000007')
+    for (let i = 0; i < MAX_ADDRESSES; i++) expect((await s.call('user/address/add', { json: address, token: t })).body.code).toBe(1)
+    const over = await s.call('user/address/add', { json: address, token: t })
+    expect(over.body).toMatchObject({ code: 0, msg: `最多只能添加${MAX_ADDRESSES}个收货地址` })
+    expect((s.db.prepare('SELECT COUNT(*) n FROM addresses WHERE userId = 7').get() as { n: number }).n).toBe(MAX_ADDRESSES)
+  })
+})
