@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import type { BrowserPlatform } from '@/platform/browser'
-import type { PushEvent } from '@/platform'
+import type { PushEvent, UiFacility } from '@/platform'
 import { calls } from '@/platform/browser/recorder'
 import { stack } from './runtime'
 import { storeModule } from '@/store'
@@ -12,6 +12,8 @@ export interface CorvaleSeam {
   stack(): { route: string; fullPath: string }[]
   calls: { api: string; args: unknown[] }[]
   push(event: PushEvent): void
+  /** The phone's toasts, dialogs, sheets and indicators, to open them as a screen would. */
+  ui: UiFacility
 }
 
 declare global {
@@ -34,6 +36,7 @@ export function installSeam(p: BrowserPlatform, pinia: Pinia, globals: Record<st
     stack: () => stack.list(),
     calls,
     push: (event) => p.push.deliver(event),
+    ui: p.ui,
   }
   window.__corvale = seam
   return seam
