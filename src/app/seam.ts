@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import type { BrowserPlatform } from '@/platform/browser'
-import type { PushEvent, UiFacility } from '@/platform'
+import type { PushEvent, StorageKey, UiFacility } from '@/platform'
 import { calls } from '@/platform/browser/recorder'
 import { stack } from './runtime'
 import { storeModule } from '@/store'
@@ -27,9 +27,10 @@ export function installSeam(p: BrowserPlatform, pinia: Pinia, globals: Record<st
   const seam: CorvaleSeam = {
     globals,
     storage: {
-      get: (key) => p.storage.getSync(key),
-      set: (key, value) => p.storage.setSync(key, value),
-      remove: (key) => p.storage.removeSync(key),
+      // Tests may name any key, also one the app does not know (to prove it is ignored).
+      get: (key) => p.storage.getSync(key as StorageKey),
+      set: (key, value) => p.storage.setSync(key as StorageKey, value),
+      remove: (key) => p.storage.removeSync(key as StorageKey),
       clear: () => p.storage.clearSync(),
     },
     store: (name) => storeModule(name, pinia),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { config } from '@/app/config'
+import { config } from '@/shared/config'
 import { createBrowserPlatform } from './browser'
 
 export type * from './types'

@@ -1,6 +1,6 @@
 import type { PushEvent, PushFacility } from '../types'
 import type { EmulatedDevice } from './emulation'
-import { config } from '@/app/config'
+import { config } from '@/shared/config'
 import { record } from './recorder'
 
 /**
