@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { initPlatform } from './platform'
+import { config } from './app/config'
 import { createGlobals } from './app/globals'
 import { stack, reLaunch } from './app/runtime'
 import { initialUrlFromHash, syncHistory } from './app/shell/history'
@@ -16,7 +17,7 @@ import { installSeam } from './app/seam'
 import type { BrowserPlatform } from './platform/browser'
 
 async function start() {
-  const p = await initPlatform()
+  const p = await initPlatform({ timeout: config.timeout, backendUrl: () => config.app_url, appId: config.appId })
   const pinia = createPinia()
   const app = createApp(App)
   app.use(pinia)
@@ -45,7 +46,7 @@ async function start() {
   if (p.kind === 'browser') syncHistory(stack)
   afterEntry()
   // The preview's device controls load on their own, after the first screen.
-  if (p.kind === 'browser') void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p))
+  if (p.kind === 'browser') void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p, { backendUrl: () => config.app_url, appId: config.appId }))
 }
 
 void start()

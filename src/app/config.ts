@@ -1,2 +1,73 @@
-// The build settings live below the app and the platform layer, which both read them.
-export * from '@/shared/config'
+// Build settings. Every value comes from a VITE_* variable so that one build
+// can talk to the maker's servers and another to the local backend.
+const env = import.meta.env
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+const appUrl = trimSlash(env.VITE_APP_URL || 'http://127.0.0.1:8787')
+const ossBase = trimSlash(env.VITE_OSS_BASE || `${appUrl}/oss`) + '/'
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
+
+export interface AppConfig {
+  /** Scheme and host of the backend, no trailing slash. */
+  app_url: string
+  appId: number
+  /** The maker's web site, base of the agreement pages ("/agree/…"). */
+  websiteBase: string
+  /** Object storage for fixed pictures, ends with "/". */
+  ossBase: string
+  defaultLogo: string
+  alipayAppId: string
+  alipayIosScheme: string
+  hotline: string
+  filingNumber: string
+  amapCaller: string
+  /** Requests, sockets, uploads and downloads. */
+  timeout: number
+  /** Hosts from which an update package may be installed. */
+  updateHosts: string[]
+}
+
+export const config: AppConfig = {
+  app_url: appUrl,
+  appId: Number(env.VITE_APP_ID || 10001),
+  websiteBase: trimSlash(env.VITE_WEBSITE_BASE || appUrl),
+  ossBase,
+  defaultLogo: env.VITE_DEFAULT_LOGO || `${ossBase}system/logo.png`,
+  alipayAppId: env.VITE_ALIPAY_APP_ID || '2021004100000000',
+  alipayIosScheme: env.VITE_ALIPAY_IOS_SCHEME || 'corvalealipay',
+  hotline: env.VITE_HOTLINE || '400-852-1688',
+  filingNumber: env.VITE_FILING_NUMBER || '黔ICP备2024012345号-2A',
+  amapCaller: env.VITE_AMAP_CALLER || 'Corvale',
+  timeout: 60000,
+  updateHosts: (env.VITE_UPDATE_HOSTS || hostOf(appUrl))
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean),
+}
+
+/** The backend base address under its historical name. */
+export const websiteUrl = config.app_url
+
+export function apiUrl(path: string): string {
+  return `${config.app_url}/api/front/${path}`
+}
+
+/** A picture on the object storage, by its path below the base. */
+export function ossUrl(path: string): string {
+  return config.ossBase + path.replace(/^\/+/, '')
+}
+
+/** An agreement or policy page on the maker's web site. */
+export function agreementUrl(path: string): string {
+  return config.websiteBase + (path.startsWith('/') ? path : `/${path}`)
+}

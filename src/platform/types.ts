@@ -226,6 +226,15 @@ export interface KeepAliveFacility {
   stop(): void
 }
 
+/** What the app hands the platform at start: the platform reads no app settings itself. */
+export interface PlatformSettings {
+  /** Requests, sockets, uploads and downloads. */
+  timeout: number
+  /** The backend's base address (read when needed: tests point it elsewhere). */
+  backendUrl(): string
+  appId: number
+}
+
 export interface Platform {
   kind: 'browser' | 'capacitor'
   storage: StorageFacility

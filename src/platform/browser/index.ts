@@ -17,7 +17,8 @@ export interface BrowserPlatform extends Platform {
   setRestartHandler(fn: () => void): void
 }
 
-export function createBrowserPlatform(timeout: number): BrowserPlatform {
+/** @param backendUrl the backend whose push channel this phone listens to; none in unit tests. */
+export function createBrowserPlatform(timeout: number, backendUrl: () => string = () => ''): BrowserPlatform {
   const emulated = readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY))
   const files = createMemoryFiles()
   let restartHandler = () => window.location.reload()
@@ -57,7 +58,7 @@ export function createBrowserPlatform(timeout: number): BrowserPlatform {
     runtime: createBrowserRuntime(emulated, () => restartHandler()),
     ui: createWebUi(),
     device: createBrowserDevice(emulated, files),
-    push: createBrowserPush(emulated),
+    push: createBrowserPush(emulated, backendUrl),
     loadKeepAlive: () => (emulated.os === 'android' ? keepAlive : null),
     setRestartHandler(fn) {
       restartHandler = fn

@@ -1,6 +1,5 @@
 import type { PushEvent, PushFacility } from '../types'
 import type { EmulatedDevice } from './emulation'
-import { config } from '@/shared/config'
 import { record } from './recorder'
 
 /**
@@ -37,9 +36,9 @@ function parseEvent(text: string): PushEvent | null {
 
 /**
  * @param channelBase the backend whose "/push/stream" carries this phone's
- *   notifications (the app's backend when not given); "" listens to the seam only.
+ *   notifications; "" listens to the seam only.
  */
-export function createBrowserPush(device: EmulatedDevice, channelBase?: string): BrowserPush {
+export function createBrowserPush(device: EmulatedDevice, channelBase: () => string = () => ''): BrowserPush {
   const connectListeners: ((r: { connectEnable: boolean }) => void)[] = []
   const notificationListeners: ((e: PushEvent) => void)[] = []
   let rid = savedRid()
@@ -68,7 +67,7 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
     }
   }
   const connect = () => {
-    const base = channelBase ?? config.app_url
+    const base = channelBase()
     if (channel || !base || typeof EventSource === 'undefined') return
     try {
       channel = new EventSource(`${base}/push/stream?rid=${encodeURIComponent(ensureRid())}`)
