@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_AMAP_CALLER?: string
   readonly VITE_UPDATE_HOSTS?: string
+  readonly VITE_MAKER_NAME?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -31,7 +31,6 @@ async function start() {
   if (p.kind === 'browser') {
     const browser = p as BrowserPlatform
     installSeam(browser, pinia, globals)
-    browser.setRestartHandler(() => reLaunch('/pages/index/index'))
     document.body.classList.add('corv-preview')
   }
 

@@ -35,6 +35,8 @@ export interface AppConfig {
   timeout: number
   /** Hosts from which an update package may be installed. */
   updateHosts: string[]
+  /** The maker's name, as the about page, the agreements and the service information give it. */
+  makerName: string
 }
 
 export const config: AppConfig = {
@@ -53,6 +55,8 @@ export const config: AppConfig = {
     .split(',')
     .map((h) => h.trim())
     .filter(Boolean),
+  // Plainly a demo name until a real one is configured (the backend's MAKER_NAME is the same setting).
+  makerName: env.VITE_MAKER_NAME || 'Corvale 演示运营公司',
 }
 
 /** The backend base address under its historical name. */

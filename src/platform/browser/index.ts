@@ -7,6 +7,7 @@ import { createBrowserRuntime } from './runtime'
 import { createBrowserDevice } from './device'
 import { createBrowserPush, type BrowserPush } from './push'
 import { record } from './recorder'
+import { restartApp } from './system'
 
 export interface BrowserPlatform extends Platform {
   kind: 'browser'
@@ -21,7 +22,7 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(timeout: number, backendUrl: () => string = () => ''): BrowserPlatform {
   const emulated = readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY))
   const files = createMemoryFiles()
-  let restartHandler = () => window.location.reload()
+  let restartHandler = () => restartApp()
   const keepAlive: KeepAliveFacility = {
     start(opts, cb) {
       record('keepAlive.start', opts)
@@ -55,7 +56,7 @@ export function createBrowserPlatform(timeout: number, backendUrl: () => string 
       capsule: null,
       packageName: 'com.corvale.app',
     },
-    runtime: createBrowserRuntime(emulated, () => restartHandler()),
+    runtime: createBrowserRuntime(emulated, () => restartHandler(), (path) => files.read(path)),
     ui: createWebUi(),
     device: createBrowserDevice(emulated, files),
     push: createBrowserPush(emulated, backendUrl),

@@ -1,6 +1,7 @@
 import type { PushEvent, PushFacility } from '../types'
 import type { EmulatedDevice } from './emulation'
 import { record } from './recorder'
+import { showBanner } from './system'
 
 /**
  * The browser's stand-in for the push client. Notification events reach it
@@ -57,7 +58,7 @@ export function createBrowserPush(device: EmulatedDevice, channelBase: () => str
     }
     return rid
   }
-  const deliver = (event: PushEvent) => {
+  const toListeners = (event: PushEvent) => {
     for (const cb of [...notificationListeners]) {
       try {
         cb(event)
@@ -65,6 +66,17 @@ export function createBrowserPush(device: EmulatedDevice, channelBase: () => str
         console.error('[push] listener failed', err)
       }
     }
+  }
+  // An arrived notification is shown by the phone's system as a banner (when notifications are
+  // allowed); tapping it opens the notification, as the system reports to the app.
+  const deliver = (event: PushEvent) => {
+    if (event && event.notificationEventType === 'notificationArrived' && device.notifications && typeof event.title === 'string') {
+      showBanner(event.title, typeof event.content === 'string' ? event.content : '', () => {
+        record('push.opened', event.messageID ?? null)
+        toListeners({ ...event, notificationEventType: 'notificationOpened' })
+      })
+    }
+    toListeners(event)
   }
   const connect = () => {
     const base = channelBase()
