@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { mountDetached } from '../common/mount'
-import SystemLayer from './SystemLayer.vue'
 
 /**
  * What the emulated phone's own system shows over the app in the browser
@@ -34,8 +33,11 @@ let layerMounted = false
 function ensureLayer(): void {
   if (layerMounted || typeof document === 'undefined') return
   layerMounted = true
-  // Inside the phone frame when there is one, so the banner sits at the top of the phone.
-  mountDetached(SystemLayer, { state: system }, document.getElementById('app') ?? document.body)
+  // Loaded when first needed: most starts never show a banner or end the app.
+  void import('./SystemLayer.vue').then(({ default: SystemLayer }) => {
+    // Inside the phone frame when there is one, so the banner sits at the top of the phone.
+    mountDetached(SystemLayer, { state: system }, document.getElementById('app') ?? document.body)
+  })
 }
 
 function hideBannerWhenDone(): void {
