@@ -63,7 +63,8 @@ export const useQueueStore = defineStore('c_queue', {
       try {
         res = await direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } })
       } catch {
-        if (import.meta.env.DEV) console.log('系统错误，请稍后重试')
+        // A note for the developer only; tests cause this on purpose.
+        if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.log('系统错误，请稍后重试')
         return false
       }
       const body = res.data
