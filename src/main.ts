@@ -44,8 +44,9 @@ async function start() {
   reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
   if (p.kind === 'browser') syncHistory(stack)
   afterEntry()
-  // The preview's device controls load on their own, after the first screen.
-  if (p.kind === 'browser') void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p, { backendUrl: () => config.app_url, appId: config.appId }))
+  // The preview's device controls load on their own, a moment after the first screen: they are no part of the app.
+  const panel = () => void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p, { backendUrl: () => config.app_url, appId: config.appId }))
+  if (p.kind === 'browser') onFirstScreen(() => setTimeout(panel, 300))
 }
 
 void start()

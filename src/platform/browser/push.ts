@@ -70,13 +70,13 @@ export function createBrowserPush(device: EmulatedDevice, channelBase: () => str
   // An arrived notification is shown by the phone's system as a banner (when notifications are
   // allowed); tapping it opens the notification, as the system reports to the app.
   const deliver = (event: PushEvent) => {
+    toListeners(event)
     if (event && event.notificationEventType === 'notificationArrived' && device.notifications && typeof event.title === 'string') {
       showBanner(event.title, typeof event.content === 'string' ? event.content : '', () => {
         record('push.opened', event.messageID ?? null)
         toListeners({ ...event, notificationEventType: 'notificationOpened' })
       })
     }
-    toListeners(event)
   }
   const connect = () => {
     const base = channelBase()

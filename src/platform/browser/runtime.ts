@@ -1,7 +1,6 @@
 import type { RuntimeFacility, SettingsTarget } from '../types'
 import { DEVICE_KEY, type EmulatedDevice } from './emulation'
 import { record } from './recorder'
-import { packageVersion } from './package'
 import { showEnded } from './system'
 
 /** The emulated phone keeps an installed package for its next start: the stored device takes its version. */
@@ -28,7 +27,7 @@ export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => vo
     async installPackage(path, opts) {
       record('installPackage', path, opts)
       const bytes = await readFile?.(path)
-      const version = bytes ? packageVersion(bytes, path) : null
+      const version = bytes ? (await import('./package')).packageVersion(bytes, path) : null
       if (!version) throw new Error('installPackage:fail not an update package')
       // The running code stays as it is; the new version runs from the next start.
       keepForNextStart(version)

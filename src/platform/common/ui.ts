@@ -5,7 +5,6 @@ import 'vant/es/action-sheet/style'
 import type { UiFacility, ToastOptions, ModalOptions } from '../types'
 import { mountDetached } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
-import NoticeHost from './NoticeHost.vue'
 import { createNoticeBoard } from './notices'
 
 const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -14,11 +13,11 @@ const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 
 export function createWebUi(): UiFacility {
   const board = createNoticeBoard()
   let hosted = false
-  // The toasts' host is mounted on first use, so a test or a screen without toasts mounts nothing.
+  // The toasts' host loads and mounts on first use; it then draws whatever the board holds by then.
   const notices = () => {
     if (!hosted && typeof document !== 'undefined') {
       hosted = true
-      mountDetached(NoticeHost, { board })
+      void import('./NoticeHost.vue').then(({ default: NoticeHost }) => mountDetached(NoticeHost, { board }))
     }
     return board
   }
