@@ -42,7 +42,7 @@ describe('the preview as a phone', () => {
 
       await widen(page)
       // Still the old code until the phone restarts.
-      await expect.poll(() => panelFact(page, 'devpanel-version')).toBe('1.0.9（已安装 1.0.10，重启后生效）')
+      await expect.poll(() => panelFact(page, 'devpanel-version')).toBe('1.0.9 → 1.0.10（重启后生效）')
       const check = page.waitForRequest((r) => r.url().includes('/api/front/index/update'))
       const checked = page.waitForResponse((r) => r.url().includes('/api/front/index/update'))
       await page.getByRole('button', { name: '重启应用' }).click()
@@ -110,7 +110,7 @@ describe('the preview as a phone', () => {
     await widen(page)
     expect(await panelFact(page, 'devpanel-login')).toBe('未登录')
     await page.getByRole('button', { name: '登录演示商家' }).click()
-    await expect.poll(() => panelFact(page, 'devpanel-login').catch(() => ''), { timeout: 10000 }).toBe('黔酱老李 · 138****0002 · 用户 2')
+    await expect.poll(() => panelFact(page, 'devpanel-login').catch(() => ''), { timeout: 10000 }).toBe('黔酱老李 · 138****0002')
     const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'))
     const res = await fetch(new URL(icon ?? '', appUrl))
     expect(res.status).toBe(200)

@@ -18,8 +18,9 @@ export const system = reactive({
   banner: null as Banner | null,
   ended: false,
   announcement: 'idle' as AnnouncementState,
-  /** Sounds playing now. */
+  /** Sounds playing now, and sounds started since the start. */
   sounds: 0,
+  started: 0,
 })
 
 /** A banner stays at least this long, and as long as a sound started with it plays. */
@@ -75,6 +76,7 @@ export function dismissBanner(): void {
 /** A sound starts; the returned function ends it (once), ok or failed. */
 export function soundStarted(): (ok: boolean) => void {
   system.sounds += 1
+  system.started += 1
   system.announcement = 'playing'
   let over = false
   return (ok) => {
