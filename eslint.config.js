@@ -40,4 +40,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: 'Use the platform layer (src/platform).' }] }],
     },
   },
+  {
+    // The platform sits below the app: it reads settings and keys from src/shared, never from the app.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app', '@/app/*', '@/store', '@/store/*', '@/pages/*', '@/components/*', '**/app/*', '**/store/*'], message: 'src/platform must not depend on the app; move what both need to src/shared.' }] },
+      ],
+    },
+  },
+  {
+    // Shared settings and keys depend on nothing of the app.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*'], message: 'src/shared stands alone.' }] }],
+    },
+  },
 )

@@ -1,5 +1,6 @@
 import { inject } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { STORAGE_PREFIX } from '../src/shared/storage-keys'
 
 interface Seam {
   calls: { api: string; args: unknown[] }[]
@@ -38,13 +39,13 @@ export async function startApp(opts: StartOptions = {}): Promise<AppSession> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.addInitScript(
-    ({ device, storage }) => {
+    ({ device, storage, prefix }) => {
       if (sessionStorage.getItem('corvale:e2e-seeded')) return
       sessionStorage.setItem('corvale:e2e-seeded', '1')
       if (device) localStorage.setItem('corvale:device', JSON.stringify(device))
-      for (const [k, v] of Object.entries(storage)) if (v !== undefined) localStorage.setItem(`corvale.kv:${k}`, JSON.stringify(v))
+      for (const [k, v] of Object.entries(storage)) if (v !== undefined) localStorage.setItem(prefix + k, JSON.stringify(v))
     },
-    { device: opts.device, storage: { nofirstEnter: true, ...(opts.storage ?? {}) } },
+    { device: opts.device, storage: { nofirstEnter: true, ...(opts.storage ?? {}) }, prefix: STORAGE_PREFIX },
   )
   await page.goto(appUrl + (opts.hash ?? ''))
   await page.waitForFunction(() => Boolean(window.__corvale && window.__corvale.stack().length > 0))

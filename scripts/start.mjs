@@ -46,6 +46,8 @@ run('app', ['node_modules/vite/bin/vite.js', '--port', String(appPort)], {
   VITE_APP_URL: backendUrl,
   VITE_WEBSITE_BASE: process.env.VITE_WEBSITE_BASE || backendUrl,
   VITE_OSS_BASE: process.env.VITE_OSS_BASE || `${backendUrl}/oss/`,
+  // One maker's name for the backend's pages and the app's about page.
+  ...(process.env.MAKER_NAME && !process.env.VITE_MAKER_NAME ? { VITE_MAKER_NAME: process.env.MAKER_NAME } : {}),
 })
 await waitFor(appUrl)
 console.log(`\n[corvale] backend  ${backendUrl}\n[corvale] app      ${appUrl}\n[corvale] Ctrl-C stops both.\n`)

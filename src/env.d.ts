@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string
   readonly VITE_MAP_TILE_SUBDOMAINS?: string
   readonly VITE_GEOCODER_URL?: string
+  readonly VITE_MAKER_NAME?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

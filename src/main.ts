@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { initPlatform } from './platform'
+import { config } from './app/config'
 import { createGlobals } from './app/globals'
 import { stack, reLaunch } from './app/runtime'
 import { initialUrlFromHash, syncHistory } from './app/shell/history'
@@ -16,7 +17,12 @@ import { installSeam } from './app/seam'
 import type { BrowserPlatform } from './platform/browser'
 
 async function start() {
-  const p = await initPlatform()
+  const p = await initPlatform({
+    timeout: config.timeout,
+    backendUrl: () => config.app_url,
+    appId: config.appId,
+    maps: { tiles: config.mapTiles, subdomains: config.mapTileSubdomains, geocoder: config.geocoderUrl },
+  })
   const pinia = createPinia()
   const app = createApp(App)
   app.use(pinia)
@@ -30,7 +36,6 @@ async function start() {
   if (p.kind === 'browser') {
     const browser = p as BrowserPlatform
     installSeam(browser, pinia, globals)
-    browser.setRestartHandler(() => reLaunch('/pages/index/index'))
     document.body.classList.add('corv-preview')
   }
 
@@ -44,8 +49,9 @@ async function start() {
   reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
   if (p.kind === 'browser') syncHistory(stack)
   afterEntry()
-  // The preview's device controls load on their own, after the first screen.
-  if (p.kind === 'browser') void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p))
+  // The preview's device controls load on their own, a moment after the first screen: they are no part of the app.
+  const panel = () => void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p, { backendUrl: () => config.app_url, appId: config.appId }))
+  if (p.kind === 'browser') onFirstScreen(() => setTimeout(panel, 300))
 }
 
 void start()

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { raw } from '../core/envelope.ts'
 import { cachedPicture } from '../core/images.ts'
 import type { Router } from '../core/router.ts'
+import { agreementPages } from './maker.ts'
 
 const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static')
 
@@ -37,5 +38,5 @@ export function register(r: Router): void {
     const hit = OSS[ctx.path.slice('/oss/'.length)]
     return hit ? png(hit[0], hit[1]) : null
   })
-  r.static('/agree/', join(STATIC_DIR, 'agree'))
+  r.asset('/agree/', agreementPages(join(STATIC_DIR, 'agree')))
 }

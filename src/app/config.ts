@@ -53,6 +53,8 @@ export interface AppConfig {
   mapTileSubdomains: string
   /** The place search behind the location chooser (GET keyword, latitude, longitude). */
   geocoderUrl: string
+  /** The maker's name, as the about page, the agreements and the service information give it. */
+  makerName: string
 }
 
 export const config: AppConfig = {
@@ -76,6 +78,8 @@ export const config: AppConfig = {
   mapTiles: env.VITE_MAP_TILES ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
   mapTileSubdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
   geocoderUrl: env.VITE_GEOCODER_URL || `${appUrl}/geo/search`,
+  // Plainly a demo name until a real one is configured (the backend's MAKER_NAME is the same setting).
+  makerName: env.VITE_MAKER_NAME || 'Corvale 演示运营公司',
 }
 
 /** The backend base address under its historical name. */

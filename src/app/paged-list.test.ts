@@ -8,10 +8,26 @@ import { useScriptedServer } from '@/test/scripted-server'
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/queue/queue'))
 
+// Requests sent and over, so a test can wait until every answer (a stale one too) has been dealt with.
+let sent = 0
+let over = 0
+const allAnswered = () => until(() => over === sent)
+/** Waits until the server has taken the request just sent, so that a new script is for the next one. */
+const taken = () => {
+  const n = server.seen.length
+  return until(() => server.seen.length > n)
+}
+
 function list() {
   return usePagedList<{ id: number }>({
     pageSize: 10,
-    request: (params, ok, err, done) => _post('t/list', params, ok, err, done),
+    request: (params, ok, err, done) => {
+      sent += 1
+      _post('t/list', params, ok, err, (res) => {
+        done(res)
+        over += 1
+      })
+    },
     page: () => stack.top,
   })
 }
@@ -85,10 +101,11 @@ describe('paging without stale answers', () => {
       act: async (l: ReturnType<typeof list>) => {
         server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 80 })
         l.reachBottom()
+        await taken()
         server.reply('t/list', page([{ id: 10 }], 3))
         l.pullDown()
         await until(() => !l.state.loading)
-        await new Promise((r) => setTimeout(r, 120))
+        await allAnswered()
       },
       rows: [10],
       toasts: ['刷新成功'],
@@ -98,12 +115,13 @@ describe('paging without stale answers', () => {
       act: async (l: ReturnType<typeof list>) => {
         server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 80 })
         l.reachBottom()
+        await taken()
         l.reset()
         expect(l.state.loading).toBe(false)
         server.reply('t/list', page([{ id: 20 }], 1))
         l.load()
         await until(() => !l.state.loading)
-        await new Promise((r) => setTimeout(r, 120))
+        await allAnswered()
       },
       rows: [20],
       toasts: [],
@@ -113,15 +131,33 @@ describe('paging without stale answers', () => {
       act: async (l: ReturnType<typeof list>) => {
         server.reply('t/list', { ...page([{ id: 2 }], 3), delayMs: 30 })
         l.reachBottom()
+        await taken()
         l.reset()
         server.reply('t/list', { ...page([{ id: 30 }], 1), delayMs: 150 })
         l.load()
-        await new Promise((r) => setTimeout(r, 80))
+        // The old page's answer has been dealt with; the new one is still on its way.
+        await until(() => over === sent - 1)
         expect(l.state.loading).toBe(true)
         expect(l.loadingType.value).toBe(1)
         await until(() => !l.state.loading)
       },
       rows: [30],
+      toasts: [],
+    },
+    {
+      name: 'a tab change during a pull-down still ends the pull-down animation',
+      act: async (l: ReturnType<typeof list>) => {
+        stack.top!.refreshing.value = true
+        server.reply('t/list', { ...page([{ id: 9 }], 3), delayMs: 40 })
+        l.pullDown()
+        await taken()
+        l.reset()
+        server.reply('t/list', page([{ id: 50 }], 1))
+        l.load()
+        await allAnswered()
+        expect(stack.top!.refreshing.value).toBe(false)
+      },
+      rows: [50],
       toasts: [],
     },
     {
@@ -140,10 +176,11 @@ describe('paging without stale answers', () => {
       act: async (l: ReturnType<typeof list>) => {
         server.reply('t/list', { body: { code: 0 }, delayMs: 60 })
         l.reachBottom()
+        await taken()
         server.reply('t/list', page([{ id: 40 }], 1))
         l.pullDown()
         await until(() => !l.state.loading)
-        await new Promise((r) => setTimeout(r, 100))
+        await allAnswered()
       },
       rows: [40],
       toasts: ['刷新成功'],

@@ -49,6 +49,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     list: shallowReactive<T[]>([]),
   }) as { page: number; last_page: number; no_more: boolean; loading: boolean; list: T[] }
   const tracker = new PageTracker()
+  // Pull-downs on their way: the animation ends with the last of them, also when a reset abandoned it.
+  let pulls = 0
 
   const loadingType = computed(() => (state.loading ? 1 : state.no_more && state.list.length > 0 ? 2 : 0))
   const showFooter = computed(() => state.list.length > 0 || state.loading)
@@ -59,6 +61,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     const pageIndex = state.page || 1
     let failed = true
     state.loading = true
+    if (pullDown) pulls += 1
     opts.request(
       { pageIndex, pageSize: opts.pageSize },
       (res) => {
@@ -78,10 +81,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
         toast(pullDown ? '刷新失败' : '加载失败', opts.errorIcon)
       },
       () => {
+        if (pullDown && --pulls === 0) stopPullDownRefresh(opts.page?.())
         if (!current()) return
         // Refused, unreadable or never answered: the same page is asked for again next time.
         if (failed) tracker.failedPage = pageIndex
-        if (pullDown) stopPullDownRefresh(opts.page?.())
         state.loading = false
       },
     )

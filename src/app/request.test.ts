@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from './config'
-import { _get, _post, _postBody, doLogin, uploadImage, type Envelope } from './request'
+import { _get, _post, _postBody, doLogin, request, uploadImage, type Envelope, type RequestKind } from './request'
 import { platform, setPlatform } from '@/platform'
 import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser'
 import { stack, reLaunch, navigateTo } from './runtime'
@@ -224,5 +224,68 @@ describe('image upload', () => {
     expect(r.body).toMatch(/name="fileType"\r\n\r\nimage/)
     expect(r.body).toMatch(/name="groupId"\r\n\r\n0/)
     expect(r.headers.appid).toBeUndefined()
+  })
+})
+
+describe('the promise form', () => {
+  const ops = { get: _get, post: _post, postBody: _postBody } as const
+  type Script = { status?: number; body?: unknown; text?: string } | 'no server'
+
+  async function viaPromise(kind: RequestKind, script: Script, ownRefusal = false) {
+    const seen = recordUi()
+    if (script === 'no server') config.app_url = await refusedUrl()
+    else server.reply('t/promise', script)
+    const reply = await request<{ n: number }>(kind, 't/promise', { q: 1 }, { ownRefusal })
+    return { reply, toasts: seen.toastTitles(), modals: seen.modals.map((m) => m.content) }
+  }
+
+  async function viaCallbacks(kind: RequestKind, script: Script, withError: boolean) {
+    const seen = recordUi()
+    if (script === 'no server') config.app_url = await refusedUrl()
+    else server.reply('t/promise', script)
+    await call(ops[kind], 't/promise', { q: 1 }, withError).done
+    return { toasts: seen.toastTitles(), modals: seen.modals.map((m) => m.content) }
+  }
+
+  it.each([
+    ['get', { body: { code: 1, data: { n: 5 } } }, 'ok'],
+    ['post', { body: { code: 7, data: { n: 5 } } }, 'ok'],
+    ['post', { body: { code: -2, data: { n: 5 } } }, 'ok'],
+    ['postBody', { body: { code: 0, msg: 'no' } }, 'refused'],
+    ['post', { body: { code: 0, errCode: 5101 } }, 'refused'],
+    ['get', { body: { code: -2 } }, 'relogin'],
+    ['postBody', { body: { code: -1 } }, 'relogin'],
+    ['get', { status: 500, body: { code: 1 } }, 'unusable'],
+    ['post', { text: 'Bad gateway' }, 'unusable'],
+    ['postBody', { body: [1] }, 'unusable'],
+    ['get', 'no server', 'network'],
+  ] as const)('%s answered %j resolves as %s, with the same messages as the callback form', async (kind, script, outcome) => {
+    for (const ownRefusal of [false, true]) {
+      const { reply, toasts, modals } = await viaPromise(kind, script, ownRefusal)
+      expect(reply.ok ? 'ok' : reply.reason).toBe(outcome)
+      if (reply.ok) expect(reply.data).toEqual({ n: 5 })
+      if (!reply.ok && reply.reason === 'refused') expect(reply.body.code).toBe(0)
+      // ownRefusal is what an error callback says: the caller shows its own refusal message.
+      expect({ toasts, modals }).toEqual(await viaCallbacks(kind, script, ownRefusal))
+      config.app_url = server.url
+      reLaunch('/pages/index/index')
+    }
+  })
+
+  it('a refusal shows "数据加载失败" unless the caller shows its own', async () => {
+    expect((await viaPromise('get', { body: { code: 0 } })).toasts).toEqual(['数据加载失败'])
+    expect((await viaPromise('get', { body: { code: 0 } }, true)).toasts).toEqual([])
+  })
+
+  it.each(['get', 'post', 'postBody'] as const)('%s leaves the caller\'s params as they were', async (kind) => {
+    platform().storage.setSync('token', 'tok-p')
+    const params = { state: 2, token: 'mine', nested: { a: 1 } }
+    const copy = structuredClone(params)
+    await request(kind, 't/params', params)
+    expect(params).toEqual(copy)
+    // The token and appId still travel: on a copy.
+    const r = server.last()
+    const sentFields = kind === 'get' ? Object.fromEntries(r.query) : kind === 'post' ? Object.fromEntries(new URLSearchParams(r.body)) : (JSON.parse(r.body) as Record<string, unknown>)
+    expect(sentFields).toMatchObject(kind === 'postBody' ? { state: 2, appId: 10001 } : { token: 'tok-p', appId: '10001' })
   })
 })

@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import type { BrowserPlatform } from '@/platform/browser'
-import type { PushEvent } from '@/platform'
+import type { PushEvent, StorageKey, UiFacility } from '@/platform'
 import { calls } from '@/platform/browser/recorder'
 import { stack } from './runtime'
 import { storeModule } from '@/store'
@@ -12,6 +12,8 @@ export interface CorvaleSeam {
   stack(): { route: string; fullPath: string }[]
   calls: { api: string; args: unknown[] }[]
   push(event: PushEvent): void
+  /** The phone's toasts, dialogs, sheets and indicators, to open them as a screen would. */
+  ui: UiFacility
 }
 
 declare global {
@@ -25,15 +27,17 @@ export function installSeam(p: BrowserPlatform, pinia: Pinia, globals: Record<st
   const seam: CorvaleSeam = {
     globals,
     storage: {
-      get: (key) => p.storage.getSync(key),
-      set: (key, value) => p.storage.setSync(key, value),
-      remove: (key) => p.storage.removeSync(key),
+      // Tests may name any key, also one the app does not know (to prove it is ignored).
+      get: (key) => p.storage.getSync(key as StorageKey),
+      set: (key, value) => p.storage.setSync(key as StorageKey, value),
+      remove: (key) => p.storage.removeSync(key as StorageKey),
       clear: () => p.storage.clearSync(),
     },
     store: (name) => storeModule(name, pinia),
     stack: () => stack.list(),
     calls,
     push: (event) => p.push.deliver(event),
+    ui: p.ui,
   }
   window.__corvale = seam
   return seam

@@ -55,10 +55,7 @@ export function showSuccess(message: string, then?: () => void, _failed?: () => 
   setTimeout(() => then?.(), SUCCESS_NOTICE_MS)
 }
 
-/**
- * Ends the busy indicator after a request. A refusal or lost connection has
- * already put its toast in the indicator's place, and hiding now would wipe it.
- */
-export function hideLoadingAfter(reply: { ok: boolean; reason?: string }): void {
-  if (reply.ok || reply.reason === 'unusable') hideLoading()
+/** Ends the busy indicator after a request; a failure message already shown keeps its time. */
+export function hideLoadingAfter(_reply: { ok: boolean; reason?: string }): void {
+  hideLoading()
 }

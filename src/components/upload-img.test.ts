@@ -4,7 +4,7 @@ import { config } from '@/app/config'
 import { platform } from '@/platform'
 import type { BrowserPlatform } from '@/platform/browser'
 import { recordUi, until } from '@/test/recording-ui'
-import { startUploadServer } from '@/app/upload/fixture-server'
+import { startUploadServer } from '@/test/upload-server'
 import UploadImg from './upload-img.vue'
 
 let server: Awaited<ReturnType<typeof startUploadServer>>

@@ -4,9 +4,9 @@ import { nextTick } from 'vue'
 import { config } from '@/app/config'
 import { platform } from '@/platform'
 import type { BrowserPlatform } from '@/platform/browser'
-import type { ImagePickOptions } from '@/platform'
+import type { ImagePickOptions, StorageKey } from '@/platform'
 import { recordUi, until } from '@/test/recording-ui'
-import { startUploadServer } from '@/app/upload/fixture-server'
+import { startUploadServer } from '@/test/upload-server'
 import Upload from './upload.vue'
 import MyPermissionExplain from './my-permission-explain.vue'
 
@@ -109,7 +109,7 @@ describe('my-permission-explain', () => {
   ])('which=%s stores under %s', (which, key) => {
     const w = mount(MyPermissionExplain, { props: { which } })
     ;(w.vm as unknown as { handleChange(v: boolean): void }).handleChange(true)
-    expect(platform().storage.getSync(key)).toBe(1)
+    expect(platform().storage.getSync(key as StorageKey)).toBe(1)
     w.unmount()
   })
 })

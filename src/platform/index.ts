@@ -1,20 +1,21 @@
 import { Capacitor } from '@capacitor/core'
-import type { Platform } from './types'
-import { config } from '@/app/config'
+import type { Platform, PlatformSettings } from './types'
 import { createBrowserPlatform } from './browser'
+import { setMapSettings } from './common/location-chooser'
 
 export type * from './types'
 
 let current: Platform | null = null
 
 /** Picks the phone or the browser once; later calls return the same one. */
-export async function initPlatform(): Promise<Platform> {
+export async function initPlatform(settings: PlatformSettings): Promise<Platform> {
   if (current) return current
+  if (settings.maps) setMapSettings(settings.maps)
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor')
-    current = await createCapacitorPlatform(config.timeout)
+    current = await createCapacitorPlatform(settings.timeout)
   } else {
-    current = createBrowserPlatform(config.timeout)
+    current = createBrowserPlatform(settings.timeout, settings.backendUrl)
   }
   await current.storage.init()
   return current

@@ -2,19 +2,24 @@
 // implementation (development preview and tests) and a Capacitor one (the
 // Android and iOS builds) are picked once at start.
 
-export type OsName = 'android' | 'ios'
+import type { StorageKey } from '@/shared/storage-keys'
 
+export type OsName = 'android' | 'ios'
+export type { StorageKey }
+
+/** Key-value storage; only the app's own keys (`KEYS.x`) are accepted. */
 export interface StorageFacility {
   /** Loads the persisted values into memory; call once before the app starts. */
   init(): Promise<void>
-  getSync<T = unknown>(key: string): T | undefined
-  setSync(key: string, value: unknown): void
-  removeSync(key: string): void
+  getSync<T = unknown>(key: StorageKey): T | undefined
+  setSync(key: StorageKey, value: unknown): void
+  removeSync(key: StorageKey): void
   clearSync(): void
+  /** Every key present, known or not (what an older build may have left). */
   keys(): string[]
-  get<T = unknown>(key: string): Promise<T | undefined>
-  set(key: string, value: unknown): Promise<void>
-  remove(key: string): Promise<void>
+  get<T = unknown>(key: StorageKey): Promise<T | undefined>
+  set(key: StorageKey, value: unknown): Promise<void>
+  remove(key: StorageKey): Promise<void>
   clear(): Promise<void>
 }
 
@@ -305,6 +310,23 @@ export interface AlipayAuthResult {
 
 export interface AlipayFacility {
   login(opts: AlipayAuthOptions): Promise<AlipayAuthResult>
+}
+
+/** What the app hands the platform at start: the platform reads no app settings itself. */
+export interface PlatformSettings {
+  /** Requests, sockets, uploads and downloads. */
+  timeout: number
+  /** The backend's base address (read when needed: tests point it elsewhere). */
+  backendUrl(): string
+  appId: number
+  /** The maps of the location chooser: tile address ("" for none), its {s} letters, the place search. */
+  maps?: MapSettings
+}
+
+export interface MapSettings {
+  tiles: string
+  subdomains: string
+  geocoder: string
 }
 
 export interface Platform {

@@ -54,11 +54,6 @@ export const useQueueStore = defineStore('c_queue', {
     },
 
     /**
-     * Loads the payment-account state. The promise is resolved only when the
-     * account is in order; in every other case it stays pending, so callers
-     * waiting on it go on only for such an account.
-     */
-    /**
      * Refreshes the payment-account status. Settles on every outcome: true when
      * the account is open and in order (the only case in which callers go on),
      * false for any other status, a refusal or a request that could not be sent.
@@ -68,7 +63,8 @@ export const useQueueStore = defineStore('c_queue', {
       try {
         res = await direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } })
       } catch {
-        if (import.meta.env.DEV) console.log('系统错误，请稍后重试')
+        // A note for the developer only; tests cause this on purpose.
+        if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.log('系统错误，请稍后重试')
         return false
       }
       const body = res.data

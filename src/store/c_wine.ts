@@ -111,17 +111,18 @@ export const useWineStore = defineStore('c_wine', {
 
     /**
      * The home screen's reach-bottom: the next page unless one is loading or
-     * the last was reached; a page that failed is asked for again.
+     * the last was reached; a page that failed is asked for again. Settles once
+     * that page's answer has been dealt with.
      */
-    nextWinePage(): void {
+    nextWinePage(): Promise<void> {
       const next = onBottom({ page: this.wine_page, lastPage: this.w_lastPage, loading: this.wineLoading, failedPage: feed.failedPage })
-      if (next === 'busy') return
+      if (next === 'busy') return Promise.resolve()
       if (next === 'end') {
         this.changeNoMore(true)
-        return
+        return Promise.resolve()
       }
       this.changePage(next.load)
-      void this.getWineList()
+      return this.getWineList()
     },
 
     /** The home screen's pull-down: the feed from its first page; the callback ends the animation. */

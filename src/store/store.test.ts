@@ -244,3 +244,94 @@ describe('getLocation', () => {
     expect(seen.loading).toEqual([])
   })
 })
+
+describe('the feed and the strip drop answers of a list reset since', () => {
+  const feedPath = 'product/product/indexLists'
+  const feedPage = (ids: number[], lastPage: number, delayMs = 0) => ({ body: { code: 1, data: { records: rows(...ids), lastPage } }, delayMs })
+  const sentPages = (from: number) => server.seen.slice(from).filter((r) => r.path.endsWith(feedPath)).map((r) => (JSON.parse(r.body) as { pageIndex: number }).pageIndex)
+  /** Waits until the server has taken the request, so the next script is for the next request. */
+  const taken = (n: number) => until(() => server.seen.length > n)
+
+  it.each([
+    { name: 'the stale page 2 arrives after the fresh page 1', staleDelay: 120, freshDelay: 0 },
+    { name: 'the stale page 2 arrives while the fresh page 1 is still loading', staleDelay: 40, freshDelay: 200 },
+  ])('a pull-down while page 2 loads keeps only the fresh page and the loading flag of the fresh load: $name', async ({ staleDelay, freshDelay }) => {
+    const seen = recordUi()
+    const wine = useWineStore()
+    server.reply(feedPath, feedPage([1, 2], 3))
+    await wine.getWineList()
+    const from = server.seen.length
+    server.reply(feedPath, feedPage([3, 4], 3, staleDelay))
+    const stale = wine.nextWinePage()
+    await taken(from)
+    server.reply(feedPath, feedPage([7, 8], 3, freshDelay))
+    let stopped = 0
+    const fresh = wine.refreshWineList(() => stopped++)
+    expect(wine.wineLoading).toBe(true)
+    await stale
+    // Whichever came first, the old answer neither lands nor ends the fresh load.
+    if (freshDelay > 0) expect(wine.wineLoading).toBe(true)
+    await fresh
+    await stale
+    expect(ids(wine.wineList)).toEqual([7, 8])
+    expect(wine).toMatchObject({ wine_page: 1, wineLoading: false, w_lastPage: 3, w_no_more: false })
+    expect(stopped).toBe(1)
+    expect(seen.toastTitles()).toEqual(['刷新成功'])
+    expect(sentPages(from)).toEqual([2, 1])
+  })
+
+  it.each([
+    ['code 0', { body: { code: 0, msg: 'busy' } }, ['网络出错啦']],
+    ['a refused connection', null, ['加载失败']],
+    ['status 500', { status: 500, body: {} }, []],
+  ] as const)('a page that failed (%s) is asked for again at the next reach-bottom, not skipped', async (_n, failure, toasts) => {
+    const seen = recordUi()
+    const wine = useWineStore()
+    server.reply(feedPath, feedPage([1], 3))
+    await wine.getWineList()
+    const from = server.seen.length
+    const backend = config.app_url
+    if (failure) server.reply(feedPath, failure)
+    else config.app_url = await refusedUrl()
+    await wine.nextWinePage()
+    expect(wine.wineLoading).toBe(false)
+    config.app_url = backend
+    server.reply(feedPath, feedPage([2], 3))
+    await wine.nextWinePage()
+    server.reply(feedPath, feedPage([3], 3))
+    await wine.nextWinePage()
+    expect(ids(wine.wineList)).toEqual([1, 2, 3])
+    expect(sentPages(from)).toEqual(failure ? [2, 2, 3] : [2, 3])
+    expect(seen.toastTitles()).toEqual(toasts)
+  })
+
+  it('a refused first page is asked for again, not taken for the end of the feed', async () => {
+    recordUi()
+    const wine = useWineStore()
+    server.reply(feedPath, { body: { code: 0 } })
+    await wine.getWineList()
+    server.reply(feedPath, feedPage([5], 1))
+    await wine.nextWinePage()
+    expect(ids(wine.wineList)).toEqual([5])
+    await wine.nextWinePage()
+    expect(wine.w_no_more).toBe(true)
+  })
+
+  it('the home strip emptied while its load runs drops the stale answer and takes the next one', async () => {
+    const seen = recordUi()
+    const shop = useShopStore()
+    const from = server.seen.length
+    server.reply('supplier/index/list', { body: { code: 1, data: { records: [{ shopSupplierId: 1 }] } }, delayMs: 60 })
+    let stopped = 0
+    const stale = shop.getShopList(() => stopped++)
+    await taken(from)
+    shop.updateIndexShopList([])
+    await stale
+    expect(shop.indexShopList).toEqual([])
+    expect(stopped).toBe(1)
+    expect(seen.toastTitles()).toEqual([])
+    server.reply('supplier/index/list', { body: { code: 1, data: { records: [{ shopSupplierId: 2 }] } } })
+    await shop.getShopList()
+    expect(shop.indexShopList.map((s) => s.shopSupplierId)).toEqual([2])
+  })
+})

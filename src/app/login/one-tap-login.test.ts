@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { platform, setPlatform } from '@/platform'
+import type { StorageKey } from '@/app/storage-keys'
 import { createBrowserPlatform } from '@/platform/browser'
 import { calls } from '@/platform/browser/recorder'
 import { config } from '@/app/config'
@@ -20,7 +21,7 @@ function phone(device: Record<string, unknown> = {}, storage: Record<string, unk
   window.localStorage.setItem('corvale:device', JSON.stringify(device))
   setPlatform(createBrowserPlatform(60000))
   setActivePinia(createPinia())
-  for (const [k, v] of Object.entries(storage)) platform().storage.setSync(k, v)
+  for (const [k, v] of Object.entries(storage)) platform().storage.setSync(k as StorageKey, v)
   calls.length = 0
   reLaunch('/pages/user/index/index')
   navigateTo('/pages/login/app_login')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PickError } from '@/platform'
-import { KEYS } from '@/app/storage-keys'
+import { KEYS, type StorageKey } from '@/app/storage-keys'
 import { uploadImage } from '@/app/request'
 import { hideLoading, showError, showLoading, toast } from '@/app/ui'
 
@@ -48,7 +48,41 @@ export interface UploadHost {
   pictures?: Record<string, unknown>
 }
 
-function storedFlag(key: string): number {
+type NotTipFlag = 'setNotTip' | 'huifuNotTip' | 'goodsNotTip'
+
+/** What sets one host apart: every difference between the hosts is a field here, none a branch below. */
+export interface UploadProfile {
+  /** The host's do-not-explain-again flag in the state. */
+  flag: NotTipFlag
+  /** What the permission explanation says the pictures are for. */
+  desc: string
+  /** The picture fills a named slot, and cannot change while the payment account is under review or approved. */
+  slots: boolean
+  /** Pictures change only while the host is in edit mode. */
+  editModeOnly: boolean
+  /** The upload variant: "goods" adds fileType and groupId and sends no appId header. */
+  variant: 'default' | 'goods'
+  /** Where a stored picture goes. */
+  deliver(host: UploadHost): ((picture: StoredPicture) => void) | undefined
+}
+
+/** The hosts by their `page`: settings, payment account form, shop picture component, and none set yet. */
+export const UPLOAD_PROFILES: Record<HostKind, UploadProfile> = {
+  set: { flag: 'setNotTip', desc: '修改头像', slots: false, editModeOnly: false, variant: 'default', deliver: (h) => h.getImgsOfSet },
+  huifu: { flag: 'huifuNotTip', desc: '上传证件照片', slots: true, editModeOnly: false, variant: 'default', deliver: (h) => h.getImgsFunc },
+  goods: { flag: 'goodsNotTip', desc: '上传图片', slots: true, editModeOnly: true, variant: 'goods', deliver: (h) => h.getImgUrlOfGoods },
+  // A host that has not said what it is yet explains as settings does and hands over as the shop component does.
+  '': { flag: 'setNotTip', desc: '修改头像', slots: false, editModeOnly: false, variant: 'default', deliver: (h) => h.getImgUrlOfGoods },
+}
+
+/** The flag and storage key that the explanation popup's `which` sets: "huifu", "set", anything else the shop's. */
+export function notTipOf(which: string): { flag: NotTipFlag; key: StorageKey } {
+  if (which === 'huifu') return { flag: 'huifuNotTip', key: KEYS.huifuNotTip }
+  if (which === 'set') return { flag: 'setNotTip', key: KEYS.setNotTip }
+  return { flag: 'goodsNotTip', key: KEYS.goodsNotTip }
+}
+
+function storedFlag(key: StorageKey): number {
   const v = platform().storage.getSync<unknown>(key)
   return v === 1 || v === '1' || v === true ? 1 : 0
 }
@@ -68,17 +102,16 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
     type: '',
   })
 
-  const notTip = () => (state.page === 'huifu' ? state.huifuNotTip : state.page === 'goods' ? state.goodsNotTip : state.setNotTip)
+  // The host sets `page` once it is shown, so its profile is looked up when needed.
+  const profile = (): UploadProfile => UPLOAD_PROFILES[state.page] ?? UPLOAD_PROFILES['']
 
   /** The popup's "不再提示" was ticked for `which`. */
   function markNotTip(which: string) {
-    if (which === 'huifu') state.huifuNotTip = 1
-    else if (which === 'set') state.setNotTip = 1
-    else state.goodsNotTip = 1
+    state[notTipOf(which).flag] = 1
   }
 
   function handOver(picture: StoredPicture) {
-    const cb = state.page === 'huifu' ? host.getImgsFunc : state.page === 'set' ? host.getImgsOfSet : host.getImgUrlOfGoods
+    const cb = profile().deliver(host)
     try {
       cb?.(picture)
     } catch (err) {
@@ -91,7 +124,7 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
       showLoading('图片上传中')
       let answer: Awaited<ReturnType<typeof uploadImage>>
       try {
-        answer = await uploadImage({ filePath, variant: state.page === 'goods' ? 'goods' : 'default' })
+        answer = await uploadImage({ filePath, variant: profile().variant })
       } catch {
         // The indicator goes first: the message must stay on screen after it.
         hideLoading()
@@ -123,18 +156,19 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
   }
 
   async function chooseImageFunc(slot?: string): Promise<void> {
-    if (state.page === 'huifu' || state.page === 'goods') {
+    const { slots, editModeOnly, flag } = profile()
+    if (slots) {
       state.type = slot ?? ''
       const audit = host.auditState?.()
       // Pictures of an account under review or approved cannot change.
       if (audit === 'A' || audit === 'E') return
     }
-    if (state.page === 'goods' && host.isUpdate?.() !== true) return
+    if (editModeOnly && host.isUpdate?.() !== true) return
     const p = platform()
     if (p.system.osName !== 'android') return choose()
     const granted = await p.device.permissionsGranted([...CAMERA_PERMISSIONS]).catch(() => false)
     // With "不再提示" set the system asks for the permissions itself.
-    if (granted || notTip() || !host.explain) return choose()
+    if (granted || state[flag] || !host.explain) return choose()
     host.explain()
   }
 

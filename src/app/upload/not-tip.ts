@@ -1,8 +1,7 @@
-import { KEYS } from '@/app/storage-keys'
+import type { StorageKey } from '@/app/storage-keys'
+import { notTipOf } from './image-upload'
 
 /** The storage key of a host's "do not explain again" flag. */
-export function notTipKey(which: string): string {
-  if (which === 'huifu') return KEYS.huifuNotTip
-  if (which === 'set') return KEYS.setNotTip
-  return KEYS.goodsNotTip
+export function notTipKey(which: string): StorageKey {
+  return notTipOf(which).key
 }

@@ -6,7 +6,7 @@ import type { ImagePickOptions } from '@/platform'
 import { recordUi } from '@/test/recording-ui'
 import { refusedUrl } from '@/test/scripted-server'
 import { useImageUpload, type StoredPicture, type UploadHost } from '.'
-import { startUploadServer } from './fixture-server'
+import { startUploadServer } from '@/test/upload-server'
 
 let server: Awaited<ReturnType<typeof startUploadServer>>
 const originalUrl = config.app_url

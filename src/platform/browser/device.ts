@@ -1,6 +1,7 @@
 import type { AudioPlayer, DeviceFacility, ImagePickOptions, PickError } from '../types'
 import type { EmulatedDevice } from './emulation'
 import { record } from './recorder'
+import { soundStarted } from './system'
 
 export interface PickedFiles {
   add(blob: Blob, name: string): string
@@ -40,15 +41,33 @@ function createAudio(src: string): AudioPlayer {
   const el = new Audio()
   let ended: () => void = () => {}
   let failed: (e: unknown) => void = () => {}
-  el.addEventListener('ended', () => ended())
-  el.addEventListener('error', () => failed(el.error))
+  // The phone's status of the sound (banner, device panel): from play to its end, whichever way it ends.
+  let over: ((ok: boolean) => void) | undefined
+  const finish = (ok: boolean) => {
+    over?.(ok)
+    over = undefined
+  }
+  el.addEventListener('ended', () => {
+    finish(true)
+    ended()
+  })
+  el.addEventListener('error', () => {
+    finish(false)
+    failed(el.error)
+  })
   return {
     play() {
+      over ??= soundStarted()
       el.src = src
       el.play().catch((e: unknown) => {
         // A browser that blocks autoplay is not a broken sound: count it as played.
-        if (e instanceof DOMException && e.name === 'NotAllowedError') ended()
-        else if (!el.error) failed(e)
+        if (e instanceof DOMException && e.name === 'NotAllowedError') {
+          finish(true)
+          ended()
+        } else if (!el.error) {
+          finish(false)
+          failed(e)
+        }
       })
     },
     setVolume(v) {
@@ -61,6 +80,7 @@ function createAudio(src: string): AudioPlayer {
       failed = cb
     },
     destroy() {
+      finish(true)
       ended = () => {}
       failed = () => {}
       el.pause()

@@ -8,6 +8,7 @@ import { createBrowserDevice } from './device'
 import { createBrowserPush, type BrowserPush } from './push'
 import { record } from './recorder'
 import { createBrowserAlipay, createBrowserOAuth } from './oauth'
+import { restartApp } from './system'
 
 export interface BrowserPlatform extends Platform {
   kind: 'browser'
@@ -18,7 +19,8 @@ export interface BrowserPlatform extends Platform {
   setRestartHandler(fn: () => void): void
 }
 
-export function createBrowserPlatform(timeout: number): BrowserPlatform {
+/** @param backendUrl the backend whose push channel this phone listens to; none in unit tests. */
+export function createBrowserPlatform(timeout: number, backendUrl: () => string = () => ''): BrowserPlatform {
   const emulated = readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY))
   const files = createMemoryFiles()
   const ui = createWebUi()
@@ -30,7 +32,7 @@ export function createBrowserPlatform(timeout: number): BrowserPlatform {
     if (emulated.location) return { ...emulated.location }
     return showChooser(opts)
   }
-  let restartHandler = () => window.location.reload()
+  let restartHandler = () => restartApp()
   const keepAlive: KeepAliveFacility = {
     start(opts, cb) {
       record('keepAlive.start', opts)
@@ -64,10 +66,10 @@ export function createBrowserPlatform(timeout: number): BrowserPlatform {
       capsule: null,
       packageName: 'com.corvale.app',
     },
-    runtime: createBrowserRuntime(emulated, () => restartHandler()),
+    runtime: createBrowserRuntime(emulated, () => restartHandler(), (path) => files.read(path)),
     ui,
     device: createBrowserDevice(emulated, files),
-    push: createBrowserPush(emulated),
+    push: createBrowserPush(emulated, backendUrl),
     oauth: createBrowserOAuth(emulated),
     alipay: createBrowserAlipay(emulated),
     loadKeepAlive: () => (emulated.os === 'android' ? keepAlive : null),

@@ -1,7 +1,7 @@
 import type { PushEvent, PushFacility } from '../types'
 import type { EmulatedDevice } from './emulation'
-import { config } from '@/app/config'
 import { record } from './recorder'
+import { showBanner } from './system'
 
 /**
  * The browser's stand-in for the push client. Notification events reach it
@@ -37,9 +37,9 @@ function parseEvent(text: string): PushEvent | null {
 
 /**
  * @param channelBase the backend whose "/push/stream" carries this phone's
- *   notifications (the app's backend when not given); "" listens to the seam only.
+ *   notifications; "" listens to the seam only.
  */
-export function createBrowserPush(device: EmulatedDevice, channelBase?: string): BrowserPush {
+export function createBrowserPush(device: EmulatedDevice, channelBase: () => string = () => ''): BrowserPush {
   const connectListeners: ((r: { connectEnable: boolean }) => void)[] = []
   const notificationListeners: ((e: PushEvent) => void)[] = []
   let rid = savedRid()
@@ -62,7 +62,7 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
   // channel the phone keeps a local id, which still works through the seam.
   let registering: Promise<string> | null = null
   const register = (): Promise<string> => {
-    const base = channelBase ?? config.app_url
+    const base = channelBase()
     registering ??= (async () => {
       // Without EventSource there is no channel to listen on, so nothing to register for.
       if (base && typeof fetch !== 'undefined' && typeof EventSource !== 'undefined') {
@@ -85,7 +85,7 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
     })()
     return registering
   }
-  const deliver = (event: PushEvent) => {
+  const toListeners = (event: PushEvent) => {
     for (const cb of [...notificationListeners]) {
       try {
         cb(event)
@@ -94,8 +94,19 @@ export function createBrowserPush(device: EmulatedDevice, channelBase?: string):
       }
     }
   }
+  // An arrived notification is shown by the phone's system as a banner (when notifications are
+  // allowed); tapping it opens the notification, as the system reports to the app.
+  const deliver = (event: PushEvent) => {
+    toListeners(event)
+    if (event && event.notificationEventType === 'notificationArrived' && device.notifications && typeof event.title === 'string') {
+      showBanner(event.title, typeof event.content === 'string' ? event.content : '', () => {
+        record('push.opened', event.messageID ?? null)
+        toListeners({ ...event, notificationEventType: 'notificationOpened' })
+      })
+    }
+  }
   const connect = () => {
-    const base = channelBase ?? config.app_url
+    const base = channelBase()
     if (channel || !base || typeof EventSource === 'undefined') return
     try {
       channel = new EventSource(`${base}/push/stream?rid=${encodeURIComponent(ensureRid())}`)

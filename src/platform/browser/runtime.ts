@@ -1,8 +1,24 @@
 import type { RuntimeFacility, SettingsTarget } from '../types'
-import type { EmulatedDevice } from './emulation'
+import { DEVICE_KEY, type EmulatedDevice } from './emulation'
 import { record } from './recorder'
+import { showEnded } from './system'
 
-export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => void): RuntimeFacility {
+/** The emulated phone keeps an installed package for its next start: the stored device takes its version. */
+function keepForNextStart(version: string): void {
+  let stored: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(window.localStorage.getItem(DEVICE_KEY) ?? '{}')
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Record<string, unknown>
+  } catch {
+    stored = {}
+  }
+  window.localStorage.setItem(DEVICE_KEY, JSON.stringify({ ...stored, version }))
+}
+
+/**
+ * @param readFile reads a downloaded file back, to learn which version an installed package is.
+ */
+export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => void, readFile?: (path: string) => Promise<Uint8Array | undefined>): RuntimeFacility {
   const backHandlers: (() => void)[] = []
   return {
     async getVersion() {
@@ -10,6 +26,11 @@ export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => vo
     },
     async installPackage(path, opts) {
       record('installPackage', path, opts)
+      const bytes = await readFile?.(path)
+      const version = bytes ? (await import('./package')).packageVersion(bytes, path) : null
+      if (!version) throw new Error('installPackage:fail not an update package')
+      // The running code stays as it is; the new version runs from the next start.
+      keepForNextStart(version)
     },
     restart() {
       record('restart')
@@ -17,9 +38,11 @@ export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => vo
     },
     quit() {
       record('quit')
+      showEnded()
     },
     exit() {
       record('exit')
+      showEnded()
     },
     moveToBackground() {
       record('moveToBackground')

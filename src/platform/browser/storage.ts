@@ -1,12 +1,11 @@
 import type { StorageFacility } from '../types'
+import { STORAGE_PREFIX, type StorageKey } from '@/shared/storage-keys'
 
-// The app's keys live under their own prefix so that clearing the app's
-// storage never touches the emulation settings or anything else on the origin.
-export const STORAGE_PREFIX = 'corvale.kv:'
+export { STORAGE_PREFIX }
 const PREFIX = STORAGE_PREFIX
 
 export function createBrowserStorage(backing: Storage = window.localStorage): StorageFacility {
-  const read = (key: string): unknown => {
+  const read = (key: StorageKey): unknown => {
     const raw = backing.getItem(PREFIX + key)
     if (raw === null) return undefined
     try {
@@ -25,7 +24,7 @@ export function createBrowserStorage(backing: Storage = window.localStorage): St
   }
   const storage: StorageFacility = {
     async init() {},
-    getSync: <T>(key: string) => read(key) as T | undefined,
+    getSync: <T>(key: StorageKey) => read(key) as T | undefined,
     setSync(key, value) {
       backing.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value))
     },
@@ -36,7 +35,7 @@ export function createBrowserStorage(backing: Storage = window.localStorage): St
       for (const k of keys()) backing.removeItem(PREFIX + k)
     },
     keys,
-    get: async <T>(key: string) => read(key) as T | undefined,
+    get: async <T>(key: StorageKey) => read(key) as T | undefined,
     async set(key, value) {
       storage.setSync(key, value)
     },

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { StorageFacility } from '../types'
-import { SECURE_KEYS } from '@/app/storage-keys'
+import { SECURE_KEYS } from '@/shared/storage-keys'
 
 // Callers read storage synchronously, so everything is loaded into memory at
 // start and written through to the phone afterwards. The login token and the

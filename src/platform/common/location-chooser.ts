@@ -1,12 +1,17 @@
 import { h } from 'vue'
-import type { ChooseLocationOptions, LocationChoice } from '../types'
-import { config } from '@/app/config'
+import type { ChooseLocationOptions, LocationChoice, MapSettings } from '../types'
 import { mountDetached } from './mount'
 
 /** Where the map opens without a centre of its own. */
 export const DEFAULT_CENTRE = { latitude: 25.101736, longitude: 104.925458 }
 
 let open: Promise<LocationChoice | null> | null = null
+
+// Handed over by the app at start; without them the chooser draws no tiles and searches nothing.
+let maps: MapSettings = { tiles: '', subdomains: '1234', geocoder: '' }
+export function setMapSettings(settings: MapSettings): void {
+  maps = { ...settings }
+}
 
 /**
  * Opens the full-screen location chooser over the app. One at a time: a second
@@ -33,9 +38,9 @@ export function chooseLocationOnMap(opts: ChooseLocationOptions): Promise<Locati
             h(LocationChooser, {
               centre,
               keyword: opts.keyword ?? '',
-              tiles: config.mapTiles,
-              subdomains: config.mapTileSubdomains,
-              geocoder: config.geocoderUrl,
+              tiles: maps.tiles,
+              subdomains: maps.subdomains,
+              geocoder: maps.geocoder,
               onDone: done,
             }),
         },

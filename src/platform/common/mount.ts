@@ -1,9 +1,9 @@
 import { createApp, type Component } from 'vue'
 
 /** Mounts a small component outside the screen tree (dialogs and sheets that a function opens). */
-export function mountDetached(component: Component, props: Record<string, unknown>) {
+export function mountDetached(component: Component, props: Record<string, unknown>, parent: HTMLElement = document.body) {
   const el = document.createElement('div')
-  document.body.appendChild(el)
+  parent.appendChild(el)
   const app = createApp(component, props)
   app.mount(el)
   return () => {

@@ -1,23 +1,33 @@
 import { h, ref } from 'vue'
-import { showToast, closeToast, showDialog, showLoadingToast, ActionSheet } from 'vant'
-import 'vant/es/toast/style'
+import { showDialog, ActionSheet } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { UiFacility, ToastOptions, ModalOptions, ActionSheetOptions } from '../types'
 import { mountDetached } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
 import { chooseLocationOnMap } from './location-chooser'
+import { createNoticeBoard } from './notices'
 
 const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 'loading', none: 'text' } as const
 
 /** Toasts, dialogs and sheets drawn in the web view; the same on every platform. */
 export function createWebUi(): UiFacility {
+  const board = createNoticeBoard()
+  let hosted = false
+  // The toasts' host loads and mounts on first use; it then draws whatever the board holds by then.
+  const notices = () => {
+    if (!hosted && typeof document !== 'undefined') {
+      hosted = true
+      void import('./NoticeHost.vue').then(({ default: NoticeHost }) => mountDetached(NoticeHost, { board }))
+    }
+    return board
+  }
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions) {
-      showToast({ message: title, type: TOAST_TYPES[icon] ?? 'text', duration, forbidClick: mask })
+      notices().toast(title, TOAST_TYPES[icon] ?? 'text', duration, mask)
     },
     hideToast() {
-      closeToast()
+      notices().hideToast()
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions) {
       try {
@@ -35,10 +45,10 @@ export function createWebUi(): UiFacility {
       }
     },
     showLoading(title: string) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      notices().showBusy(title)
     },
     hideLoading() {
-      closeToast()
+      notices().hideBusy()
     },
     actionSheet(items: string[], opts: ActionSheetOptions = {}) {
       return new Promise<number>((resolve) => {
@@ -62,8 +72,8 @@ export function createWebUi(): UiFacility {
                 closeOnClickAction: true,
                 onSelect: (_: unknown, index: number) => settle(index),
                 onCancel: () => settle(-1),
-                // A tapped action closes the sheet first and reports the choice a tick later,
-                // so a close counts as a cancel only once that tick has passed.
+                // The sheet reports itself closed before it reports a tapped item (on the next
+                // tick): a close counts as a cancel only once that tick has passed without one.
                 'onUpdate:show': (v: boolean) => {
                   if (!v) setTimeout(() => settle(-1), 0)
                 },

@@ -1,10 +1,13 @@
 // The company introduction and its licences, shown in this order.
+import { config } from '@/app/config'
+
+const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export const INTRO = {
   heading: 'Corvale 酒类零售服务网络',
   subheading: '让每一次消费都有回馈',
   paragraphs: [
-    'Corvale 是一家立足黔西南、服务本地酒类零售门店与消费者的数字化服务平台，由兴义市酒联通网络科技有限公司建设和运营。',
+    `Corvale 是一家立足黔西南、服务本地酒类零售门店与消费者的数字化服务平台，由${config.makerName}建设和运营。`,
     '平台把分散在城市街巷中的烟酒店、便利店和品牌专卖店连成一张网络，让顾客打开手机就能找到身边的正规酒类门店。',
     '顾客可以在平台上浏览全网与单个门店的商品，查看价格、规格和真实评价，一键拨打门店电话或导航前往。',
     '在门店消费时，顾客扫描门店收款码完成支付，每一笔消费都会进入平台的回馈队列，按规则分期返还到顾客账户。',
@@ -41,7 +44,7 @@ function certificatePicture(name: string, n: number): string {
 <rect x="18" y="18" width="654" height="424" fill="none" stroke="#b8934a" stroke-width="6"/>
 <rect x="34" y="34" width="622" height="392" fill="none" stroke="#d8c08a" stroke-width="2"/>
 <text x="345" y="130" text-anchor="middle" font-size="40" font-weight="bold" fill="#8a2b1f" font-family="sans-serif">${name}</text>
-<text x="345" y="200" text-anchor="middle" font-size="22" fill="#555" font-family="sans-serif">兴义市酒联通网络科技有限公司</text>
+<text x="345" y="200" text-anchor="middle" font-size="22" fill="#555" font-family="sans-serif">${escapeXml(config.makerName)}</text>
 <text x="345" y="244" text-anchor="middle" font-size="18" fill="#888" font-family="sans-serif">编号 QX-2024-${String(n).padStart(4, '0')}</text>
 <circle cx="540" cy="340" r="56" fill="none" stroke="#c0392b" stroke-width="5"/>
 <text x="540" y="348" text-anchor="middle" font-size="20" fill="#c0392b" font-family="sans-serif">专用章</text>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { platform, setPlatform } from '@/platform'
+import type { StorageKey } from '@/app/storage-keys'
 import { createBrowserPlatform } from '@/platform/browser'
 import { calls } from '@/platform/browser/recorder'
 import { reLaunch, navigateTo, stack } from '@/app/runtime'
@@ -155,7 +156,7 @@ describe('settings', () => {
   ])('a deletion on %s wipes every stored value, says so and ends the app (%s)', async (os, end) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const ui = phone({ os })
-    for (const [k, v] of Object.entries({ token: 't', userId: 8, nofirstEnter: true, 'register-id': 'r', refereeId: 3 })) platform().storage.setSync(k, v)
+    for (const [k, v] of Object.entries({ token: 't', userId: 8, nofirstEnter: true, 'register-id': 'r', refereeId: 3 })) platform().storage.setSync(k as StorageKey, v)
     const s = useSettings()
     await s.askDelete()
     expect(platform().storage.keys()).toEqual([])
