@@ -80,7 +80,15 @@ describe('the preview as a phone', () => {
   })
 
   it('a tap on a notification banner opens the earnings screen', async () => {
-    app = await startApp()
+    // The earnings screen wants a login, so the customer is logged in first.
+    const { backendUrl } = (await import('vitest')).inject('corvale')
+    const login = await fetch(`${backendUrl}/api/front/user/user/phoneLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile: '13800000001', password: 'corvale123', appId: '10001' }).toString(),
+    })
+    const token = String(((await login.json()) as { data?: { token?: string } }).data?.token ?? '')
+    app = await startApp({ storage: { token, userId: 1 } })
     const { page } = app
     await listening(app)
     await page.evaluate(() => window.__corvale!.push({ notificationEventType: 'notificationArrived', messageID: 'n-2', title: '系统通知', content: '您有一笔分账到账' }))
