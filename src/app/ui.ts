@@ -4,8 +4,8 @@ import type { ToastOptions } from '@/platform'
 // The app's dialogs, toasts and busy indicator. Screens use these, never the
 // component kit's functions directly, so every message looks the same.
 
-export function toast(title: string, icon: ToastOptions['icon'] = 'none', duration = 1500): void {
-  platform().ui.toast({ title, icon, duration })
+export function toast(title: string, icon: ToastOptions['icon'] = 'none', duration = 1500, mask = false): void {
+  platform().ui.toast(mask ? { title, icon, duration, mask } : { title, icon, duration })
 }
 
 export function showLoading(title = '加载中...'): void {

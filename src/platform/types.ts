@@ -136,6 +136,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail' | 'error' | 'loading'
   duration?: number
+  /** The screen takes no taps while the toast shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {

@@ -12,8 +12,8 @@ const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 
 /** Toasts, dialogs and sheets drawn in the web view; the same on every platform. */
 export function createWebUi(): UiFacility {
   return {
-    toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
-      showToast({ message: title, type: TOAST_TYPES[icon] ?? 'text', duration, forbidClick: false })
+    toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions) {
+      showToast({ message: title, type: TOAST_TYPES[icon] ?? 'text', duration, forbidClick: mask })
     },
     hideToast() {
       closeToast()

@@ -1,0 +1,104 @@
+/**
+ * How a coupon reads, for the home popup, the shop screen and anything else
+ * that lists coupons.
+ *
+ * `discount` is the discount rate itself in 折, the way it is said and the
+ * way the backend stores and names it: 9 reads "9折", 8.5 reads "8.5折"
+ * (a "全场8.5折" coupon carries 8.5). No screen divides it by ten.
+ */
+
+export const MONEY_OFF = 10
+export const DISCOUNT = 20
+
+export interface Coupon {
+  couponId?: number | string
+  couponType?: number | string
+  couponTypeText?: string
+  colorText?: string
+  reducePrice?: number | string
+  discount?: number | string
+  minPrice?: number | string
+  totalNum?: number | string
+  receiveNum?: number | string
+  expireType?: number | string
+  expireDay?: number | string
+  startTime?: string
+  endTime?: string
+  isGet?: number | string
+  state?: number | string
+  applyRange?: number | string
+  [k: string]: unknown
+}
+
+/** The value as a number, or NaN when it is missing or no number. */
+function num(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+/** An amount or count as a number reads: "10.00" → "10", "8.50" → "8.5"; "" when missing. */
+export function amount(v: unknown): string {
+  const n = num(v)
+  return Number.isFinite(n) ? String(n) : ''
+}
+
+export function isMoneyOff(c: Coupon): boolean {
+  return num(c.couponType) === MONEY_OFF
+}
+
+/** "减30元" for money off, "9折" for a discount. */
+export function couponValueText(c: Coupon): string {
+  if (isMoneyOff(c)) {
+    const v = amount(c.reducePrice)
+    return v ? `减${v}元` : ''
+  }
+  const d = amount(c.discount)
+  return d ? `${d}折` : ''
+}
+
+/** The minimum spend: "满300元可用" (the shop screen writes "满￥300元可用"), or "无门槛". */
+export function minSpendText(c: Coupon, withSign = false): string {
+  const n = num(c.minPrice)
+  return Number.isFinite(n) && n > 0 ? `满${withSign ? '￥' : ''}${n}元可用` : '无门槛'
+}
+
+/** "仅剩7张" while counted, "不限数量" for a negative total; "" when the counts are missing. */
+export function remainingText(c: Coupon): string {
+  const total = num(c.totalNum)
+  if (!Number.isFinite(total)) return ''
+  if (total < 0) return '不限数量'
+  const received = num(c.receiveNum)
+  const left = Math.max(0, total - (Number.isFinite(received) ? received : 0))
+  return `仅剩${left}张`
+}
+
+/** The kind's name: "满减券" or "折扣券" (the backend's `couponTypeText` says the same). */
+export function couponKindText(c: Coupon): string {
+  return isMoneyOff(c) ? '满减券' : '折扣券'
+}
+
+/** " 有效期：…" for a fixed period or a number of days after receiving; "" otherwise. */
+export function validityText(c: Coupon): string {
+  const type = num(c.expireType)
+  if (type === 20) return ` 有效期：${c.startTime ?? ''} 至 ${c.endTime ?? ''}`
+  if (type === 10) return ` 有效期：领取后${amount(c.expireDay)}天有效 `
+  return ''
+}
+
+/** Whether the user may still receive it (`isGet` 0; a missing flag is left to the backend to judge). */
+export function notReceived(c: Coupon): boolean {
+  return !(num(c.isGet) > 0)
+}
+
+/** None left to receive. */
+export function soldOut(c: Coupon): boolean {
+  return num(c.state) === 0
+}
+
+/** Valid for part of the shop's products only. */
+export function partOfShop(c: Coupon): boolean {
+  return num(c.applyRange) === 20
+}
+
+export const SOLD_OUT_TEXT = '已抢光'
