@@ -82,15 +82,19 @@ describe('block renderer', () => {
         type: 'product',
         style: { display: 'slide', column: 3, show: { productName: 1, productPrice: 1, linePrice: 1 } },
         data: [
-          { productId: 1, productName: '甲', productPrice: '10.00', linePrice: 0 },
-          { productId: 2, productName: '乙', productPrice: 20, linePrice: 25 },
+          { productId: 1, productName: '甲', productImage: 'http://x/1.png', productPrice: '10.00', linePrice: 0 },
+          { productId: 2, productName: '乙', productImage: 'http://x/2.png', productPrice: 20, linePrice: 25 },
+          { productId: 3, productName: '丙', productImage: '', productPrice: null },
+          { productName: 'no id' },
         ],
       },
     ])
-    await until(() => w.findAll('.p-card').length === 2)
+    await until(() => w.findAll('.p-card').length === 3)
     await until(() => useWineStore().wineList.length === 1)
-    expect(w.findAll('.p-card__name').map((n) => n.text())).toEqual(['甲', '乙'])
+    expect(w.findAll('.p-card__name').map((n) => n.text())).toEqual(['甲', '乙', '丙'])
+    // A product without picture or price: the placeholder picture and no price line.
     expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥10', '¥20'])
+    expect(w.findAll('.p-card__img.is-none')).toHaveLength(1)
     expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥25'])
     w.unmount()
   })
