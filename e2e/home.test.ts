@@ -12,7 +12,7 @@ const visible = (sel: string) => app!.page.locator(`.corv-page:visible ${sel}`)
 
 describe('home and catalog against the local backend', () => {
   it('home → product → shop card → shop, after the promotional popup was closed for good', async () => {
-    app = await startApp()
+    app = await startApp({ storage: { homepush_name: undefined } })
     const { page } = app
     // The demo's coupon campaign greets a new user once.
     await expect.poll(() => page.getByText('立即领取').isVisible()).toBe(true)
@@ -42,7 +42,7 @@ describe('home and catalog against the local backend', () => {
   })
 
   it('search: results, then the word among the recent searches of the next visit, which searches it again', async () => {
-    app = await startApp({ storage: { homepush_name: 'newyear-2027-coupons' } })
+    app = await startApp()
     const { page } = app
     await page.getByRole('search').first().tap()
     await expect.poll(routes).toEqual(['pages/index/index', 'pages/product/search/search'])
@@ -68,7 +68,7 @@ describe('home and catalog against the local backend', () => {
   })
 
   it("a category's grid: from the 分类 tab's sub-category to its product list, and from the home's category tab", async () => {
-    app = await startApp({ storage: { homepush_name: 'newyear-2027-coupons' } })
+    app = await startApp()
     const { page } = app
     await page.getByRole('tab', { name: '分类' }).tap()
     await expect.poll(routes).toEqual(['pages/product/category'])
