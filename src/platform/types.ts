@@ -136,7 +136,7 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail' | 'error' | 'loading'
   duration?: number
-  /** The screen takes no taps while the toast shows. */
+  /** Taps on the screen are held back while the toast shows. */
   mask?: boolean
 }
 
