@@ -47,6 +47,20 @@ describe('product carousel', () => {
   })
 })
 
+describe('product from a link', () => {
+  it.each([
+    [{ productId: '5', gid: '9' }, '5'],
+    [{ gid: '9' }, '9'],
+    [{ scene: encodeURIComponent('gid=12&uid=3') }, '12'],
+    [{ scene: 'uid=3' }, ''],
+    [{ scene: '%E0%A4%A' }, ''],
+  ])('%j opens product "%s"', (query, id) => {
+    const d = useDetail()
+    d.open(query as Record<string, string>)
+    expect(d.state.productId).toBe(id)
+  })
+})
+
 describe('product detail', () => {
   it('shows the product: two of the reviews, the count, the description made safe', async () => {
     server.reply('product/product/detail', product())

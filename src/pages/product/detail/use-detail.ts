@@ -44,6 +44,23 @@ export function slidesOf(detail: Dict): Slide[] {
   return slides
 }
 
+/**
+ * A shared link without productId carries the product as `gid` in its scene
+ * data: "gid=12&uid=3", URI-encoded as the scene, or as a field of its own.
+ */
+export function sceneGid(query: Record<string, string>): string {
+  if (query.gid) return query.gid
+  const scene = query.scene
+  if (!scene) return ''
+  let text = scene
+  try {
+    text = decodeURIComponent(scene)
+  } catch {
+    // Kept as it came.
+  }
+  return new URLSearchParams(text).get('gid') ?? ''
+}
+
 export function useDetail() {
   const shopStore = useShopStore()
   const user = useUserStore()
@@ -76,7 +93,7 @@ export function useDetail() {
   const canCall = computed(() => state.store_open !== 0 && !(isDict(state.shop_info) && sameId(state.shop_info.userId, state.userId)))
 
   function open(query: Record<string, string>) {
-    state.productId = query.productId ?? query.gid ?? ''
+    state.productId = query.productId || sceneGid(query) || ''
     state.userId = platform().storage.getSync<unknown>(KEYS.userId) ?? ''
   }
 
