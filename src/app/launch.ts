@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { getTabBarLinks } from './theme'
 import { checkUpdate } from './update'
-import { consentGiven, pushModule } from './push'
+import { consentGiven } from './push'
 import { gotoPage } from './navigation'
 import { useShopStore } from '@/store/c_shop'
 import { useQueueStore } from '@/store/c_queue'
@@ -29,25 +29,10 @@ export function onLaunch(): void {
   void getTabBarLinks()
 }
 
-// Push is scheduled once per app start (one platform per start).
-const scheduled = new WeakSet<object>()
-
-/** Starts push a moment after the home screen, once; nothing happens before the terms are accepted. */
-export function schedulePush(): void {
-  const p = platform()
-  if (scheduled.has(p) || !consentGiven()) return
-  scheduled.add(p)
-  setTimeout(() => pushModule(), PUSH_DELAY_MS)
-}
-
 /**
  * Once the entry screen is open: a first start shows the terms as the only
- * screen (push waits for the acceptance); otherwise push starts.
+ * screen. Push is started by the home screen, after the terms were accepted.
  */
 export function afterEntry(): void {
-  if (!consentGiven()) {
-    gotoPage(PRIVACY_PAGE, 'reLaunch')
-    return
-  }
-  schedulePush()
+  if (!consentGiven()) gotoPage(PRIVACY_PAGE, 'reLaunch')
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { calls } from '@/platform/browser/recorder'
 import { reLaunch, stack } from '@/app/runtime'
-import { afterEntry, launchGlobals, schedulePush } from '@/app/launch'
+import { afterEntry, launchGlobals } from '@/app/launch'
 
 const pushStarted = () => calls.some((c) => c.api === 'push.init')
 
@@ -15,28 +15,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('push at launch', () => {
-  it('starts 1000 ms after the entry screen once the terms were accepted, and only once', () => {
-    platform().storage.setSync('nofirstEnter', true)
-    afterEntry()
-    schedulePush()
-    vi.advanceTimersByTime(999)
-    expect(pushStarted()).toBe(false)
-    vi.advanceTimersByTime(1)
-    expect(calls.filter((c) => c.api === 'push.init')).toHaveLength(1)
-    expect(stack.list().map((s) => s.route)).toEqual(['pages/index/index'])
-  })
-
-  it('on a first start shows the terms as the only screen and starts no push until they are accepted', () => {
+describe('first start', () => {
+  it('shows the terms as the only screen and starts no push', () => {
     afterEntry()
     expect(stack.list()).toEqual([{ route: 'pages/privacy/privacy', fullPath: '/pages/privacy/privacy' }])
-    schedulePush()
     vi.advanceTimersByTime(5000)
     expect(pushStarted()).toBe(false)
+  })
+
+  it('with the terms accepted keeps the entry screen', () => {
     platform().storage.setSync('nofirstEnter', true)
-    schedulePush()
-    vi.advanceTimersByTime(1000)
-    expect(pushStarted()).toBe(true)
+    afterEntry()
+    expect(stack.list().map((s) => s.route)).toEqual(['pages/index/index'])
   })
 })
 

@@ -1,0 +1,220 @@
+// Home screen figures at 4× CPU slowdown in Chromium at 375×812:
+// (a) the JS fetched before the real home screen is drawn and the time to it,
+// (b) the product feed scrolled through 2,000 products: DOM size, JS heap,
+//     longest and median frame, and how many pictures the first view fetched.
+// Runs its own backend with the large data set and its own build against it.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
+import { freePort, waitFor } from '../scripts/ports.mjs'
+import { serveStatic } from '../scripts/static-server.mjs'
+
+const FEED_TARGET = 2000
+const root = path.resolve(import.meta.dirname, '..')
+const work = mkdtempSync(path.join(tmpdir(), 'corvale-bench-home-'))
+const port = await freePort(0)
+const backendUrl = `http://127.0.0.1:${port}`
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), SCALE: 'bench', DB_FILE: path.join(work, 'bench.db'), PUBLIC_URL: backendUrl },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const stop = () => {
+  if (backend.exitCode === null) backend.kill('SIGTERM')
+  rmSync(work, { recursive: true, force: true })
+}
+process.on('exit', stop)
+
+declare const window: { __corvale?: { store(name: string): unknown } }
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? (s[Math.floor(s.length / 2)] ?? 0) : 0
+}
+
+async function phone(browser: Browser, storage: Record<string, string>): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // tsx names the functions of page scripts with a helper the page does not have.
+  await page.addInitScript('globalThis.__name = (f) => f')
+  await page.addInitScript((kv) => {
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(`corvale.kv:${k}`, v)
+  }, storage)
+  return page
+}
+
+try {
+  await waitFor(`${backendUrl}/api/front/index/nav?appId=10001`, 180000)
+  const dist = path.join(work, 'dist')
+  process.env.VITE_APP_URL = backendUrl
+  process.env.VITE_OSS_BASE = `${backendUrl}/oss/`
+  process.env.VITE_WEBSITE_BASE = backendUrl
+  await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } })
+  const site = await serveStatic(dist)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] })
+
+  // (a) First view: what was fetched before the description was drawn, over five fresh starts.
+  const gz = new Map<string, number>()
+  const gzipOf = (file: string) => {
+    let n = gz.get(file)
+    if (n === undefined) {
+      n = gzipSync(readFileSync(path.join(dist, file))).length
+      gz.set(file, n)
+    }
+    return n
+  }
+  const readyTimes: number[] = []
+  let panelBytes = 0
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const sourceOf = new Map(Object.entries(manifest).map(([src, e]) => [e.file, src]))
+  let jsBefore = 0
+  let chunksBefore: string[] = []
+  for (let i = 0; i < 5; i++) {
+    const page = await phone(browser, { nofirstEnter: 'true' })
+    await page.goto(site.url)
+    await page.waitForFunction(() => performance.getEntriesByName('corvale:home-ready').length > 0, undefined, { timeout: 30000 })
+    const { ready, scripts } = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('corvale:home-ready')[0]!.startTime
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime < mark && new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname)
+      return { ready: mark, scripts }
+    })
+    readyTimes.push(ready)
+    if (i === 0) {
+      chunksBefore = [...new Set(scripts.map((s) => s.replace(/^\//, '')))]
+      const panel = chunksBefore.filter((f) => sourceOf.get(f)?.includes('device-panel'))
+      panelBytes = panel.reduce((sum, f) => sum + gzipOf(f), 0)
+      chunksBefore = chunksBefore.filter((f) => !panel.includes(f))
+      jsBefore = chunksBefore.reduce((sum, f) => sum + gzipOf(f), 0)
+    }
+    await page.context().close()
+  }
+
+  // (b) The feed: filled to 2,000 products the way a user gets there (reaching the bottom), then scrolled through.
+  const page = await phone(browser, { nofirstEnter: 'true', homepush_name: JSON.stringify('newyear-2027-coupons') })
+  let firstViewPictures = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/img/bottle/')) firstViewPictures++
+  })
+  await page.goto(site.url)
+  await page.waitForFunction(() => performance.getEntriesByName('corvale:home-ready').length > 0, undefined, { timeout: 30000 })
+  await page.waitForFunction(() => ((window.__corvale?.store('c_wine') as { wineList: unknown[] } | undefined)?.wineList.length ?? 0) > 0, undefined, { timeout: 30000 })
+  await page.waitForTimeout(500)
+  const picturesAtFirstView = firstViewPictures
+  const feedAtFirstView = await page.evaluate(() => (window.__corvale?.store('c_wine') as { wineList: unknown[] }).wineList.length)
+
+  const fillStart = Date.now()
+  await page.evaluate(async (target) => {
+    const wine = window.__corvale!.store('c_wine') as { wineList: unknown[]; wineLoading: boolean; w_no_more: boolean }
+    const body = document.querySelector<HTMLElement>('.corv-page:last-of-type .corv-page__body')!
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    while (wine.wineList.length < target && !wine.w_no_more) {
+      body.scrollTop = body.scrollHeight
+      await frame()
+      while (wine.wineLoading) await new Promise((r) => setTimeout(r, 10))
+      body.scrollTop = body.scrollHeight - body.clientHeight - 200
+      await frame()
+    }
+  }, FEED_TARGET)
+  const fillMs = Date.now() - fillStart
+
+  const scroll = await page.evaluate(async () => {
+    const body = document.querySelector<HTMLElement>('.corv-page:last-of-type .corv-page__body')!
+    const wine = window.__corvale!.store('c_wine') as { wineList: unknown[] }
+    body.scrollTop = 0
+    await new Promise((r) => setTimeout(r, 300))
+    const deltas: number[] = []
+    const long: number[] = []
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push(e.duration)
+    })
+    try {
+      observer.observe({ type: 'long-animation-frame', buffered: false })
+    } catch {
+      // Older engines have no long-animation-frame entries.
+    }
+    let maxNodes = 0
+    // Work per frame: from the frame's callbacks to the first task after its rendering.
+    const work: number[] = []
+    const channel = new MessageChannel()
+    let frameStart = 0
+    channel.port1.onmessage = () => work.push(performance.now() - frameStart)
+    let last = performance.now()
+    // A brisk fling: 6,000 px a second at 60 frames a second.
+    const step = 100
+    await new Promise<void>((resolve) => {
+      const tick = (now: number) => {
+        frameStart = performance.now()
+        channel.port2.postMessage(0)
+        deltas.push(now - last)
+        last = now
+        if (deltas.length % 20 === 0) maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length)
+        if (body.scrollTop + body.clientHeight >= body.scrollHeight - 2) return resolve()
+        body.scrollTop += step
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame((now) => {
+        last = now
+        requestAnimationFrame(tick)
+      })
+    })
+    observer.disconnect()
+    const mem = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+    return {
+      products: wine.wineList.length,
+      frames: deltas.slice(1),
+      work: work.slice(1),
+      nodes: document.getElementsByTagName('*').length,
+      maxNodes,
+      feedRows: document.querySelectorAll('.feed__row').length,
+      heap: mem?.usedJSHeapSize ?? 0,
+      scrolled: body.scrollTop,
+      long,
+      slowAt: deltas.map((d, i) => [i, d] as const).filter(([, d]) => d > 50).map(([i, d]) => `${i}:${d.toFixed(0)}`),
+    }
+  })
+  const metrics = await (await page.context().newCDPSession(page)).send('Performance.getMetrics').catch(() => ({ metrics: [] as { name: string; value: number }[] }))
+  const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? scroll.heap
+  await browser.close()
+  await site.close()
+
+  readyTimes.sort((a, b) => a - b)
+  const longest = Math.max(...scroll.frames)
+  const med = median(scroll.work)
+  const longestWork = Math.max(...scroll.work)
+  console.log('\nHome screen, Chromium at 375×812, CPU 4× slower, SCALE=bench backend')
+  console.table({
+    'JS before the home screen is drawn (gzip)': { value: kb(jsBefore), target: '≤ 85 KB', ok: jsBefore <= 85 * 1024 },
+    'chunks before it': { value: `${chunksBefore.length}`, target: '', ok: true },
+    'home ready (median of 5)': { value: `${(readyTimes[2] ?? 0).toFixed(0)} ms`, target: '≤ 1000 ms', ok: (readyTimes[2] ?? Infinity) <= 1000 },
+    'home ready (slowest of 5)': { value: `${(readyTimes[4] ?? 0).toFixed(0)} ms`, target: '', ok: true },
+  })
+  console.log('chunks before the home screen (gzip):')
+  for (const f of chunksBefore) console.log(`  ${kb(gzipOf(f)).padStart(9)}  ${sourceOf.get(f) ?? f}`)
+  console.log(`  (the device panel, ${kb(panelBytes)}, belongs to the browser preview only and is not counted)`)
+  if (scroll.slowAt.length) console.log(`slow frames (index:ms): ${scroll.slowAt.slice(0, 20).join(' ')}`)
+  console.table({
+    'products in the feed': { value: `${scroll.products}`, target: `≥ ${FEED_TARGET}`, ok: scroll.products >= FEED_TARGET },
+    'feed rows in the DOM': { value: `${scroll.feedRows}`, target: 'bounded', ok: scroll.feedRows < 40 },
+    'DOM nodes (end / most while scrolling)': { value: `${scroll.nodes} / ${scroll.maxNodes}`, target: 'bounded', ok: scroll.maxNodes < 3000 },
+    'JS heap used': { value: `${(heap / 1048576).toFixed(1)} MB`, target: '', ok: true },
+    'frames measured': { value: `${scroll.frames.length} (${(scroll.scrolled / 1000).toFixed(0)}k px)`, target: '', ok: true },
+    'longest frame (work / gap between frames)': { value: `${longestWork.toFixed(1)} / ${longest.toFixed(1)} ms`, target: '≤ 50 ms', ok: longestWork <= 50 && longest <= 50 },
+    'median frame work': { value: `${med.toFixed(2)} ms`, target: '< 16.7 ms', ok: med < 16.7 },
+    'median gap between frames': { value: `${median(scroll.frames).toFixed(2)} ms`, target: '', ok: true },
+    'frames over 50 ms (gaps / long animation frames)': { value: `${scroll.frames.filter((d) => d > 50).length} / ${scroll.long.length}`, target: '0', ok: scroll.long.length === 0 },
+    'pictures fetched at first view': { value: `${picturesAtFirstView} for ${feedAtFirstView} products`, target: 'only near the screen', ok: true },
+    'filling 2,000 products by reaching the bottom': { value: `${(fillMs / 1000).toFixed(1)} s`, target: '', ok: true },
+  })
+} finally {
+  stop()
+}

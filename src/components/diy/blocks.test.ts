@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { reLaunch } from '@/app/runtime'
+import { useScriptedServer } from '@/test/scripted-server'
+import { until } from '@/test/recording-ui'
+import { useWineStore } from '@/store/c_wine'
+import { blocksToDraw } from './blocks'
+import Diy from './diy.vue'
+
+const server = useScriptedServer()
+
+describe('which blocks are drawn', () => {
+  it.each([
+    ['banner without data', { type: 'banner' }, []],
+    ['banner with data null', { type: 'banner', data: null }, []],
+    ['banner with data a text', { type: 'banner', data: 'x' }, []],
+    ['banner with an empty list', { type: 'banner', data: [] }, ['banner']],
+    ['blank without data', { type: 'blank' }, ['blank']],
+    ['Banner with a capital B', { type: 'Banner', data: [{}] }, []],
+    ['imagesingle in the wrong case', { type: 'imagesingle', data: [{}] }, []],
+    ['an unknown kind', { type: 'marquee' }, []],
+    ['a kind named like an object key', { type: 'constructor' }, []],
+    ['a type that is no text', { type: 7 }, []],
+    ['video, notice, title, service, richText, guide without data', [{ type: 'video' }, { type: 'notice' }, { type: 'title' }, { type: 'service' }, { type: 'richText' }, { type: 'guide' }], ['video', 'notice', 'title', 'service', 'richText', 'guide']],
+    ['special, navBar, product, store, article, window, imageSingle without data', ['special', 'navBar', 'product', 'store', 'article', 'window', 'imageSingle'].map((type) => ({ type })), []],
+    ['null and texts among the items', [null, 'banner', 3, { type: 'blank' }], ['blank']],
+  ])('%s', (_n, items, kinds) => {
+    expect(blocksToDraw(Array.isArray(items) ? items : [items]).map((b) => b.type)).toEqual(kinds)
+  })
+
+  it('settings of the wrong type become empty, entries that are no objects are dropped', () => {
+    const [b] = blocksToDraw([{ type: 'navBar', params: [1], style: 'red', data: [{ text: 'a' }, null, 'b'] }])
+    expect(b).toEqual({ type: 'navBar', params: {}, style: {}, data: [{ text: 'a' }] })
+  })
+
+  it.each([[undefined], [null], ['items'], [{ 0: { type: 'blank' } }]])('items %s give no blocks', (items) => {
+    expect(blocksToDraw(items)).toEqual([])
+  })
+})
+
+describe('block renderer', () => {
+  const draw = async (items: unknown) => {
+    reLaunch('/pages/index/index')
+    const w = mount(Diy, { props: { diyItems: items } })
+    await flushPromises()
+    return w
+  }
+
+  it('draws a hostile description without throwing', async () => {
+    const w = await draw([
+      { type: 'banner', params: { interval: 'soon' }, style: { height: '-5', btnColor: 'red;position:fixed' }, data: [{ imgUrl: 5, linkUrl: {} }] },
+      { type: 'notice', params: null, style: { paddingTop: 'x' } },
+      { type: 'title', params: { title: { a: 1 }, showIcon: 'yes' } },
+      { type: 'window', style: { layout: 'three' }, data: [{}] },
+      { type: 'guide', style: { lineStyle: 'solid;background:url(x)', lineHeight: 1e9 } },
+      { type: 'richText', params: { content: '<img src=x onerror=alert(1)><p>ok</p>' } },
+      { type: 'service', params: { type: 'phone', phone_num: 123 }, style: { right: 'a', opacity: 300 } },
+      { type: 'navBar', data: [{ imgUrl: null, text: null }] },
+    ])
+    expect(w.find('.b-banner').exists()).toBe(true)
+    expect(w.html()).not.toContain('position:fixed')
+    expect(w.html()).not.toContain('url(x)')
+    await until(() => w.find('.b-rich').exists())
+    expect(w.find('.b-rich').html()).not.toContain('onerror')
+    w.unmount()
+  })
+
+  it('the feature window with two pictures shows the large and the upper right picture; the lower right stays empty', async () => {
+    const w = await draw([{ type: 'window', style: { layout: -1 }, data: [{ imgUrl: 'http://x/1.png' }, { imgUrl: 'http://x/2.png' }] }])
+    expect(w.find('.b-window__left img').attributes('src')).toBe('http://x/1.png')
+    expect(w.find('.b-window__top img').attributes('src')).toBe('http://x/2.png')
+    expect(w.findAll('.b-window__bottom img')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('a slide product block shows its own entries, not the feed, and still asks for the feed; a line price of 0 is not struck', async () => {
+    setActivePinia(createPinia())
+    server.reply('product/product/indexLists', { body: { code: 1, data: { records: [{ productId: 99, productName: '饲料' }], lastPage: 1 } } })
+    const w = await draw([
+      {
+        type: 'product',
+        style: { display: 'slide', column: 3, show: { productName: 1, productPrice: 1, linePrice: 1 } },
+        data: [
+          { productId: 1, productName: '甲', productImage: 'http://x/1.png', productPrice: '10.00', linePrice: 0 },
+          { productId: 2, productName: '乙', productImage: 'http://x/2.png', productPrice: 20, linePrice: 25 },
+          { productId: 3, productName: '丙', productImage: '', productPrice: null },
+          { productName: 'no id' },
+        ],
+      },
+    ])
+    await until(() => w.findAll('.p-card').length === 3)
+    await until(() => useWineStore().wineList.length === 1)
+    expect(w.findAll('.p-card__name').map((n) => n.text())).toEqual(['甲', '乙', '丙'])
+    // A product without picture or price: the placeholder picture and no price line.
+    expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥10', '¥20'])
+    expect(w.findAll('.p-card__img.is-none')).toHaveLength(1)
+    expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥25'])
+    w.unmount()
+  })
+})

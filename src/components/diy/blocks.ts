@@ -1,0 +1,94 @@
+// The page description's blocks as the renderer sees them. The description is
+// edited on the server by people, so every part of it may be missing or of the
+// wrong type: a block is either normalised here or skipped, never a crash.
+
+export type Dict = Record<string, unknown>
+export type Entry = Dict
+
+export interface Block {
+  type: BlockKind
+  params: Dict
+  style: Dict
+  /** The entries; null when the description has none (or something that is no list). */
+  data: Entry[] | null
+}
+
+/** Kinds drawn only when the block carries `data`. */
+const NEEDS_DATA = {
+  banner: true,
+  imageSingle: true,
+  window: true,
+  video: false,
+  article: true,
+  special: true,
+  notice: false,
+  title: false,
+  navBar: true,
+  product: true,
+  store: true,
+  service: false,
+  richText: false,
+  blank: false,
+  guide: false,
+} as const
+
+export type BlockKind = keyof typeof NEEDS_DATA
+
+export const BLOCK_KINDS = Object.keys(NEEDS_DATA) as BlockKind[]
+
+export function isDict(v: unknown): v is Dict {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The kind named by `type`, compared exactly (own keys only, so "constructor" is no kind). */
+export function kindOf(type: unknown): BlockKind | null {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(NEEDS_DATA, type) ? (type as BlockKind) : null
+}
+
+/** The blocks to draw, in order; unknown kinds and blocks without their required entries are left out. */
+export function blocksToDraw(items: unknown): Block[] {
+  if (!Array.isArray(items)) return []
+  const out: Block[] = []
+  for (const item of items) {
+    if (!isDict(item)) continue
+    const type = kindOf(item.type)
+    if (!type) continue
+    const data = Array.isArray(item.data) ? item.data.filter(isDict) : null
+    if (NEEDS_DATA[type] && data === null) continue
+    out.push({ type, params: isDict(item.params) ? item.params : {}, style: isDict(item.style) ? item.style : {}, data })
+  }
+  return out
+}
+
+/** A text setting, or the fallback when it is absent or no text or number. */
+export function text(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
+}
+
+/** A number setting, or the fallback when it does not read as a finite number. */
+export function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** A CSS colour from the description; anything that could close the declaration is refused. */
+export function color(v: unknown, fallback = ''): string {
+  const s = text(v)
+  return /^[#\w(),.%\s-]{1,40}$/.test(s) ? s : fallback
+}
+
+/** A px length for inline styles. */
+export function px(v: unknown, fallback = 0): string {
+  return `${Math.max(0, num(v, fallback))}px`
+}
+
+/** Layout units (750 across the screen) as a CSS length. */
+export function rpx(v: unknown, fallback = 0): string {
+  return `calc(${Math.max(0, num(v, fallback))} * 100vw / 750)`
+}
+
+/** An amount as a number, so 10.00 reads 10; empty when it is none. */
+export function amount(v: unknown): string {
+  const n = num(v, NaN)
+  return Number.isFinite(n) ? String(n) : ''
+}

@@ -1,0 +1,213 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { request, _postBody } from '@/app/request'
+import { KEYS } from '@/app/storage-keys'
+import { hideLoading, showLoading, toast } from '@/app/ui'
+import { getPlatform } from '@/app/helpers'
+import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
+import { usePagedList } from '@/app/paged-list'
+import { PUSH_DELAY_MS } from '@/app/launch'
+import { consentGiven, pushModule } from '@/app/push'
+import { useWineStore, type ProductRow } from '@/store/c_wine'
+import { useShopStore } from '@/store/c_shop'
+import { useStyleStore } from '@/store/c_style'
+import { useQueueStore } from '@/store/c_queue'
+import { isDict, text } from '@/components/diy/blocks'
+
+export interface Category {
+  categoryId: number | string
+  name: string
+  [k: string]: unknown
+}
+
+export interface HomePush {
+  isOpen?: unknown
+  name?: unknown
+  type?: unknown
+  [k: string]: unknown
+}
+
+const RECOMMENDED: Category = { name: '推荐', categoryId: '0' }
+
+// Push starts once per app start, however often the home screen is opened again.
+const pushScheduled = new WeakSet<object>()
+
+function storeReferrer(scene: unknown) {
+  if (typeof scene !== 'string' || scene === '') return
+  let id = scene
+  try {
+    id = decodeURIComponent(scene)
+  } catch {
+    // A malformed escape is kept as it came rather than dropped.
+  }
+  platform().storage.setSync(KEYS.refereeId, id)
+}
+
+export function useIndex(page: () => PageContext | undefined) {
+  const wine = useWineStore()
+  const shop = useShopStore()
+  const style = useStyleStore()
+
+  const state = reactive({
+    items: shallowRef<unknown[]>([]),
+    bgcolor: '',
+    is_homepush: false,
+    homepush_data: {} as HomePush,
+    url: '',
+    categoryList: [] as Category[],
+    /** 0 = "推荐": the page's blocks and feed; another index shows that category's grid. */
+    categoryIndex: 0,
+  }) as {
+    items: unknown[]
+    bgcolor: string
+    is_homepush: boolean
+    homepush_data: HomePush
+    url: string
+    categoryList: Category[]
+    categoryIndex: number
+  }
+  const described = ref(false)
+
+  const feedLoadingType = computed(() => (wine.wineLoading ? 1 : wine.wineList.length > 0 && wine.w_no_more ? 2 : 0))
+  const feedFooter = computed(() => wine.wineList.length > 0 || wine.wineLoading)
+
+  const selectedCategory = computed(() => (state.categoryIndex > 0 ? state.categoryList[state.categoryIndex] : undefined))
+  const grid = usePagedList<ProductRow>({
+    pageSize: 20,
+    page,
+    request: (p, ok, err, done) =>
+      _postBody(
+        'product/product/lists',
+        { pageIndex: p.pageIndex, categoryId: selectedCategory.value?.categoryId ?? 0, search: '', sortType: 'all', sortPrice: 0, pageSize: p.pageSize },
+        ok,
+        err,
+        done,
+      ),
+  })
+
+  /** The page description; a callback marks a pull-down refresh and is called once it is over. */
+  async function loadDescription(callback?: () => void) {
+    showLoading('加载中')
+    const reply = await request<unknown>('get', 'index/index', { url: state.url, source: getPlatform() }, { ownRefusal: true })
+    try {
+      if (reply.ok) {
+        const data = isDict(reply.data) ? reply.data : {}
+        const outer = isDict(data.page) ? data.page : {}
+        const inner = isDict(outer.page) ? outer.page : {}
+        const pageStyle = isDict(inner.style) ? inner.style : {}
+        const params = isDict(inner.params) ? inner.params : {}
+        state.items = Array.isArray(outer.items) ? outer.items : []
+        state.bgcolor = text(pageStyle.titleBackgroundColor)
+        if (state.bgcolor) style.updateThemeColor(state.bgcolor)
+        shop.updateLogoUrl(text(params.toplogo) || shop.logo_url)
+        shop.updateSlogan({ color: text(pageStyle.titleTextColor), text: text(params.shareTitle) })
+        described.value = true
+        decidePopup(isDict(data.setting) && isDict(data.setting.homepush) ? (data.setting.homepush as HomePush) : undefined)
+      } else if (reply.reason === 'refused') {
+        toast(callback ? '刷新失败' : '请求失败')
+      }
+    } finally {
+      callback?.()
+      hideLoading()
+    }
+  }
+
+  /** Each campaign (by name) is offered until the user has dismissed it once. */
+  function decidePopup(push: HomePush | undefined) {
+    if (!push || push.isOpen !== true) return
+    const dismissed = platform().storage.getSync<unknown>(KEYS.homepushName)
+    if (dismissed === push.name) return
+    state.homepush_data = push
+    state.is_homepush = true
+  }
+
+  async function loadCategories() {
+    const reply = await request<{ list?: unknown }>('get', 'product/category/index')
+    if (!reply.ok) return
+    const list = isDict(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : []
+    state.categoryList = [RECOMMENDED, ...list.filter((c): c is Category => isDict(c) && c.categoryId !== undefined && typeof c.name === 'string')]
+  }
+
+  function startPushLater() {
+    const p = platform()
+    // Before the first-run consent nothing is scheduled: the home screen opened after it does that.
+    if (pushScheduled.has(p) || !consentGiven()) return
+    pushScheduled.add(p)
+    setTimeout(() => pushModule(), PUSH_DELAY_MS)
+  }
+
+  function onLoadScreen(query: Record<string, string> = {}) {
+    storeReferrer(query.scene)
+    void loadDescription()
+    void loadCategories()
+    startPushLater()
+  }
+
+  /** A later visit's scene replaces the stored referrer. */
+  function onShowScreen(arg?: unknown) {
+    if (isDict(arg)) storeReferrer(arg.scene)
+  }
+
+  function pullDown() {
+    if (selectedCategory.value) {
+      grid.pullDown()
+      return
+    }
+    const stop = () => stopPullDownRefresh(page())
+    // The feed starts over in refreshWineList; the strip empties here.
+    shop.updateIndexShopList([])
+    void loadDescription(stop)
+    void wine.refreshWineList(stop)
+    void shop.getShopList(stop)
+  }
+
+  function reachBottom() {
+    if (selectedCategory.value) grid.reachBottom()
+    else wine.nextWinePage()
+  }
+
+  function selectCategory(i: number) {
+    if (i === state.categoryIndex || i < 0 || i >= state.categoryList.length) return
+    state.categoryIndex = i
+    grid.reset()
+    if (i > 0) grid.load()
+  }
+
+  function closePopup() {
+    state.is_homepush = false
+  }
+
+  // The push-consent operations; the first-run terms already cover push, so no popup asks.
+  function useJpush() {
+    useQueueStore().updateAgreeUseJpush('1')
+    platform().storage.setSync(KEYS.isShowTell, '0')
+    platform().storage.setSync(KEYS.agreeUseJpush, '1')
+  }
+  function noUse() {
+    platform().storage.setSync(KEYS.isShowTell, '1')
+  }
+  function noTip() {
+    platform().storage.setSync(KEYS.isShowTell, '0')
+  }
+
+  return {
+    state,
+    described,
+    wine,
+    shop,
+    grid,
+    feedLoadingType,
+    feedFooter,
+    selectedCategory,
+    loadDescription,
+    onLoadScreen,
+    onShowScreen,
+    pullDown,
+    reachBottom,
+    selectCategory,
+    closePopup,
+    useJpush,
+    noUse,
+    noTip,
+  }
+}

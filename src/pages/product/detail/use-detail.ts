@@ -1,0 +1,209 @@
+import { computed, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { request } from '@/app/request'
+import { KEYS } from '@/app/storage-keys'
+import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { gotoPage } from '@/app/navigation'
+import { getShareUrlParams } from '@/app/helpers'
+import { format_content } from '@/app/rich-text'
+import { call } from '@/app/phone-call'
+import { useShopStore, type ShopRow } from '@/store/c_shop'
+import { useUserStore } from '@/store/c_user'
+import { isDict, num, text, type Dict } from '@/components/diy/blocks'
+
+export const SHOP_PAGE_SIZE = 30
+
+export interface Review {
+  avatarUrl?: string
+  nickName?: string
+  createTime?: string
+  content?: string
+  [k: string]: unknown
+}
+
+export interface Slide {
+  kind: 'video' | 'picture'
+  src: string
+  /** The cover of the video slot. */
+  poster?: string
+}
+
+const list = (v: unknown): Dict[] => (Array.isArray(v) ? v.filter(isDict) : [])
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/** The carousel: a video slot first (its cover the poster, else the first picture), then one slot per picture. */
+export function slidesOf(detail: Dict): Slide[] {
+  const pictures = list(detail.image).map((i) => text(i.filePath)).filter(Boolean)
+  const slides: Slide[] = []
+  const video = text(detail.videoFilePath)
+  if (num(detail.videoId) !== 0 && video) {
+    const poster = num(detail.posterId) !== 0 && text(detail.posterFilePath) ? text(detail.posterFilePath) : (pictures[0] ?? '')
+    slides.push({ kind: 'video', src: video, poster })
+  }
+  for (const p of pictures) slides.push({ kind: 'picture', src: p })
+  return slides
+}
+
+/**
+ * A shared link without productId carries the product as `gid` in its scene
+ * data: "gid=12&uid=3", URI-encoded as the scene, or as a field of its own.
+ */
+export function sceneGid(query: Record<string, string>): string {
+  if (query.gid) return query.gid
+  const scene = query.scene
+  if (!scene) return ''
+  let text = scene
+  try {
+    text = decodeURIComponent(scene)
+  } catch {
+    // Kept as it came.
+  }
+  return new URLSearchParams(text).get('gid') ?? ''
+}
+
+export function useDetail() {
+  const shopStore = useShopStore()
+  const user = useUserStore()
+  const state = reactive({
+    productId: '',
+    detail: { productSku: {}, showSku: {} } as Dict,
+    shop_supplier_id: '' as string | number,
+    shop_info: '' as Dict | '',
+    shop: {} as ShopRow | Record<string, never>,
+    page: 1,
+    loadingShopList: true,
+    store_open: 0,
+    isFav: false,
+    commentDataCount: 0,
+    commentData: [] as Review[],
+    show_discount: '' as unknown,
+    isVideoPlay: false,
+    userId: '' as unknown,
+    content: '',
+    loaded: false,
+  })
+  const favBusy = ref(false)
+
+  const slides = computed(() => slidesOf(state.detail))
+  const reviews = computed(() => state.commentData.slice(0, 2))
+  const descriptionPictures = computed(() => list(state.detail.contentImage).map((i) => text(i.filePath)).filter(Boolean))
+  const isPicture = computed(() => num(state.detail.isPicture) === 1)
+  const noDescription = computed(() => (isPicture.value ? descriptionPictures.value.length === 0 : !state.content))
+  /** The shop's owner does not call his own shop. */
+  const canCall = computed(() => state.store_open !== 0 && !(isDict(state.shop_info) && sameId(state.shop_info.userId, state.userId)))
+
+  function open(query: Record<string, string>) {
+    state.productId = query.productId || sceneGid(query) || ''
+    state.userId = platform().storage.getSync<unknown>(KEYS.userId) ?? ''
+  }
+
+  async function load() {
+    showLoading('加载中')
+    const reply = await request<unknown>('get', 'product/product/detail', { productId: state.productId, url: '' }, { ownRefusal: true })
+    hideLoading()
+    if (!reply.ok) {
+      if (reply.reason === 'refused') toast('加载失败')
+      return
+    }
+    const data = isDict(reply.data) ? reply.data : {}
+    const detail = isDict(data.detail) ? data.detail : {}
+    const supplier = isDict(detail.supplier) ? detail.supplier : {}
+    state.shop_supplier_id = (supplier.shopSupplierId as string | number | undefined) ?? ''
+    state.shop_info = supplier
+    state.detail = detail
+    state.content = format_content(detail.content)
+    state.store_open = num(data.storeOpen)
+    state.isFav = data.isFav === true || num(data.isFav) === 1
+    state.commentDataCount = num(data.commentDataCount)
+    state.commentData = list(data.commentData) as Review[]
+    state.show_discount = data.show_discount ?? ''
+    state.loaded = true
+    // The fields show at once; the shop's record follows when the lookup finds it.
+    if (state.shop_supplier_id !== '') void findShop(state.shop_supplier_id)
+  }
+
+  /**
+   * The selling shop's full record (with distance): from the Shops tab's list
+   * when it holds it, else by paging the nearby shops, one page after another.
+   * When the tab's list lacks the shop, the lookup goes on from the page after
+   * the tab's last one instead of giving up.
+   */
+  async function findShop(id: string | number) {
+    if (shopStore.shopList.length > 0) {
+      const hit = shopStore.shopList.find((s) => sameId(s.shopSupplierId, id))
+      if (hit) {
+        state.shop = hit
+        return
+      }
+      if (shopStore.pageNo >= shopStore.lastPage) return
+      state.page = shopStore.pageNo + 1
+    }
+    for (;;) {
+      showLoading('加载中...')
+      state.loadingShopList = true
+      const reply = await request<unknown>(
+        'postBody',
+        'supplier/index/list',
+        { pageIndex: state.page, pageSize: SHOP_PAGE_SIZE, name: '', longitude: shopStore.lng, latitude: shopStore.lat },
+        { ownRefusal: true },
+      )
+      state.loadingShopList = false
+      hideLoading()
+      if (!reply.ok) {
+        if (reply.reason === 'refused') toast('加载失败')
+        return
+      }
+      const data = isDict(reply.data) ? reply.data : {}
+      const hit = list(data.records).find((s) => sameId(s.shopSupplierId, id))
+      if (hit) {
+        state.shop = hit as ShopRow
+        return
+      }
+      if (state.page >= num(data.lastPage)) return
+      state.page += 1
+    }
+  }
+
+  async function toggleFavourite() {
+    if (!user.token) {
+      const ok = await confirm({ title: '提示', content: '您未登录，请先登录' })
+      if (ok) gotoPage('/pages/login/app_login')
+      return
+    }
+    if (favBusy.value) return
+    favBusy.value = true
+    const reply = await request('postBody', 'user/favorite/add', { pid: state.productId, type: 20 }, { ownRefusal: true })
+    favBusy.value = false
+    if (!reply.ok) {
+      if (reply.reason === 'refused') toast('收藏失败')
+      return
+    }
+    if (state.isFav) {
+      state.isFav = false
+      toast('已取消收藏')
+    } else {
+      state.isFav = true
+      toast('收藏成功，请到“我的->我的收藏”查看和管理哦', 'none', 2000)
+    }
+  }
+
+  /** "联系商家": dials the shop the same way on both systems as the shop card does. */
+  function callShop() {
+    void call((state.shop as ShopRow).linkPhone)
+  }
+
+  function goHome() {
+    gotoPage('/pages/index/index')
+  }
+
+  const openReviews = () => gotoPage(`/pages/product/detail/look-evaluate/look-evaluate?productId=${encodeURIComponent(text(state.detail.productId) || state.productId)}`)
+
+  function share() {
+    return {
+      title: text(state.detail.productName),
+      path: `/pages/product/detail/detail?${getShareUrlParams({ productId: state.productId })}`,
+    }
+  }
+
+  return { state, slides, reviews, descriptionPictures, isPicture, noDescription, canCall, open, load, findShop, toggleFavourite, callShop, goHome, openReviews, share }
+}
