@@ -35,12 +35,12 @@ describe('a payment in a shop, through the rebate queue', () => {
     expect(orderNo).toMatch(/^\d+$/)
 
     // Taps on a tab are dropped while a page is on its way: let the rebated list arrive first.
-    await page.getByText(/没有更多数据了|上拉显示更多|亲，暂无分账数据哦/).waitFor()
+    await page.locator('.corv-page:visible').getByText(/没有更多数据了|上拉显示更多|亲，暂无分账数据哦/).waitFor()
     await page.getByRole('tab', { name: '排队中' }).tap()
     await expect.poll(() => page.getByRole('tab', { name: '排队中' }).getAttribute('aria-selected')).toBe('true')
     // The newest order waits at the end of the line: scroll down page by page until it shows.
     const row = page.locator('article', { hasText: String(orderNo) })
-    await page.getByText('没有更多数据了').or(page.getByText('上拉显示更多')).waitFor()
+    await page.locator('.corv-page:visible').getByText(/没有更多数据了|上拉显示更多/).waitFor()
     await page.mouse.move(187, 500)
     await expect
       .poll(
