@@ -34,7 +34,15 @@ export default async function setup(project: TestProject) {
   process.env.VITE_WEBSITE_BASE = backendUrl
   process.env.VITE_OSS_BASE = `${backendUrl}/oss/`
   const outDir = path.join(work, 'dist')
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  // The test runner sets NODE_ENV=test, which libraries would read as their own test mode
+  // (the component kit then gives every field the same element id): build what ships.
+  const runnerEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = runnerEnv
+  }
   const site = await serveStatic(outDir)
 
   project.provide('corvale', { appUrl: site.url, backendUrl, chromium })

@@ -44,6 +44,12 @@ export interface AppConfig {
   timeout: number
   /** Hosts from which an update package may be installed. */
   updateHosts: string[]
+  /** Map tile address ({s} {z} {x} {y}); "" draws the location chooser without tiles. */
+  mapTiles: string
+  /** Subdomains put in for {s} of the tile address. */
+  mapTileSubdomains: string
+  /** The place search behind the location chooser (GET keyword, latitude, longitude). */
+  geocoderUrl: string
 }
 
 export const config: AppConfig = {
@@ -63,6 +69,9 @@ export const config: AppConfig = {
     .split(',')
     .map((h) => h.trim())
     .filter(Boolean),
+  mapTiles: env.VITE_MAP_TILES ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  mapTileSubdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
+  geocoderUrl: env.VITE_GEOCODER_URL || `${appUrl}/geo/search`,
 }
 
 /** The backend base address under its historical name. */

@@ -146,6 +146,22 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/** A place picked on the map, in GCJ-02 coordinates. */
+export interface LocationChoice {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface ChooseLocationOptions {
+  /** Where the map opens (GCJ-02); the chooser picks a centre of its own without one. */
+  latitude?: number
+  longitude?: number
+  /** A first place search. */
+  keyword?: string
+}
+
 export interface UiFacility {
   toast(opts: ToastOptions): void
   hideToast(): void
@@ -158,6 +174,8 @@ export interface UiFacility {
   alert(message: string, title: string, button: string): Promise<void>
   /** The native waiting indicator with a title that can change. */
   showWaiting(title: string): { setTitle(title: string): void; close(): void }
+  /** The full-screen map location chooser; resolves with the place, or null when it was closed. */
+  chooseLocation(opts: ChooseLocationOptions): Promise<LocationChoice | null>
 }
 
 export interface Position {

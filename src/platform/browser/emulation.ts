@@ -1,4 +1,4 @@
-import type { OsName, Position } from '../types'
+import type { LocationChoice, OsName, Position } from '../types'
 
 /** The phone the browser build pretends to be, set by tests under "corvale:device" before start. */
 export interface EmulatedDevice {
@@ -10,6 +10,8 @@ export interface EmulatedDevice {
   position: Position | null
   version: string
   notifications: boolean
+  /** The place the map location chooser answers at once, "cancel" to close it, null to show the map. */
+  location: LocationChoice | 'cancel' | null
   /** "ok" answers with a code, a number fails the authorisation with that code, "none" offers no "weixin" service. */
   wechat: 'ok' | 'none' | number
   /** "ok" answers with an auth_code, "cancel" as when the user backs out. */
@@ -29,6 +31,7 @@ const DEFAULTS: EmulatedDevice = {
   position: { longitude: 104.919933, latitude: 25.104233 },
   version: '1.0.9',
   notifications: true,
+  location: null,
   wechat: 'ok',
   alipay: 'ok',
   oauthCode: 'dev-1',
@@ -36,6 +39,14 @@ const DEFAULTS: EmulatedDevice = {
 
 function strings(v: unknown): string[] | undefined {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined
+}
+
+function locationOf(v: unknown): LocationChoice | 'cancel' | null {
+  if (v === 'cancel') return 'cancel'
+  if (!v || typeof v !== 'object') return null
+  const l = v as Record<string, unknown>
+  if (typeof l.latitude !== 'number' || typeof l.longitude !== 'number') return null
+  return { name: typeof l.name === 'string' ? l.name : '', address: typeof l.address === 'string' ? l.address : '', latitude: l.latitude, longitude: l.longitude }
 }
 
 export function readEmulatedDevice(raw: string | null): EmulatedDevice {
@@ -62,6 +73,7 @@ export function readEmulatedDevice(raw: string | null): EmulatedDevice {
     position,
     version: typeof given.version === 'string' ? given.version : DEFAULTS.version,
     notifications: typeof given.notifications === 'boolean' ? given.notifications : DEFAULTS.notifications,
+    location: locationOf(given.location),
     wechat: given.wechat === 'none' ? 'none' : typeof given.wechat === 'number' && Number.isFinite(given.wechat) ? given.wechat : DEFAULTS.wechat,
     alipay: given.alipay === 'cancel' ? 'cancel' : DEFAULTS.alipay,
     oauthCode: typeof given.oauthCode === 'string' && given.oauthCode !== '' ? given.oauthCode : DEFAULTS.oauthCode,

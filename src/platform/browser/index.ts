@@ -21,6 +21,15 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(timeout: number): BrowserPlatform {
   const emulated = readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY))
   const files = createMemoryFiles()
+  const ui = createWebUi()
+  const showChooser = ui.chooseLocation
+  // The emulated phone may answer the location chooser itself, without the map.
+  ui.chooseLocation = async (opts) => {
+    record('chooseLocation', { ...opts })
+    if (emulated.location === 'cancel') return null
+    if (emulated.location) return { ...emulated.location }
+    return showChooser(opts)
+  }
   let restartHandler = () => window.location.reload()
   const keepAlive: KeepAliveFacility = {
     start(opts, cb) {
@@ -56,7 +65,7 @@ export function createBrowserPlatform(timeout: number): BrowserPlatform {
       packageName: 'com.corvale.app',
     },
     runtime: createBrowserRuntime(emulated, () => restartHandler()),
-    ui: createWebUi(),
+    ui,
     device: createBrowserDevice(emulated, files),
     push: createBrowserPush(emulated),
     oauth: createBrowserOAuth(emulated),

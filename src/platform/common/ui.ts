@@ -6,6 +6,7 @@ import 'vant/es/action-sheet/style'
 import type { UiFacility, ToastOptions, ModalOptions } from '../types'
 import { mountDetached } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
+import { chooseLocationOnMap } from './location-chooser'
 
 const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 'loading', none: 'text' } as const
 
@@ -71,6 +72,9 @@ export function createWebUi(): UiFacility {
     },
     async alert(message: string, title: string, button: string) {
       await showDialog({ title, message, confirmButtonText: button, showCancelButton: false }).catch(() => undefined)
+    },
+    chooseLocation(opts) {
+      return chooseLocationOnMap(opts)
     },
     showWaiting(title: string) {
       const current = ref(title)

@@ -1,0 +1,192 @@
+import { reactive } from 'vue'
+import gcoord from 'gcoord'
+import { platform } from '@/platform'
+import type { HttpFailure, LocationChoice } from '@/platform'
+import { doLogin, direct, getAppId, isEnvelope, request, storedToken } from '@/app/request'
+import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { useShopStore, LOCATION_PERMISSION } from '@/store/c_shop'
+import type { StoredPicture } from '@/app/upload'
+
+export interface ShopProfile {
+  logoId: number | string
+  imageId: number | string
+  longitude: number | string
+  latitude: number | string
+  address: string
+  categoryNames: string
+  shopHours: string
+  name?: string
+  logoFilePath?: string
+  imageFilePath?: string
+  linkName?: string
+  linkPhone?: string
+  description?: string
+  [k: string]: unknown
+}
+
+export const LOCATION_EXPLAIN = '“Corvale”申请使用您的位置信息用于修改经营地址'
+
+/** Limits of the editable fields, as the form enforces them. */
+export const LIMITS = { categoryNames: 10, shopHours: 11, linkName: 4, linkPhone: 11, description: 16 } as const
+
+export function emptyProfile(): ShopProfile {
+  return { logoId: 0, imageId: 0, longitude: 0, latitude: 0, address: '', categoryNames: '', shopHours: '' }
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** The first check that fails, in the order the merchant is told about them; null when all pass. */
+export function firstProblem(p: ShopProfile): string | null {
+  if (blank(p.logoId) || Number(p.logoId) === 0) return '请选择logo图'
+  if (blank(p.categoryNames)) return '请填写主营类目'
+  if (blank(p.shopHours)) return '请填写营业时间'
+  if (blank(p.address)) return '请选择经营地址'
+  return null
+}
+
+/** The form body of a save: the plain fields of the record (nested values have no form encoding). */
+export function saveFields(p: ShopProfile, shopSupplierId: unknown, appId: unknown): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {}
+  for (const [k, v] of Object.entries(p)) {
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v
+    else if (v === null) out[k] = ''
+  }
+  out.shopSupplierId = shopSupplierId === null || shopSupplierId === undefined ? '' : String(shopSupplierId)
+  out.appId = String(appId)
+  return out
+}
+
+// One location request at a time for the whole screen kind.
+let locating = false
+
+export function useInfo() {
+  const shop = useShopStore()
+  const state = reactive({
+    supplierUpadate: emptyProfile(),
+    isUpdate: false,
+    saving: false,
+  })
+
+  /** `quiet`: no busy indicator, which would take the place of a message still on screen. */
+  async function getData(quiet = false): Promise<void> {
+    if (!quiet) showLoading('加载中...')
+    const reply = await request<unknown>('postBody', 'supplier/index/index', { shopSupplierId: shop.shopSupplyId ?? '', longitude: shop.lng, latitude: shop.lat }, { ownRefusal: true })
+    if (!quiet && (reply.ok || reply.reason === 'refused' || reply.reason === 'unusable')) hideLoading()
+    if (!reply.ok) {
+      if (reply.reason === 'refused') toast('加载失败')
+      return
+    }
+    const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {}
+    const detail = data.detail && typeof data.detail === 'object' && !Array.isArray(data.detail) ? (data.detail as Record<string, unknown>) : null
+    if (!detail) return
+    state.supplierUpadate = { ...emptyProfile(), ...detail } as ShopProfile
+  }
+
+  function edit() {
+    state.isUpdate = true
+  }
+
+  function cancel() {
+    state.isUpdate = false
+    void getData()
+  }
+
+  function pictureStored(picture: StoredPicture, slot: string) {
+    if (slot === 'bgImg') {
+      state.supplierUpadate.imageId = picture.fileId
+      state.supplierUpadate.imageFilePath = picture.filePath
+    } else {
+      state.supplierUpadate.logoId = picture.fileId
+      state.supplierUpadate.logoFilePath = picture.filePath
+    }
+  }
+
+  function pictureRemoved(slot: string) {
+    if (slot === 'bgImg') state.supplierUpadate.imageId = 0
+    else state.supplierUpadate.logoId = 0
+  }
+
+  async function submit(): Promise<void> {
+    const problem = firstProblem(state.supplierUpadate)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    if (state.saving) return
+    state.saving = true
+    try {
+      let res
+      try {
+        res = await direct('POST', 'supplier/index/setting', {
+          form: saveFields(state.supplierUpadate, shop.shopSupplyId, getAppId()),
+          headers: { token: storedToken(), 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      } catch (err) {
+        const failure = err as Partial<HttpFailure> | null
+        toast(failure?.statusCode === 404 ? '您请求的资源不存在' : '修改失败，请稍后重试', 'fail')
+        return
+      }
+      const body = res.data
+      if (res.statusCode !== 200 || !isEnvelope(body)) {
+        toast('未知错误', 'fail')
+        return
+      }
+      if (body.code === -1) {
+        doLogin()
+        return
+      }
+      if (body.code === 0) {
+        toast(body.errCode === 5101 ? '服务器出错啦' : '修改失败，请稍后重试', 'fail')
+        return
+      }
+      state.isUpdate = false
+      toast(typeof body.data === 'string' && body.data ? body.data : typeof body.msg === 'string' && body.msg ? body.msg : '修改成功', 'success')
+      // The success message stays readable while the stored record comes back.
+      void getData(true)
+    } finally {
+      state.saving = false
+    }
+  }
+
+  /** The business address is chosen on the map around the phone's position. */
+  async function chooseAddress(): Promise<void> {
+    if (!state.isUpdate) return
+    const p = platform()
+    if (p.system.osName === 'android') {
+      const granted = await p.device.permissionsGranted([LOCATION_PERMISSION]).catch(() => false)
+      if (!granted && !(await confirm({ title: '提示', content: LOCATION_EXPLAIN, confirmText: '下一步' }))) return
+    }
+    if (locating) return
+    locating = true
+    showLoading('定位中...')
+    let centre: { latitude: number; longitude: number }
+    try {
+      const pos = await p.device.getPosition({ highAccuracy: true })
+      const [longitude, latitude] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+      centre = { latitude, longitude }
+    } catch {
+      hideLoading()
+      toast('获取定位失败')
+      return
+    } finally {
+      locating = false
+    }
+    hideLoading()
+    let place: LocationChoice | null = null
+    try {
+      place = await p.ui.chooseLocation(centre)
+    } catch {
+      place = null
+    }
+    if (!place) {
+      toast('操作失败')
+      return
+    }
+    state.supplierUpadate.longitude = place.longitude
+    state.supplierUpadate.latitude = place.latitude
+    state.supplierUpadate.address = place.address || place.name
+    toast('操作成功')
+  }
+
+  return { state, getData, edit, cancel, submit, chooseAddress, pictureStored, pictureRemoved }
+}
