@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { merchantOn, played, post } from './backend'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -8,33 +9,6 @@ afterEach(async () => {
 })
 
 declare const window: { __corvale?: { storage: { get(k: string): unknown }; calls: { api: string; args: unknown[] }[] } }
-
-async function post(url: string, body: Record<string, unknown>, form = false) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
-    body: form ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString() : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg?: string; data?: { event?: { extras?: { option?: string } } } }
-}
-
-/** The merchant of shop 1 logs in from this browser's push registration, as the login screen does with `jpushCid`. */
-async function merchantOn(session: AppSession): Promise<string> {
-  await session.page.waitForFunction(() => Boolean(window.__corvale?.storage.get('register-id')), undefined, { timeout: 10000 })
-  const rid = String(await session.page.evaluate(() => window.__corvale?.storage.get('register-id')))
-  const login = await post(`${session.backendUrl}/api/front/user/user/phoneLogin`, { mobile: '13800000002', password: 'corvale123', jpushCid: rid, appId: 10001 }, true)
-  expect(login.code).toBe(1)
-  // The channel is open once the backend lists this phone's stream for the merchant.
-  await expect
-    .poll(async () => {
-      const devices = (await (await fetch(`${session.backendUrl}/dev/push-devices`)).json()) as { data: { rid: string; userId: number | null; open: number }[] }
-      return devices.data.find((d) => d.rid === rid)
-    })
-    .toMatchObject({ userId: 2, open: 1 })
-  return rid
-}
-
-const played = (calls: { api: string; args: unknown[] }[]) => calls.filter((c) => c.api === 'playAudio').map((c) => c.args[0])
 
 describe('payment announcements through the local backend', () => {
   it('a simulated payment is announced once with the sound the server names; two more play in order', async () => {

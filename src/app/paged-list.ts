@@ -3,6 +3,7 @@ import type { Complete, Envelope, Failure, Success } from './request'
 import { toast } from './ui'
 import { stopPullDownRefresh } from './runtime'
 import type { PageContext } from './runtime'
+import type { ToastOptions } from '@/platform'
 import { PageTracker, onBottom } from './paging'
 
 export interface PagedRequest {
@@ -17,6 +18,8 @@ export interface PagedListOptions<T> {
   lastPage?: (res: Envelope<unknown>) => number
   /** The screen whose pull-down animation a refresh stops. */
   page?: () => PageContext | undefined
+  /** Icon of the "刷新失败" / "加载失败" toasts; none unless a screen asks for one. */
+  errorIcon?: ToastOptions['icon']
 }
 
 function recordsOf<T>(data: unknown): T[] {
@@ -69,7 +72,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       },
       () => {
         if (!current()) return
-        toast(pullDown ? '刷新失败' : '加载失败')
+        toast(pullDown ? '刷新失败' : '加载失败', opts.errorIcon)
       },
       () => {
         if (!current()) return

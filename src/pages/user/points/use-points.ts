@@ -1,0 +1,61 @@
+import { _postBody } from '@/app/request'
+import { usePagedList } from '@/app/paged-list'
+import { gotoPage } from '@/app/navigation'
+import { toast } from '@/app/ui'
+import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
+import { useUserStore } from '@/store/c_user'
+
+export interface BalanceEntry {
+  logId?: number | string
+  description?: string
+  createTime?: string
+  money?: number | string
+  [k: string]: unknown
+}
+
+/** The earnings ledger: the user's balance log, 25 entries a page. */
+export function createPointsScreen(page: () => PageContext | undefined) {
+  const user = useUserStore()
+  const list = usePagedList<BalanceEntry>({
+    pageSize: 25,
+    page,
+    request: (params, ok, err, done) => _postBody('balance/log/list', params, ok, err, done),
+    rows: (res) => {
+      const records = res.data && typeof res.data === 'object' ? (res.data as { records?: unknown }).records : undefined
+      return Array.isArray(records) ? records.filter((r): r is BalanceEntry => !!r && typeof r === 'object') : []
+    },
+  })
+  let loaded = false
+
+  function load() {
+    loaded = true
+    list.load()
+  }
+
+  function created() {
+    if (user.token) load()
+    else gotoPage('/pages/login/app_login')
+  }
+
+  // Back from the login the ledger is loaded then, instead of waiting for a pull-down.
+  function shown() {
+    if (!loaded && user.token) load()
+  }
+
+  function pullDown() {
+    if (user.token) {
+      loaded = true
+      list.pullDown()
+      return
+    }
+    toast('请先登录')
+    stopPullDownRefresh(page())
+  }
+
+  return { list, user, created, shown, pullDown, reachBottom: () => list.reachBottom() }
+}
+
+/** A shown field; missing values are drawn empty. */
+export function field(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
