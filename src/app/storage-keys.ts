@@ -26,5 +26,5 @@ export const KEYS = {
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
 
-/** Keys the phone keeps in the operating system's secure store. */
-export const SECURE_KEYS: readonly string[] = [KEYS.token, KEYS.userId]
+/** Keys the phone keeps in the operating system's secure store: the login and the account draft (identity and bank-card numbers). */
+export const SECURE_KEYS: readonly string[] = [KEYS.token, KEYS.userId, KEYS.huifuInfo]
