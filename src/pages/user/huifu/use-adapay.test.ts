@@ -235,14 +235,14 @@ describe('the business address on the map', () => {
   const PLACE = { name: '瑞金南路', address: '兴义市瑞金南路8号', latitude: 25.1, longitude: 104.92 }
 
   it.each([
-    ['a place picked', { location: PLACE }, () => true, ['操作成功'], '兴义市瑞金南路8号'],
-    ['the chooser closed', { location: 'cancel' }, () => true, ['操作失败'], ''],
-    ['no position', { position: null, location: PLACE }, () => true, ['获取定位失败'], ''],
-    ['permission missing, explanation declined', { denied: ['android.permission.ACCESS_FINE_LOCATION'], location: PLACE }, () => false, [], ''],
+    ['a place picked', { location: PLACE }, true, ['操作成功'], '兴义市瑞金南路8号'],
+    ['the chooser closed', { location: 'cancel' }, true, ['操作失败'], ''],
+    ['no position', { position: null, location: PLACE }, true, ['获取定位失败'], ''],
+    ['permission missing, explanation declined', { denied: ['android.permission.ACCESS_FINE_LOCATION'], location: PLACE }, false, [], ''],
   ])('%s', async (_n, device, answer, toasts, address) => {
     phone(device)
     const form = await opened({})
-    const ui = recordUi(answer)
+    const ui = recordUi(() => answer)
     await form.chooseAddress()
     expect(ui.toastTitles()).toEqual(toasts)
     expect(form.huifuData.address).toBe(address)
