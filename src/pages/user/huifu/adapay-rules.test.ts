@@ -115,7 +115,9 @@ const company: Partial<HuifuData> = {
 describe('company checks, first failure wins', () => {
   it.each([
     ['an opened account', { memberId: 'm1', status: 'succeeded' }, '您已经开户，暂不能提供修改，请联系客服！', 2000],
-    ['a rejected account may apply again', { memberId: 'm1', status: 'failed' }, null, 0],
+    ['an opened account under review', { memberId: 'm1', status: 'succeeded', auditState: 'A' }, '您已经开户，暂不能提供修改，请联系客服！', 2000],
+    ['a rejected account may apply again', { memberId: 'm1', status: 'failed', auditState: 'B' }, null, 0],
+    ['an opened account with refused settlement data may apply again', { memberId: 'm1', status: 'succeeded', auditState: 'D' }, null, 0],
     ['no name (and nothing else)', { ...Object.fromEntries(Object.keys(company).map((k) => [k, ''])) }, '请输入企业名称！', 1000],
     ['no credit code', { socialCreditCode: '' }, '请输入统一社会信用码！', 1000],
     ['a credit code with a lower-case letter', { socialCreditCode: '91520000ma6DKXYH2Q' }, '统一社会信用码格式有误', 1500],

@@ -10,6 +10,9 @@ export const FAR_DAY = '2099-01-01'
 /** Texts that only stand in for an empty field; the draft leaves them out. */
 export const PLACEHOLDER_TEXTS: readonly string[] = [ACCT_TYPE_PLACEHOLDER, PROV_PLACEHOLDER, AREA_PLACEHOLDER, NO_END_DATE]
 
+/** Review states in which a company application is sent again. */
+export const EDITABLE_STATES: readonly string[] = ['B', 'C', 'D']
+
 /** Settlement account types, by position: "对公" is `bankAcctType` 1, "对私" 2. */
 export const ACCT_TYPES = ['对公', '对私'] as const
 
@@ -159,7 +162,8 @@ export function individualProblem(d: HuifuData, isAgree: boolean): Problem | nul
  */
 export function companyProblem(d: HuifuData, isAgree: boolean): Problem | null {
   const fields = firstFailing([
-    () => [d.memberId !== '' && d.status === 'succeeded', ALREADY, 2000],
+    // An opened account whose settlement data the provider refused (state "D") is still "succeeded", yet must be sent again.
+    () => [d.memberId !== '' && d.status === 'succeeded' && !EDITABLE_STATES.includes(d.auditState), ALREADY, 2000],
     () => [d.name === '', '请输入企业名称！', 1000],
     () => [d.socialCreditCode === '', '请输入统一社会信用码！', 1000],
     () => [!RULES.creditCode.test(d.socialCreditCode), '统一社会信用码格式有误', PLAIN],
