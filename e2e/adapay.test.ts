@@ -109,4 +109,53 @@ describe('payment account opening against the local backend', () => {
     await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route)).toBe('pages/queue/queue')
     await expect.poll(() => top(page).locator('.queue__banner').count()).toBe(0)
   })
+
+  it('a new user applies as an individual from the user centre, with a draft kept over a restart', async () => {
+    const backendUrl = inject('corvale').backendUrl
+    const res = await fetch(`${backendUrl}/api/front/user/userAlipay/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appId: 10001, code: `dev-new-huifu-${Date.now()}` }),
+    })
+    const { data } = (await res.json()) as { data: { token: string; userId: number } }
+    app = await startApp({ storage: { token: data.token, userId: data.userId } })
+    const { page } = app
+    await page.route((url) => !url.href.startsWith(app!.appUrl) && !url.href.startsWith(backendUrl), (r) => r.abort())
+    const field = (label: string) => top(page).getByLabel(label, { exact: true })
+    const openForm = async () => {
+      await page.getByRole('tab', { name: '我的' }).tap()
+      await top(page).getByRole('button', { name: '开户入驻' }).tap()
+      await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route)).toBe('pages/user/huifu/adapay')
+    }
+    await openForm()
+
+    await field('姓名').fill('赵小明')
+    await field('身份证号码').fill('52230119901301123X')
+    await top(page).getByRole('button', { name: '保存草稿' }).tap()
+    await toast(page, '保存成功')
+    await page.reload()
+    await page.waitForFunction(() => Boolean((window as { __corvale?: unknown }).__corvale))
+    if ((await app.stack()).at(-1)?.route !== 'pages/user/huifu/adapay') await openForm()
+    await expect.poll(() => field('姓名').inputValue()).toBe('赵小明')
+    expect(await field('身份证号码').inputValue()).toBe('52230119901301123X')
+
+    await field('银行卡号').fill('6222021234567890')
+    await field('手机号').fill('13912345678')
+    await top(page).getByText('本人已阅读并完全理解').tap()
+    await top(page).getByRole('button', { name: '提交开户' }).tap()
+    await toast(page, '身份证号码有误，请检查')
+    await field('身份证号码').fill('52230119901201123X')
+    await top(page).getByRole('button', { name: '提交开户' }).tap()
+    const sheet = page.getByRole('dialog', { name: '请您核对以下信息' })
+    await expect.poll(() => sheet.innerText()).toMatch(/身份证号：\s*52230119901201123X/)
+    await sheet.getByRole('button', { name: '确认提交' }).tap()
+    await toast(page, '开户成功')
+    await expect.poll(() => top(page).getByText('您已开户入驻').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await top(page).getByRole('tab', { name: '企业开户' }).count()).toBe(0)
+    expect(await top(page).getByRole('button', { name: '提交开户' }).count()).toBe(0)
+    expect(await field('银行卡号').getAttribute('readonly')).not.toBeNull()
+    const status = await page.evaluate(() => ((window as unknown as { __corvale: { store(n: string): { memberInfo: string } } }).__corvale.store('c_queue')).memberInfo)
+    expect(status).toBe('隐藏')
+    expect((await app.calls()).filter((c) => c.api === 'keepAlive.start')).toHaveLength(1)
+  })
 })
