@@ -97,6 +97,8 @@ export function useAdapay() {
     iconChooseAddressShow: true,
     /** The confirm popup. */
     confirmShow: false,
+    /** The first account answer has come (or failed): until then the screen shows a skeleton. */
+    settled: false,
   })
   const consent = useAgreementConsent()
 
@@ -225,7 +227,7 @@ export function useAdapay() {
 
   /** Loaded: the lists and the account, side by side. */
   async function load(): Promise<void> {
-    await Promise.all([getBankList(), getProvList(), getHuifuInfo()])
+    await Promise.all([getBankList(), getProvList(), getHuifuInfo().finally(() => (state.settled = true))])
   }
 
   async function chooseProvince(index: number): Promise<void> {
@@ -354,7 +356,9 @@ export function useAdapay() {
     state.loading = true
     try {
       if (state.indvShow) {
+        showLoading('提交中...')
         const reply = await request('postBody', 'adapay/user/createMember', individualBody(huifuData), { ownRefusal: true })
+        hideLoading()
         if (reply.ok) {
           toast('开户成功', 'success')
           await getHuifuInfo()
@@ -363,7 +367,9 @@ export function useAdapay() {
           queue.updateMemberInfo('开户失败')
         }
       } else {
+        showLoading('提交中...')
         const reply = await request<unknown>('postBody', 'adapay/user/createCorpMember', companyBody(huifuData, state.lng, state.lat), { ownRefusal: true })
+        hideLoading()
         if (reply.ok) {
           state.loading = false
           toast(str(reply.data), 'none', 3000)
