@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/app/config'
 import { reLaunch } from '@/app/runtime'
 import { platform, setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
@@ -146,6 +147,10 @@ describe('loading the account', () => {
   it.each([
     ['refused', { body: { code: 0, msg: 'x' } }, ['获取开户信息失败']],
     ['a company account without its record', ok({ userType: '2' }), ['获取开户信息失败']],
+    ['an individual account without its record', ok({ userType: '1', memberInfo: null }), ['获取开户信息失败']],
+    ['an answer whose data is a list', ok([{ userType: '2' }]), ['获取开户信息失败']],
+    ['an answer whose data is a text', ok('none'), ['获取开户信息失败']],
+    ['status 500', { status: 500, text: 'boom' }, ['获取开户信息失败']],
   ])('%s: the form stays as the draft left it', async (_n, reply, toasts) => {
     platform().storage.setSync('huifu-info', JSON.stringify({ userName: '李四', name: '草稿公司' }))
     server.reply('adapay/user/getMemberInfo', reply)
@@ -201,6 +206,30 @@ describe('pickers and lookups', () => {
     form.bankInput(typed)
     expect(form.state.bankCandidates).toEqual(candidates)
     expect([form.huifuData.bankName, form.huifuData.bankCode]).toEqual([typed, code])
+  })
+
+  it('the city picker of a loaded account asks for that province\'s cities and keeps the city', async () => {
+    const form = await opened(corp())
+    expect(form.state.cityList).toEqual([])
+    server.reply('adapay/user/cityList', ok([{ code: '522300', name: '黔西南布依族苗族自治州' }]))
+    await form.ensureCities()
+    expect(sentTo('adapay/user/cityList').map((r) => new URLSearchParams(r.body).get('pCode')).at(-1)).toBe('520000')
+    expect(form.state.cityList).toEqual([{ code: '522300', name: '黔西南布依族苗族自治州' }])
+    expect(form.huifuData).toMatchObject({ areaCode: '522300', areaName: '黔西南布依族苗族自治州' })
+    const before = sentTo('adapay/user/cityList').length
+    await form.ensureCities()
+    expect(sentTo('adapay/user/cityList').length).toBe(before)
+  })
+
+  it('the agreements open in the system browser', async () => {
+    const form = await opened({})
+    const before = recorded('openURL').length
+    form.openAgreement(false)
+    form.openAgreement(true)
+    expect(recorded('openURL').slice(before).map((c) => c.args[0])).toEqual([
+      `${config.websiteBase}/agree/person_account_agreement.html`,
+      `${config.websiteBase}/agree/enterprise_account_agreement.html`,
+    ])
   })
 
   it('account type by position', async () => {
@@ -285,14 +314,18 @@ describe('submitting', () => {
     expect(form.state.loading).toBe(false)
   })
 
-  it('individual refused: its message for 3000 ms, "开户失败" stored, the form keeps what was typed and can be sent again', async () => {
+  it.each([
+    ['refused', { body: { code: 0, msg: '身份证号码有误，请检查' } }, { title: '身份证号码有误，请检查', icon: 'none', duration: 3000 }, '开户失败'],
+    ['answered with status 502', { status: 502, text: 'bad gateway' }, { title: '出错啦！请稍后重试', icon: 'none', duration: 1500 }, '当前尚未开户'],
+  ])('individual %s: its message, the form keeps what was typed and can be sent again', async (_n, reply, shown, status) => {
     const form = await opened({})
     Object.assign(form.huifuData, person)
-    server.reply('adapay/user/createMember', { body: { code: 0, msg: '身份证号码有误，请检查' } })
+    server.reply('adapay/user/createMember', reply)
     const ui = recordUi()
     await form.submit()
-    expect(ui.toasts).toEqual([{ title: '身份证号码有误，请检查', icon: 'none', duration: 3000 }])
-    expect(useQueueStore().memberInfo).toBe('开户失败')
+    expect(ui.toasts).toEqual([shown])
+    expect(ui.loading).toEqual(['提交中...', '<hide>'])
+    expect(useQueueStore().memberInfo).toBe(status)
     expect(form.huifuData).toMatchObject(person)
     expect(form.state.loading).toBe(false)
   })

@@ -70,6 +70,8 @@ function banks(data: unknown): Bank[] {
   })
 }
 
+const UNUSABLE = '出错啦！请稍后重试'
+
 function showProblem(p: Problem) {
   toast(p.message, 'none', p.duration)
 }
@@ -155,7 +157,11 @@ export function useAdapay() {
 
   /** Applies the answer of "adapay/user/getMemberInfo". */
   function applyAccount(data: unknown): void {
-    if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
+    if (data !== null && data !== undefined && (typeof data !== 'object' || Array.isArray(data))) {
+      toast('获取开户信息失败')
+      return
+    }
+    if (!data || Object.keys(data).length === 0) {
       huifuData.memberId = ''
       state.isSubmited = false
       state.iconChooseAddressShow = true
@@ -212,7 +218,8 @@ export function useAdapay() {
   async function getHuifuInfo(): Promise<void> {
     const reply = await request<unknown>('post', 'adapay/user/getMemberInfo', {}, { ownRefusal: true })
     if (reply.ok) applyAccount(reply.data)
-    else if (reply.reason === 'refused') toast('获取开户信息失败')
+    // A refusal, or an answer that is no envelope at all.
+    else if (reply.reason === 'refused' || reply.reason === 'unusable') toast('获取开户信息失败')
   }
 
   async function getBankList(): Promise<void> {
@@ -243,6 +250,17 @@ export function useAdapay() {
     const reply = await request<unknown>('post', 'adapay/user/cityList', { pCode: prov.code })
     // A later choice's cities win over an earlier one's late answer.
     if (reply.ok && state.provId === prov.code) state.cityList = regions(reply.data)
+  }
+
+  /**
+   * The city picker opens: a province taken from the draft or the loaded
+   * account has no cities yet, so they are asked for now, the city kept.
+   */
+  async function ensureCities(): Promise<void> {
+    const code = huifuData.provCode
+    if (state.cityList.length > 0 || code === '') return
+    const reply = await request<unknown>('post', 'adapay/user/cityList', { pCode: code })
+    if (reply.ok && huifuData.provCode === code && state.cityList.length === 0) state.cityList = regions(reply.data)
   }
 
   function chooseCity(index: number): void {
@@ -365,6 +383,9 @@ export function useAdapay() {
         } else if (reply.reason === 'refused') {
           toast(str(reply.body.msg), 'none', 3000)
           queue.updateMemberInfo('开户失败')
+        } else if (reply.reason === 'unusable') {
+          // The layer passes such answers over; an application must not fail unseen.
+          toast(UNUSABLE)
         }
       } else {
         showLoading('提交中...')
@@ -372,11 +393,13 @@ export function useAdapay() {
         hideLoading()
         if (reply.ok) {
           state.loading = false
-          toast(str(reply.data), 'none', 3000)
+          toast(str(reply.data) || str(reply.body.msg) || '提交成功', 'none', 3000)
           page?.scrollEl?.scrollTo({ top: 0, behavior: 'smooth' })
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
           toast(str(reply.body.msg), 'none', 3000)
+        } else if (reply.reason === 'unusable') {
+          toast(UNUSABLE)
         }
       }
     } finally {
@@ -417,6 +440,7 @@ export function useAdapay() {
     load,
     chooseProvince,
     chooseCity,
+    ensureCities,
     bankInput,
     chooseAcctType,
     chooseDate,
