@@ -260,6 +260,23 @@ describe('pictures', () => {
   })
 })
 
+describe('the picture preview', () => {
+  it.each([
+    ['only the fourth slot filled', [3], 3, ['http://x/3.png'], 0],
+    ['all filled, the third tapped', [0, 1, 2, 3], 2, ['http://x/0.png', 'http://x/1.png', 'http://x/2.png', 'http://x/3.png'], 2],
+    ['first and fourth filled, the fourth tapped', [0, 3], 3, ['http://x/0.png', 'http://x/3.png'], 1],
+    ['an empty slot tapped', [0], 1, ['http://x/0.png'], -1],
+  ])('%s', async (_n, filled, tapped, shown, start) => {
+    const form = await opened({})
+    for (const i of filled) {
+      form.upload.state.type = ['license', 'certFront', 'certBack', 'card'][i] ?? ''
+      form.pictureStored(form.upload.state.type, { fileId: i, filePath: `http://x/${i}.png` })
+    }
+    expect(form.filledPictures.value).toEqual(shown)
+    expect(form.previewStart(tapped)).toBe(start)
+  })
+})
+
 describe('the business address on the map', () => {
   const PLACE = { name: '瑞金南路', address: '兴义市瑞金南路8号', latitude: 25.1, longitude: 104.92 }
 

@@ -141,6 +141,12 @@ export function useAdapay() {
   })
   /** Filled picture addresses in slot order, for the preview. */
   const filledPictures = computed(() => DOCUMENT_SLOTS.map((s) => pictures[s.path]).filter((p) => p !== ''))
+  /** Where the preview starts for the picture of slot i (0 to 3): its place among the filled slots; -1 for an empty slot. */
+  function previewStart(i: number): number {
+    const slot = DOCUMENT_SLOTS[i]
+    if (!slot || pictures[slot.path] === '') return -1
+    return DOCUMENT_SLOTS.slice(0, i).filter((s) => pictures[s.path] !== '').length
+  }
 
   function startAlive() {
     if (platform().system.osName === 'android' && !queue.activatedAlive) alive()
@@ -434,6 +440,7 @@ export function useAdapay() {
     showCity,
     auditLine,
     filledPictures,
+    previewStart,
     switchForm,
     applyAccount,
     getHuifuInfo,
