@@ -115,4 +115,31 @@ describe('account screens against the local backend', () => {
     await visible(s).getByText('企业开户认证协议').tap()
     await expect.poll(async () => (await s.stack()).at(-1)?.fullPath).toBe(`/pages/webview/webview?url=${s.backendUrl}/agree/enterprise_account_agreement.html`)
   })
+
+  it('settings of a fresh account: the nickname edit reaches the user centre, the voice switch stops push once accepted', async () => {
+    app = await startApp({ device: { oauthCode: `dev-new-set${Date.now()}` } })
+    const s = app
+    await toLogin(s)
+    await visible(s).locator('.van-checkbox').tap()
+    await visible(s).getByRole('button', { name: '微信一键登录' }).tap()
+    await expect.poll(() => routes(s)).toEqual(['pages/user/index/index'])
+    await visible(s).getByRole('button', { name: '头像' }).tap()
+    await expect.poll(async () => (await s.stack()).at(-1)?.fullPath).toMatch(/^\/pages\/user\/set\/set\?isOpenTTS=1$/)
+
+    await visible(s).getByText('昵称').tap()
+    const input = s.page.getByPlaceholder('请输入')
+    await input.fill('')
+    await s.page.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => s.page.getByText('昵称不能为空').isVisible()).toBe(true)
+    await input.fill('新来的酒友')
+    await s.page.getByRole('button', { name: '确认' }).tap()
+    // The profile is read again once the success notice (1.5 s) has been seen.
+    await expect.poll(() => visible(s).locator('.van-cell').filter({ hasText: '昵称' }).innerText(), { timeout: 6000 }).toContain('新来的酒友')
+
+    await visible(s).getByRole('switch', { name: '语音播报' }).tap()
+    await expect.poll(async () => (await s.calls()).map((c) => c.api).filter((a) => a === 'keepAlive.stop' || a === 'push.stopPush')).toEqual(['keepAlive.stop', 'push.stopPush'])
+
+    await s.page.goBack()
+    await expect.poll(() => visible(s).locator('.corv-centre__nickname').innerText()).toBe('新来的酒友')
+  })
 })

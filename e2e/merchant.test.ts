@@ -36,6 +36,9 @@ describe('the merchant console against the local backend', () => {
     // Map tiles come from the internet, which the test does not reach; the chooser works without them.
     await page.route((url) => !url.href.startsWith(app!.appUrl) && !url.href.startsWith(backendUrl), (r) => r.abort())
 
+    const tradeAsks: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/front/supplier/index/tradeData') && tradeAsks.push(r.url())))
+
     // The user centre's menu leads to the console.
     await page.getByRole('tab', { name: '我的' }).tap()
     await top(page).getByRole('button', { name: '商家中心' }).tap()
@@ -64,7 +67,10 @@ describe('the merchant console against the local backend', () => {
     await expect.poll(() => card().count()).toBe(0)
     await top(page).getByRole('tab', { name: '在售' }).tap()
     await expect.poll(() => card().count()).toBe(1)
+    const asked = tradeAsks.length
     await back(page)
+    // Coming back to the merchant home asks for the trade counts again.
+    await expect.poll(() => tradeAsks.length).toBe(asked + 1)
 
     // Orders: cancel the first order waiting to be shipped, with a reason.
     await top(page).getByRole('button', { name: '待发货' }).tap()
@@ -98,16 +104,23 @@ describe('the merchant console against the local backend', () => {
     await toast(page, '上传成功')
     const hours = top(page).getByLabel('营业时间：')
     await hours.fill('09:00-21:30')
-    await top(page).getByLabel('经营地址：').tap()
     const map = page.getByRole('dialog', { name: '选择位置' })
+    // Closing the map changes nothing.
+    await top(page).getByLabel('经营地址：').tap()
+    await map.getByRole('button', { name: '取消' }).tap()
+    await toast(page, '操作失败')
+    await expect.poll(() => map.count()).toBe(0)
+    const before = await top(page).getByLabel('经营地址：').inputValue()
+    expect(before).not.toBe('')
+    await top(page).getByLabel('经营地址：').tap()
     await map.getByRole('searchbox').fill('瑞金')
     await map.getByRole('option', { name: /^瑞金南路/ }).tap()
     await map.getByRole('button', { name: '确定' }).tap()
     await toast(page, '操作成功')
     await expect.poll(() => top(page).getByLabel('经营地址：').inputValue()).toBe('贵州省黔西南布依族苗族自治州兴义市瑞金南路')
     const chosen = (await app.calls()).filter((c) => c.api === 'chooseLocation')
-    expect(chosen).toHaveLength(1)
-    expect(chosen[0]?.args[0]).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) })
+    expect(chosen).toHaveLength(2)
+    expect(chosen[1]?.args[0]).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) })
 
     // A save the backend answers with status 500 keeps everything typed.
     await fetch(`${backendUrl}/dev/force`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'supplier/index/setting', status: 500, body: 'boom' }) })

@@ -32,8 +32,8 @@ describe('the app shell in a phone-sized Chromium', () => {
     await expect.poll(() => page.locator('.corv-page:visible .corv-titlebar__title').innerText()).toBe('店铺详情')
     expect(await page.locator('.corv-tabbar').count()).toBe(0)
 
-    await page.evaluate(() => (window as unknown as { __corvale: { globals: { gotoPage(u: string): void } } }).__corvale.globals.gotoPage('/pages/user/set/set'))
-    await expect.poll(() => app!.stack().then((s) => s.map((x) => x.route))).toEqual(['pages/shop/shop', 'pages/user/set/set'])
+    await page.evaluate(() => (window as unknown as { __corvale: { globals: { gotoPage(u: string): void } } }).__corvale.globals.gotoPage('/pages/user/about-us/about-us'))
+    await expect.poll(() => app!.stack().then((s) => s.map((x) => x.route))).toEqual(['pages/shop/shop', 'pages/user/about-us/about-us'])
     await expect.poll(() => page.locator('.corv-page:visible .corv-titlebar__back').count()).toBe(1)
     await page.goBack()
     await expect.poll(() => app!.stack().then((s) => s.map((x) => x.route))).toEqual(['pages/shop/shop'])

@@ -10,6 +10,7 @@ import { useScriptedServer } from '@/test/scripted-server'
 import { useUserStore } from '@/store/c_user'
 import { useAgreementConsent } from './agreement-consent'
 import { ALIPAY_FAILED_TOAST, CONSENT_TOAST, NO_WECHAT_TOAST, useOneTapLogin } from './one-tap-login'
+import { ensureLogin } from './session'
 
 const server = useScriptedServer()
 const OK = { body: { code: 1, msg: 'ok', data: { token: 'tok-77', loginUserVo: { userId: 77 } } } }
@@ -151,5 +152,18 @@ describe('the two one-tap logins', () => {
     await login().handleLogin()
     await new Promise((r) => setTimeout(r, 0))
     expect(seen.modals.map((m) => m.content)).toEqual(['您还没有开启通知权限，无法接受到消息通知，请前往设置！'])
+  })
+
+  it.each([
+    ['tok', undefined, true, ['pages/user/index/index']],
+    ['', undefined, false, ['pages/user/index/index', 'pages/login/app_login']],
+    ['', 'queue', false, ['pages/user/index/index', 'pages/login/app_login']],
+  ])('a guarded action with token "%s" (fromPage %s) goes on: %s', (token, fromPage, goesOn, stackAfter) => {
+    phone()
+    reLaunch('/pages/user/index/index')
+    useUserStore().updateToken(token)
+    expect(ensureLogin(fromPage)).toBe(goesOn)
+    expect(routes()).toEqual(stackAfter)
+    if (fromPage) expect(stack.top?.query.fromPage).toBe(fromPage)
   })
 })

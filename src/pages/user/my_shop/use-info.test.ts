@@ -106,11 +106,14 @@ describe('shop information: saving', () => {
     expect(stack.top?.route).toBe('pages/login/app_login')
   })
 
-  it('"取消" shows the stored opening hours again', async () => {
+  it('"取消" shows the stored opening hours and the removed logo again', async () => {
     const info = await editing()
     info.state.supplierUpadate.shopHours = '随便'
+    info.pictureRemoved('logo')
+    expect(info.state.supplierUpadate).toMatchObject({ logoId: 0, logoFilePath: '' })
     info.cancel()
     await until(() => info.state.supplierUpadate.shopHours === '09:00-22:00')
+    expect(info.state.supplierUpadate).toMatchObject({ logoId: 5, logoFilePath: 'http://x/logo.png' })
     expect(info.state.isUpdate).toBe(false)
   })
 

@@ -102,8 +102,14 @@ export function useInfo() {
   }
 
   function pictureRemoved(slot: string) {
-    if (slot === 'bgImg') state.supplierUpadate.imageId = 0
-    else state.supplierUpadate.logoId = 0
+    // The shown address goes too, so that loading the record again ("取消") brings the picture back.
+    if (slot === 'bgImg') {
+      state.supplierUpadate.imageId = 0
+      state.supplierUpadate.imageFilePath = ''
+    } else {
+      state.supplierUpadate.logoId = 0
+      state.supplierUpadate.logoFilePath = ''
+    }
   }
 
   async function submit(): Promise<void> {

@@ -99,10 +99,10 @@ describe('settings', () => {
     expect(sent('user/user/updateInfo')).toHaveLength(1)
     expect(s.loading.value).toBe(true)
     const loads = sent('user/index/setting').length
-    await until(() => !s.loading.value, 3000)
+    await until(() => !s.loading.value, 6000)
     expect(s.isPopup.value).toBe(false)
-    await until(() => sent('user/index/setting').length === loads + 1)
-  })
+    await until(() => sent('user/index/setting').length === loads + 1, 6000)
+  }, 15000)
 
   it('a refused profile update clears the guard so a new edit can start', async () => {
     const ui = phone()

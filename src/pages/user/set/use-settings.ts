@@ -94,12 +94,22 @@ export function useSettings(opts: { explain?: () => void } = {}) {
       hideLoading()
       return
     }
-    showSuccess('修改成功', () => {
-      loading.value = false
-      isPopup.value = false
-      hideLoading()
-      void getUserInfo()
-    })
+    showSuccess(
+      '修改成功',
+      () => {
+        loading.value = false
+        isPopup.value = false
+        hideLoading()
+        void getUserInfo()
+      },
+      // Only for a notice that could not be shown.
+      () => {
+        hideLoading()
+        loading.value = false
+        isPopup.value = false
+        toast('修改失败')
+      },
+    )
   }
 
   async function changeVoice(on: boolean) {
