@@ -15,6 +15,8 @@ export interface StartOptions {
   hash?: string
   /** Values put into the app's storage before it starts (e.g. nofirstEnter). */
   storage?: Record<string, unknown>
+  /** The phone's time zone (e.g. "America/Los_Angeles"); the machine's own without one. */
+  timezoneId?: string
 }
 
 export interface AppSession {
@@ -34,7 +36,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppSession> {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}) })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

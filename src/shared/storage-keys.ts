@@ -29,7 +29,8 @@ export const KEYS = {
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** Keys the phone keeps in the operating system's secure store. */
-export const SECURE_KEYS: readonly string[] = [KEYS.token, KEYS.userId]
+// The payment-account draft holds identity and bank-card numbers: it goes with the login into the secure store.
+export const SECURE_KEYS: readonly string[] = [KEYS.token, KEYS.userId, KEYS.huifuInfo]
 
 /**
  * In a browser the app's keys live under their own prefix, so that clearing
