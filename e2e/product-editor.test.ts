@@ -47,7 +47,7 @@ async function addValue(page: Page, group: number, value: string) {
 }
 
 describe('product editor against the local backend', () => {
-  it('adds a product with two specification groups, pictures and rich-text details', async () => {
+  it('adds a product with two variant groups, pictures and rich-text details', async () => {
     const { backendUrl } = (await import('vitest')).inject('corvale')
     const token = await merchantToken(backendUrl)
     app = await startApp({ storage: { token, userId: 2 } })

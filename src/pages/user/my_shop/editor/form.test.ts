@@ -25,7 +25,7 @@ describe('checks', () => {
     [{ productPrice: '60', linePrice: '80', stockNum: '10', productWeight: '0.5' }, null],
     [{ productPrice: '60', linePrice: '80', stockNum: '10', productWeight: '00' }, '重量不能为0'],
     [{ productPrice: '0.5', linePrice: '10', stockNum: '10' }, null],
-  ])('single specification %j → %s', (fields, message) => {
+  ])('single variant %j → %s', (fields, message) => {
     expect(singleSpecError({ ...newSingleSpec(), ...fields })).toBe(message)
   })
 

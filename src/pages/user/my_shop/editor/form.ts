@@ -117,7 +117,7 @@ export function mainFormError(f: ProductForm): { field: 'productName' | 'categor
   return null
 }
 
-/** The single specification's checks, in the order of its fields. */
+/** The single variant's checks, in the order of its fields. */
 export function singleSpecError(s: SingleSpec): string | null {
   for (const key of ['productPrice', 'linePrice', 'stockNum', 'productWeight'] as const) {
     const e = figureError(s[key], FIGURE_RULES[key])
@@ -182,7 +182,7 @@ const EDIT_FIELDS = new Set([
   'aloneGradeEquity', 'isSpecLocked', 'submitType',
 ])
 
-/** Defaults, then the form's own fields, then the specifications as groups and the full row list. */
+/** Defaults, then the form's own fields, then the variants as groups and the full row list. */
 function baseBody(form: ProductForm, groups: readonly SpecGroup[], rows: readonly unknown[]): Record<string, unknown> {
   const body = DEFAULTS()
   for (const [k, v] of Object.entries(form)) body[k] = v

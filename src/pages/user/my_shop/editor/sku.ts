@@ -1,5 +1,5 @@
 /**
- * Specification groups and the SKU table built from them. The full list can
+ * Variant groups and the SKU table built from them. The full list can
  * run to a hundred thousand rows, so it is a plain array held apart from Vue's
  * reactivity; the table only ever shows one page of four rows.
  */

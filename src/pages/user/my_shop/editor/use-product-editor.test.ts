@@ -17,7 +17,7 @@ beforeEach(() => {
 
 const sent = (path: string, from: number) => server.seen.slice(from).filter((r) => r.path.includes(`/api/front/${path}`))
 
-/** An editor with a valid single-specification product filled in, on the given tab. */
+/** An editor with a valid single-variant product filled in, on the given tab. */
 async function filled() {
   const ed = useProductEditor()
   await ed.load({})
@@ -49,7 +49,7 @@ describe('submit', () => {
     [{ linePrice: '100' }, '商品划线价应高于商品售价', 0],
     [{ stockNum: '0' }, '库存数量不能为0', 1],
     [{ productWeight: '00' }, '重量不能为0', 1],
-  ])('single specification %j: %s', async (change, toast, endTab) => {
+  ])('single variant %j: %s', async (change, toast, endTab) => {
     const ui = recordUi()
     const ed = await filled()
     Object.assign(ed.single, change)
@@ -87,7 +87,7 @@ describe('submit', () => {
     expect(ed.single.productPrice).toBe('100')
   })
 
-  it('with multiple specifications: no group, then the first row without a price by page and place', async () => {
+  it('with multiple variants: no group, then the first row without a price by page and place', async () => {
     const ui = recordUi()
     const ed = await filled()
     ed.form.specType = 20
@@ -113,7 +113,7 @@ describe('submit', () => {
   })
 })
 
-describe('specification groups and values', () => {
+describe('variant groups and values', () => {
   it('refuses duplicates without a request, keeps the popup open on a refusal, and a second creation in flight is dropped', async () => {
     const ui = recordUi()
     const ed = useProductEditor()

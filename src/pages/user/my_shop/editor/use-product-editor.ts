@@ -45,7 +45,7 @@ export interface PickerEntry {
   url: string
 }
 
-// A submit or a specification request outlives a visit: opening the editor
+// A submit or a variant request outlives a visit: opening the editor
 // again while one is still under way must not send a second one.
 const inFlight = { submit: false, group: false, value: false }
 
@@ -211,7 +211,7 @@ export function useProductEditor() {
     }
   }
 
-  // --- specification groups and values ---
+  // --- variant groups and values ---
   const groupPopup = reactive({ show: false, mode: 'new' as 'new' | 'rename', at: -1, specName: '', specValue: '', errors: { specName: '', specValue: '' } })
   const valuePopup = reactive({ show: false, specId: '' as number | string, specificValue: '' })
 
