@@ -35,7 +35,7 @@ const SITE_SRC = /(\ssrc\s*=\s*)(["'])(\/(?!\/))/gi
 
 /** Stored rich text with its pictures' site paths made absolute (the app's rich-text view needs them so). */
 export function absoluteHtml(html: string, base: string = publicBase()): string {
-  return html.includes('src') ? html.replace(SITE_SRC, (_m, pre: string, q: string, slash: string) => `${pre}${q}${base}${slash}`) : html
+  return html.replace(SITE_SRC, (_m, pre: string, q: string, slash: string) => `${pre}${q}${base}${slash}`)
 }
 
 /**
