@@ -72,7 +72,8 @@ function updateInfo(ctx: AuthCtx) {
     // sends the address it was handed, which is kept as this server's site path.
     const path = storedPath(ctx, value)
     const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, path)
-    const generated = /^\/img\/[a-zA-Z0-9_-]+\/[^/?#]+\.png$/.test(path)
+    // A generated picture's path as picturePath() writes it (an encoded seed, nothing else).
+    const generated = /^\/img\/[a-zA-Z0-9_-]+\/[A-Za-z0-9%._~!*'()-]+\.png$/.test(path)
     if (!own && !generated) refuse('头像图片无效，请重新上传')
     ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(path, id)
   } else if (type === 'voiceFlag') {
