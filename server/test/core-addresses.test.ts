@@ -143,6 +143,7 @@ describe('addresses the app sends back', () => {
     ['a generated picture under this server\'s address', () => `${s.url}/img/avatar/x1.png`, () => '/img/avatar/x1.png'],
     ['another site\'s address with the same path', (u: string) => `https://evil.example${path(u)}`, null],
     ['a protocol-relative address', () => '//evil.example/img/avatar/x1.png', null],
+    ['a generated picture\'s path with markup in its name', () => `${s.url}/img/avatar/a"onerror=x.png`, null],
   ])('avatar: %s', async (_name, send: (u: string) => string, stored: ((u: string) => string) | null) => {
     const pic = await upload(s, customer)
     const before = avatarRow(s)
