@@ -1,5 +1,6 @@
 /** The platform's news items and their categories. */
 import type { Ctx, Router } from '../core/router.ts'
+import { absolute, absoluteHtml } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging } from '../core/params.ts'
 import { refuse } from '../core/refusal.ts'
@@ -19,8 +20,8 @@ function list(ctx: Ctx) {
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${where}`).get(...args) as { n: number }).n
   const rows = ctx.db
     .prepare(`SELECT ${COLUMNS} FROM articles a LEFT JOIN article_categories c ON c.categoryId = a.categoryId WHERE ${where} ORDER BY a.sort, a.articleId DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, offset)
-  return page(rows, total, pageIndex, pageSize)
+    .all(...args, pageSize, offset) as { filePath: string }[]
+  return page(rows.map((r) => ({ ...r, filePath: absolute(r.filePath) })), total, pageIndex, pageSize)
 }
 
 function detail(ctx: Ctx) {
@@ -30,7 +31,14 @@ function detail(ctx: Ctx) {
     .get(articleId) as Record<string, unknown> | undefined
   if (!row) refuse('文章不存在')
   ctx.db.prepare('UPDATE articles SET actualViews = actualViews + 1 WHERE articleId = ?').run(articleId)
-  return ok({ ...row, categoryName: row.categoryName ?? '', actualViews: Number(row.actualViews) + 1, viewTime: Number(row.viewTime) + 1 })
+  return ok({
+    ...row,
+    filePath: absolute(String(row.filePath ?? '')),
+    articleContent: absoluteHtml(String(row.articleContent ?? '')),
+    categoryName: row.categoryName ?? '',
+    actualViews: Number(row.actualViews) + 1,
+    viewTime: Number(row.viewTime) + 1,
+  })
 }
 
 export function register(r: Router): void {

@@ -1,4 +1,5 @@
 import type { Router, AuthCtx } from '../core/router.ts'
+import { absolute } from '../core/addresses.ts'
 import { ok } from '../core/envelope.ts'
 import { cleanText, int } from '../core/params.ts'
 import { parseFiles, type OrderProductRow, type OrderRow, type PickedFile } from '../db/orders-views.ts'
@@ -28,7 +29,7 @@ function toOrder(ctx: AuthCtx) {
       productId: p.productId,
       orderId: p.orderId,
       userId: p.userId,
-      productImage: p.productImage,
+      productImage: absolute(p.productImage),
       productName: p.productName,
       productPrice: p.productPrice,
       productAttr: p.productAttr,

@@ -2,7 +2,7 @@
 import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, refuse } from '../core/params.ts'
-import { PRODUCT_LIST_COLUMNS, VISIBLE, localTime, shopView, type ShopRow } from '../db/catalog-views.ts'
+import { PRODUCT_LIST_COLUMNS, VISIBLE, localTime, productListView, shopView, type ProductListRow, type ShopRow } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
 
 function favType(ctx: AuthCtx): 10 | 20 {
@@ -63,7 +63,7 @@ function list(ctx: AuthCtx) {
     rows = favs.map((f) => get.get(f.pid) as ShopRow | undefined).filter((s): s is ShopRow => !!s).map((s) => shopView(s, from))
   } else {
     const get = db.prepare(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products WHERE productId = ? AND isDelete = 0`)
-    rows = favs.map((f) => get.get(f.pid)).filter((p) => !!p)
+    rows = favs.map((f) => get.get(f.pid) as ProductListRow | undefined).filter((p): p is ProductListRow => !!p).map(productListView)
   }
   return page(rows, total, pageIndex, pageSize)
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { now } from '../core/accounts.ts'
+import { publicUrl } from '../core/addresses.ts'
 import { UPLOAD_LIMIT } from '../core/body.ts'
 
 import { serveFile } from '../core/files.ts'
@@ -38,11 +39,11 @@ function upload(ctx: Ctx) {
   if (!kind) refuse(video ? '仅支持上传 MP4、MOV、WebM 格式的视频' : '仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
   writeFileSync(join(ctx.app.uploadsDir, name), file.data, { flag: 'wx' })
-  const filePath = `${ctx.publicUrl}/uploads/${name}`
+  const path = `/uploads/${name}`
   const info = ctx.db
     .prepare('INSERT INTO uploads (userId, fileName, filePath, mime, size, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(ctx.userId, name, filePath, kind.mime, file.data.length, now())
-  return { code: 1, msg: '上传成功', data: { fileId: Number(info.lastInsertRowid), filePath }, errCode: 200 }
+    .run(ctx.userId, name, path, kind.mime, file.data.length, now())
+  return { code: 1, msg: '上传成功', data: { fileId: Number(info.lastInsertRowid), filePath: publicUrl(ctx, path) }, errCode: 200 }
 }
 
 export function register(r: Router): void {

@@ -1,5 +1,6 @@
 /** The home page description: page style, the ordered block list and the promotional popup. */
 import type Database from 'better-sqlite3'
+import { absolute } from '../core/addresses.ts'
 import { VISIBLE } from '../db/catalog-views.ts'
 import { pictureUrl } from '../core/images.ts'
 import { HOTLINE } from './settings.ts'
@@ -16,21 +17,23 @@ const GREEN = '#1B793A'
 
 /** The best sellers customers may see: the catalog's visibility rule, read along its sales index. */
 function products(db: Database.Database, limit: number): unknown[] {
-  return db
+  const rows = db
     .prepare(
       `SELECT productId, productName, productImage, productPrice, linePrice, productSales FROM products
        WHERE ${VISIBLE} ORDER BY productSales DESC, productId DESC LIMIT ?`,
     )
-    .all(limit)
+    .all(limit) as { productImage: string }[]
+  return rows.map((p) => ({ ...p, productImage: absolute(p.productImage) }))
 }
 
 function articles(db: Database.Database): unknown[] {
-  return db
+  const rows = db
     .prepare(
       `SELECT articleId, articleTitle, filePath, (virtualViews + actualViews) AS viewTime, createTime FROM articles
        WHERE status = 1 ORDER BY sort, articleId DESC LIMIT 3`,
     )
-    .all()
+    .all() as { filePath: string }[]
+  return rows.map((a) => ({ ...a, filePath: absolute(a.filePath) }))
 }
 
 function homeCoupons(db: Database.Database): unknown[] {

@@ -1,5 +1,4 @@
 /** Home family: theme, version check, page description, shop contact and agreement addresses. */
-import { jsonText } from '../core/app.ts'
 import { ok, raw, type RawAnswer } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
@@ -52,7 +51,7 @@ function cachedHome(ctx: Ctx, source: string): RawAnswer {
   const key = `${ctx.publicUrl}\n${source}`
   let answer = entry.answers.get(key)
   if (!answer) {
-    answer = raw({ type: 'application/json; charset=utf-8', body: jsonText(ctx.app, ok(homePage(ctx.db, source))) })
+    answer = raw({ type: 'application/json; charset=utf-8', body: JSON.stringify(ok(homePage(ctx.db, source))) })
     if (entry.answers.size < 32) entry.answers.set(key, answer)
   }
   return answer

@@ -1,5 +1,6 @@
 /* Merchant home: trade counts, today's figures and settlements, and the shop profile save. */
 import type { Router, AuthCtx } from '../core/router.ts'
+import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { num, paging, str, int } from '../core/params.ts'
 import { nowText, ownShop, refuse, todayStart, yuan, type ShopRow } from './merchant-common.ts'
@@ -9,7 +10,7 @@ function shopSummary(s: ShopRow) {
   return {
     shopSupplierId: s.shopSupplierId,
     name: s.name,
-    logoFilePath: s.logoFilePath,
+    logoFilePath: absolute(s.logoFilePath),
     linkName: s.linkName,
     linkPhone: s.linkPhone,
     address: s.address,

@@ -4,6 +4,7 @@
  * stock sum) kept in step. Every save sends the product back to review.
  */
 import type Database from 'better-sqlite3'
+import { storedAddress, storedHtml } from '../core/addresses.ts'
 import { nowText, refuse } from './merchant-common.ts'
 import { storedFile } from './merchant-files.ts'
 import type { PicRef, ProductInput } from './merchant-product-body.ts'
@@ -22,24 +23,19 @@ export interface ProductRow {
 
 interface Known {
   byId: Map<number, string>
-  /** Stored address by its part after the server's base (answers hand addresses out under the current base). */
+  /** Stored address (a site path) by itself: the editor sends back the absolute address it was handed. */
   byPath: Map<string, string>
 }
 
 /** The server's current and former base addresses; a picture address is compared without them. */
 export type Bases = string[]
 
-function tail(path: string, bases: Bases): string {
-  for (const b of bases) if (b && path.startsWith(b + '/')) return path.slice(b.length)
-  return path
-}
-
 function known(rows: { imageId: number; filePath: string }[], bases: Bases): Known {
   const byId = new Map<number, string>()
   const byPath = new Map<string, string>()
   for (const r of rows) {
     if (r.imageId > 0) byId.set(r.imageId, r.filePath)
-    if (r.filePath) byPath.set(tail(r.filePath, bases), r.filePath)
+    if (r.filePath) byPath.set(storedAddress(r.filePath, bases), r.filePath)
   }
   return { byId, byPath }
 }
@@ -50,7 +46,7 @@ function resolve(db: Database.Database, userId: number, p: PicRef, have: Known, 
     const path = have.byId.get(p.imageId) ?? storedFile(db, p.imageId, userId)?.filePath
     if (path) return { imageId: p.imageId, filePath: path }
   } else if (p.filePath) {
-    const path = have.byPath.get(tail(p.filePath, bases))
+    const path = have.byPath.get(storedAddress(p.filePath, bases))
     if (path) return { imageId: 0, filePath: path }
   }
   return refuse(`${label}不存在，请重新上传`)
@@ -107,7 +103,8 @@ export function saveProduct(db: Database.Database, userId: number, shopId: numbe
     productStock: skus.reduce((n, s) => n + s.stockNum, 0),
     productSales: input.salesInitial + (current?.salesActual ?? 0),
     isVirtual: 0,
-    content: input.isPicture === 1 ? '' : input.content,
+    // Pictures of this server in the rich text are kept as site paths, like every other address.
+    content: input.isPicture === 1 ? '' : storedHtml(input.content, bases),
     videoFilePath,
     posterFilePath,
   }

@@ -1,5 +1,6 @@
 /* The product as the editor loads it: the model, its variant groups and the SKU table. */
 import type Database from 'better-sqlite3'
+import { absolute, absoluteHtml } from '../core/addresses.ts'
 import { combinations, DEFAULT_EXTRAS, type ProductExtras } from './merchant-product-body.ts'
 import type { ProductRow } from './merchant-product-save.ts'
 import { skuRows, specGroupsOf, type SkuRow } from '../db/catalog-views.ts'
@@ -41,7 +42,7 @@ function specData(db: Database.Database, productId: number, skus: SkuRow[]) {
       specSkuId: key,
       rows: combo.map((id) => ({ itemId: id, specValue: items.get(id)?.specValue ?? '' })),
       specForm: s
-        ? { productNo: s.productNo, productPrice: s.productPrice, linePrice: s.linePrice, stockNum: s.stockNum, productWeight: s.productWeight, imageId: s.imageId, imagePath: s.imagePath }
+        ? { productNo: s.productNo, productPrice: s.productPrice, linePrice: s.linePrice, stockNum: s.stockNum, productWeight: s.productWeight, imageId: s.imageId, imagePath: absolute(s.imagePath) }
         : { productPrice: '', linePrice: '', stockNum: '', productWeight: '' },
     }
   })
@@ -68,18 +69,18 @@ export function editView(db: Database.Database, p: ProductRow) {
     isVirtual: p.isVirtual,
     deductStockType: p.deductStockType,
     isPicture: p.isPicture,
-    content: p.content,
-    image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: x.filePath })),
-    contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: x.filePath })),
+    content: absoluteHtml(String(p.content ?? '')),
+    image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
+    contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
     productPrice: p.productPrice,
     linePrice: p.linePrice,
     productStock: p.productStock,
     videoId: p.videoId,
-    videoFilePath: p.videoFilePath,
+    videoFilePath: absolute(p.videoFilePath),
     posterId: p.posterId,
-    posterFilePath: p.posterFilePath,
+    posterFilePath: absolute(p.posterFilePath),
     ...extrasOf(p),
-    sku: skus.map((s) => ({ ...s })),
+    sku: skus.map((s) => ({ ...s, imagePath: absolute(s.imagePath) })),
   }
   return { model, specData: p.specType === 20 ? specData(db, p.productId, skus) : null }
 }

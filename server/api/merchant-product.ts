@@ -1,5 +1,6 @@
 /* Product management of the merchant console: lists by state, the editor's loads and saves, sale status, deletion. */
 import type { Router, AuthCtx } from '../core/router.ts'
+import { absolute, ownBases } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str } from '../core/params.ts'
 import { nowText, ownShop, refuse } from './merchant-common.ts'
@@ -32,8 +33,8 @@ function index(ctx: AuthCtx) {
               auditStatus, auditRemark, specType, createTime
        FROM products WHERE ${cond} ORDER BY productSort, productId LIMIT ? OFFSET ?`,
     )
-    .all(shop.shopSupplierId, pageSize, offset)
-  return page(rows, total, pageIndex, pageSize)
+    .all(shop.shopSupplierId, pageSize, offset) as { productImage: string }[]
+  return page(rows.map((r) => ({ ...r, productImage: absolute(r.productImage) })), total, pageIndex, pageSize)
 }
 
 function toAdd(ctx: AuthCtx) {
@@ -53,9 +54,6 @@ function toEdit(ctx: AuthCtx) {
   return ok(specData ? { model, specData, category: categoryTree(ctx.db) } : { model, category: categoryTree(ctx.db) })
 }
 
-function bases(ctx: AuthCtx): string[] {
-  return [ctx.publicUrl, ...ctx.app.formerUrls]
-}
 
 function body(ctx: AuthCtx): Record<string, unknown> {
   if (!isObj(ctx.params)) refuse('请求格式错误')
@@ -65,14 +63,14 @@ function body(ctx: AuthCtx): Record<string, unknown> {
 function add(ctx: AuthCtx) {
   const shop = ownShop(ctx)
   const input = readProductBody(body(ctx))
-  const productId = saveProduct(ctx.db, ctx.userId, shop.shopSupplierId, input, null, bases(ctx))
+  const productId = saveProduct(ctx.db, ctx.userId, shop.shopSupplierId, input, null, ownBases(ctx))
   return ok({ productId }, '提交成功，请耐心等待审核')
 }
 
 function edit(ctx: AuthCtx) {
   const p = productOf(ctx)
   const input = readProductBody(body(ctx), extrasOf(p))
-  saveProduct(ctx.db, ctx.userId, p.shopSupplierId, input, p, bases(ctx))
+  saveProduct(ctx.db, ctx.userId, p.shopSupplierId, input, p, ownBases(ctx))
   return ok({ productId: p.productId }, '修改成功')
 }
 

@@ -1,5 +1,6 @@
 /** One product for the customer, and its reviews by rating. */
 import type { Ctx, Router } from '../core/router.ts'
+import { absolute, absoluteHtml, absoluteList } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, refuse } from '../core/params.ts'
 import { skuRows, specDataOf } from '../db/catalog-views.ts'
@@ -24,7 +25,15 @@ function commentView(c: CommentRow) {
   } catch {
     // A malformed picture list shows no pictures rather than failing the whole list.
   }
-  return { commentId: c.commentId, userId: c.userId, nickName: c.nickName, avatarUrl: c.avatarUrl, score: c.score, content: c.content, createTime: c.createTime, image }
+  return { commentId: c.commentId, userId: c.userId, nickName: c.nickName, avatarUrl: absolute(c.avatarUrl), score: c.score, content: c.content, createTime: c.createTime, image: absoluteList(image) }
+}
+
+/** A stored product row with its pictures, video and rich-text details under the answer's base. */
+function productAddresses(p: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...p }
+  for (const k of ['productImage', 'videoFilePath', 'posterFilePath'] as const) if (typeof out[k] === 'string') out[k] = absolute(out[k])
+  if (typeof out.content === 'string') out.content = absoluteHtml(out.content)
+  return out
 }
 
 /** The product if the caller may see it: on sale and approved, or any state for the shop's owner. */
@@ -59,15 +68,15 @@ function detail(ctx: Ctx) {
   void _o
   return ok({
     detail: {
-      ...fields,
-      image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: x.filePath })),
-      contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: x.filePath })),
+      ...productAddresses(fields),
+      image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
+      contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
       isUserGrade: false,
-      supplier: { shopSupplierId: shop.shopSupplierId, userId: ownerId, name: shop.name, logoFilePath: shop.logoFilePath },
+      supplier: { shopSupplierId: shop.shopSupplierId, userId: ownerId, name: shop.name, logoFilePath: absolute(shop.logoFilePath) },
       server,
-      productSku: cheapest ?? {},
+      productSku: cheapest ? { ...cheapest, imagePath: absolute(cheapest.imagePath) } : {},
       showSku: cheapest
-        ? { productSkuId: cheapest.productSkuId, specSkuId: cheapest.specSkuId, productPrice: cheapest.productPrice, linePrice: cheapest.linePrice, stockNum: cheapest.stockNum, skuImage: cheapest.imagePath || (p.productImage as string) }
+        ? { productSkuId: cheapest.productSkuId, specSkuId: cheapest.specSkuId, productPrice: cheapest.productPrice, linePrice: cheapest.linePrice, stockNum: cheapest.stockNum, skuImage: absolute(cheapest.imagePath || (p.productImage as string)) }
         : {},
     },
     storeOpen: 1,

@@ -1,9 +1,10 @@
 /** Categories and the customer product lists: by category, search, shop, and the home feed. */
 import type Database from 'better-sqlite3'
 import type { Ctx, Router } from '../core/router.ts'
+import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, str, refuse } from '../core/params.ts'
-import { PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from '../db/catalog-views.ts'
+import { PRODUCT_LIST_COLUMNS, VISIBLE, productListView, type ProductListRow } from '../db/catalog-views.ts'
 import { namesContaining } from '../db/catalog-search.ts'
 import { searchPage } from './product-search.ts'
 
@@ -11,7 +12,7 @@ interface CategoryRow { categoryId: number; parentId: number; name: string; imag
 
 function categories(ctx: Ctx) {
   const rows = ctx.db.prepare('SELECT categoryId, parentId, name, image, sort FROM categories ORDER BY sort, categoryId').all() as CategoryRow[]
-  const view = (c: CategoryRow) => ({ categoryId: c.categoryId, parentId: c.parentId, name: c.name, imagePath: c.image })
+  const view = (c: CategoryRow) => ({ categoryId: c.categoryId, parentId: c.parentId, name: c.name, imagePath: absolute(c.image) })
   const list = rows
     .filter((c) => c.parentId === 0)
     .map((p) => {
@@ -75,7 +76,7 @@ function listPage(ctx: Ctx, f: Filter, key: string) {
   const order = ORDERS[key]
   if (!order) throw new Error(`unknown list order ${key}`)
   const { total, rows } = listRows(ctx.db, f, order, offset, pageSize)
-  return page(rows, total, pageIndex, pageSize)
+  return page(rows.map(productListView), total, pageIndex, pageSize)
 }
 
 function listRows(db: Database.Database, f: Filter, order: { sql: string; index: string }, offset: number, pageSize: number): { total: number; rows: ProductListRow[] } {

@@ -1,6 +1,7 @@
 import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { ok, page } from '../core/envelope.ts'
+import { absolute } from '../core/addresses.ts'
 import { memberType } from '../db/orders-people.ts'
 
 interface MemberRow {
@@ -26,7 +27,7 @@ function recommended(ctx: AuthCtx) {
     .all(me, pageSize, offset) as MemberRow[]
   const records = rows.map((m) => ({
     userId: m.id,
-    avatarurl: m.avatarUrl ?? '',
+    avatarurl: absolute(m.avatarUrl ?? ''),
     nickname: (m.nickName ?? '').trim() || maskPhone(m.phone),
     createTime: m.createTime ?? '',
     userType: memberType(ctx.db, m.id),
@@ -63,7 +64,7 @@ function top100(ctx: AuthCtx) {
     ranks: i + 1,
     persons: r.persons,
     nickName: (r.nickName ?? '').trim() || maskPhone(r.phone),
-    avatarUrl: r.avatarUrl ?? '',
+    avatarUrl: absolute(r.avatarUrl ?? ''),
   }))
   const mine = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM users WHERE refereeId = ? AND COALESCE(deleted, 0) = 0')
@@ -84,7 +85,7 @@ function top100(ctx: AuthCtx) {
     ranks,
     persons: mine.n,
     nickName: (u?.nickName ?? '').trim() || maskPhone(u?.phone ?? null),
-    avatarUrl: u?.avatarUrl ?? '',
+    avatarUrl: absolute(u?.avatarUrl ?? ''),
   }
   return ok({ all, self })
 }

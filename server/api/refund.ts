@@ -1,4 +1,5 @@
 import type { Router, AuthCtx } from '../core/router.ts'
+import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
 import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
@@ -42,7 +43,7 @@ function toApply(ctx: AuthCtx) {
     orderProductId: line.orderProductId,
     productId: line.productId,
     productName: line.productName,
-    productImage: line.productImage,
+    productImage: absolute(line.productImage),
     productAttr: line.productAttr,
     // The application screen shows this field as the unit price, so it carries the price paid per piece.
     linePrice: line.productPrice,
@@ -115,7 +116,7 @@ function lists(ctx: AuthCtx) {
       shopSupplierId: r.shopSupplierId,
       supplierName: r.supplierName ?? '',
       refuseDesc: r.refuseDesc,
-      images: pics.all(r.orderRefundId),
+      images: (pics.all(r.orderRefundId) as { fileId: number; filePath: string }[]).map((f) => ({ fileId: f.fileId, filePath: absolute(f.filePath) })),
     }
   })
   return page(records, total, pageIndex, pageSize)

@@ -1,5 +1,6 @@
 /** Pickup stores, and the clerk's view and handover ("核销") of an order picked up in a store. */
 import type { Ctx, Router } from '../core/router.ts'
+import { absolute } from '../core/addresses.ts'
 import { ok } from '../core/envelope.ts'
 import { int, str } from '../core/params.ts'
 import { distanceMeters, formatDistance, localTime } from '../db/catalog-views.ts'
@@ -61,7 +62,7 @@ function detail(ctx: Ctx) {
     detail: {
       store_id: s.storeId,
       store_name: s.storeName,
-      logo: { file_path: s.logoFilePath },
+      logo: { file_path: absolute(s.logoFilePath) },
       shop_hours: s.shopHours,
       phone: s.phone,
       linkman: s.linkman,
@@ -128,9 +129,9 @@ function orderDetail(ctx: Ctx) {
   const found = clerkOrder(ctx, 'orderNo', orderNo)
   if (!found) refuse('订单不存在')
   const o = found.order
-  const products = ctx.db
+  const products = (ctx.db
     .prepare('SELECT productId, productName, productImage, productAttr, productPrice, totalNum FROM order_products WHERE orderId = ? ORDER BY orderProductId')
-    .all(o.orderId)
+    .all(o.orderId) as { productImage: string }[]).map((p) => ({ ...p, productImage: absolute(p.productImage) }))
   const s = ctx.db.prepare('SELECT storeName, phone, province, city, region, address FROM stores WHERE storeId = ?').get(o.storeId)
   return ok({
     orderId: o.orderId,

@@ -1,5 +1,6 @@
 /** Nearby shops and a shop's own page, as customers see them. */
 import type { Ctx, Router } from '../core/router.ts'
+import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, num, paging, str, refuse } from '../core/params.ts'
 import { countShops, nearbyShopIds } from '../db/catalog-nearby.ts'
@@ -56,7 +57,8 @@ function shopPage(ctx: Ctx) {
   // A closed shop stays visible to its owner (the shop information screen reads it too).
   if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) refuse('店铺不存在')
   const isfollow = ctx.userId !== null && !!ctx.db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 10 AND pid = ?').get(ctx.userId, id)
-  const adList = ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id)
+  const adList = (ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id) as { filePath: string; linkUrl: string }[])
+    .map((a) => ({ filePath: absolute(a.filePath), linkUrl: a.linkUrl }))
   const service = ctx.db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(id)
   // The owner looking at the own shop is no visitor of it.
   if (shop.userId !== ctx.userId) recordVisit(ctx, id)

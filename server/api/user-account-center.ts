@@ -2,6 +2,7 @@
 import QRCode from 'qrcode'
 import { revokeTokens } from '../core/auth.ts'
 import { ok, raw } from '../core/envelope.ts'
+import { absolute, publicUrl, storedPath } from '../core/addresses.ts'
 import { pictureUrl } from '../core/images.ts'
 import { refuse, str } from '../core/params.ts'
 import { Gate, MadeOnce } from '../core/bounded.ts'
@@ -24,7 +25,7 @@ function userView(ctx: AuthCtx) {
   const u = ctx.user
   return {
     userId: u.id,
-    avatarurl: u.avatarUrl,
+    avatarurl: absolute(u.avatarUrl),
     nickname: u.nickName,
     mobile: u.phone ? `${u.phone.slice(0, 3)}****${u.phone.slice(7)}` : '',
     balance: money(u.balance),
@@ -67,11 +68,14 @@ function updateInfo(ctx: AuthCtx) {
     if ([...value].length > 20) refuse('昵称不能超过20个字')
     ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(value, id)
   } else if (type === 'avatarurl') {
-    // Only a picture this user uploaded here (or a generated one) can become the avatar.
-    const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, value)
-    const generated = value.startsWith(`${ctx.publicUrl}/img/`)
+    // Only a picture this user uploaded here (or a generated one) can become the avatar; the app
+    // sends the address it was handed, which is kept as this server's site path.
+    const path = storedPath(ctx, value)
+    const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, path)
+    // A generated picture's path as picturePath() writes it (an encoded seed, nothing else).
+    const generated = /^\/img\/[a-zA-Z0-9_-]+\/[A-Za-z0-9%._~!*'()-]+\.png$/.test(path)
     if (!own && !generated) refuse('头像图片无效，请重新上传')
-    ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(value, id)
+    ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(path, id)
   } else if (type === 'voiceFlag') {
     if (value !== '0' && value !== '1') refuse('参数updateValue格式错误')
     ctx.db.prepare('UPDATE users SET voiceFlag = ? WHERE id = ?').run(Number(value), id)
@@ -95,7 +99,7 @@ function deleteUser(ctx: AuthCtx) {
 }
 
 function memberRow(row: { id: number; avatarUrl: string; nickName: string; createTime: string; userType: string | null }) {
-  return { userId: row.id, avatarurl: row.avatarUrl, nickname: row.nickName, createTime: row.createTime, userType: row.userType === '2' ? 2 : 1 }
+  return { userId: row.id, avatarurl: absolute(row.avatarUrl), nickname: row.nickName, createTime: row.createTime, userType: row.userType === '2' ? 2 : 1 }
 }
 
 function getReferrer(ctx: AuthCtx) {
@@ -114,7 +118,7 @@ export function register(r: Router): void {
   r.route('user/user/deleteUser', deleteUser, { auth: true })
   r.route('user/userWx/getReferrer', getReferrer, { auth: true })
   r.route('user/user/getRefereeCodeForApp', (ctx) =>
-    ok({ filePath: `${ctx.publicUrl}/qr/referee/${ctx.userId}.png`, refereeId: ctx.userId, avatarurl: ctx.user.avatarUrl || pictureUrl('avatar', `user-${ctx.userId}`) }),
+    ok({ filePath: publicUrl(ctx, `/qr/referee/${ctx.userId}.png`), refereeId: ctx.userId, avatarurl: ctx.user.avatarUrl ? absolute(ctx.user.avatarUrl) : pictureUrl('avatar', `user-${ctx.userId}`) }),
     { auth: true },
   )
   r.asset('/qr/referee/', async (ctx) => {

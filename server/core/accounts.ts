@@ -1,7 +1,8 @@
 /** Shared account steps: finishing a login, creating users, binding the push device. */
 import type Database from 'better-sqlite3'
 import { issueToken, type UserRow } from './auth.ts'
-import { pictureUrl } from './images.ts'
+import { absolute } from './addresses.ts'
+import { picturePath } from './images.ts'
 import { bindDevice, isIssued } from './push.ts'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -32,7 +33,7 @@ export function createUser(db: Database.Database, u: { phone?: string | null; pa
     .run(u.phone ?? null, u.passwordHash ?? null, u.nickName ?? '', u.refereeId ?? null, u.invitationId ?? null, u.wxOpenId ?? null, u.alipayUserId ?? null, u.phone ? 1 : 0, now())
   const id = Number(info.lastInsertRowid)
   const nick = u.nickName || `酒友${String(id).padStart(4, '0')}`
-  db.prepare('UPDATE users SET nickName = ?, avatarUrl = ? WHERE id = ?').run(nick, pictureUrl('avatar', `user-${id}`), id)
+  db.prepare('UPDATE users SET nickName = ?, avatarUrl = ? WHERE id = ?').run(nick, picturePath('avatar', `user-${id}`), id)
   return getUser(db, id) as UserRow
 }
 
@@ -57,7 +58,7 @@ export function loginAnswer(db: Database.Database, user: UserRow, jpushCid?: unk
     loginUserVo: {
       userId: user.id,
       nickName: user.nickName,
-      avatarUrl: user.avatarUrl,
+      avatarUrl: absolute(user.avatarUrl),
       mobile: user.phone ?? '',
       mobileBound: user.mobileBound ? 1 : 0,
     },

@@ -1,5 +1,6 @@
 /** Payment account records: reading them back and the rules of their review states. */
 import type Database from 'better-sqlite3'
+import { absolute } from './addresses.ts'
 
 export interface MemberRow {
   userId: number
@@ -44,7 +45,7 @@ export function memberAnswer(db: Database.Database, m: MemberRow): Record<string
     const path = db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?')
     for (const [idField, pathField] of IMG_FIELDS) {
       const row = path.get(Number(info[idField]) || 0, m.userId) as { filePath: string } | undefined
-      out[pathField] = row?.filePath ?? ''
+      out[pathField] = absolute(row?.filePath ?? '')
     }
   }
   return out

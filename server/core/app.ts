@@ -67,19 +67,12 @@ function corsHeaders(res: http.ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-/** An answer as sent: JSON with addresses of rows stored under an earlier base moved to the current one. */
-export function jsonText(state: AppState, value: unknown): string {
-  let text = JSON.stringify(value)
-  for (const old of state.formerUrls) if (old !== state.publicUrl) text = text.split(old).join(state.publicUrl)
-  return text
-}
-
 export async function createApp(opts: AppOptions): Promise<App> {
   const log = opts.log ?? consoleLog
   const scale = opts.scale ?? 'demo'
   const seedUrl = (opts.publicUrl ?? PLACEHOLDER_URL).replace(/\/+$/, '')
   setDefaultBase(seedUrl)
-  const db = await openDatabase(opts.dbFile, scale, seedUrl, log)
+  const db = await openDatabase(opts.dbFile, scale, log)
   const dataDir = dirname(opts.dbFile)
   const state: AppState = {
     publicUrl: seedUrl,
@@ -115,7 +108,8 @@ export async function createApp(opts: AppOptions): Promise<App> {
   })
 
   function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
-    const text = jsonText(state, value)
+    // Answers are built with absolute addresses (see addresses.ts); the text is sent as made.
+    const text = JSON.stringify(value)
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(text)
   }
@@ -347,7 +341,8 @@ export async function listen(app: App, port: number, host = '127.0.0.1', publicU
   const base = (publicUrl ?? (app.state.publicUrl !== PLACEHOLDER_URL ? app.state.publicUrl : `http://${host.includes(':') ? `[${host}]` : host}:${actual}`)).replace(/\/+$/, '')
   app.state.publicUrl = base
   setDefaultBase(base)
-  // Rows stored under an earlier address keep working: answers rewrite those addresses.
+  // Addresses the app kept from an earlier run (under an earlier base) are still recognised as this
+  // server's when it sends them back.
   const known = JSON.parse(getMeta(app.db, 'publicUrls') ?? '[]') as string[]
   const seedUrl = getMeta(app.db, 'seedPublicUrl')
   for (const u of [seedUrl, ...known]) if (u && u !== base && !app.state.formerUrls.includes(u)) app.state.formerUrls.push(u)

@@ -1,5 +1,5 @@
 /** Generated demo pictures: a coloured card with a simple drawing chosen by kind, cached by address. */
-import { publicBase } from './context.ts'
+import { absolute } from './addresses.ts'
 import { Canvas, type RGB } from './png.ts'
 import { hash32, mulberry32 } from './rng.ts'
 
@@ -12,9 +12,15 @@ function colour(n: number): RGB {
   return PALETTE[n % PALETTE.length] ?? [0, 0, 0]
 }
 
-export function pictureUrl(kind: string, seed: string | number): string {
+/** The site path of a generated picture, the form rows store. */
+export function picturePath(kind: string, seed: string | number): string {
   const k = String(kind).replace(/[^a-zA-Z0-9_-]/g, '') || 'card'
-  return `${publicBase()}/img/${k}/${encodeURIComponent(String(seed))}.png`
+  return `/img/${k}/${encodeURIComponent(String(seed))}.png`
+}
+
+/** A generated picture's address for an answer being built now. */
+export function pictureUrl(kind: string, seed: string | number): string {
+  return absolute(picturePath(kind, seed))
 }
 
 const SIZES: Record<string, [number, number]> = {

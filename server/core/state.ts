@@ -15,7 +15,7 @@ export interface AppState {
   uploadsDir: string
   devEndpoints: boolean
   forced: Map<string, ForcedAnswer>
-  /** Older base addresses found in stored rows, rewritten to the current one in answers. */
+  /** Earlier public bases: an address the app sends back under one of them is this server's. */
   formerUrls: string[]
   /** Failed password logins per phone number and per client address. */
   loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit }

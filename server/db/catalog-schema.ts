@@ -27,7 +27,7 @@ import type Database from 'better-sqlite3'
  * products.productPrice/linePrice/productStock are the lowest SKU price, its line price and the stock sum.
  * products.productSales is what customers see: salesInitial + salesActual.
  * shops.favCount is kept in step with favorites of type 10; shops.productSales sums the shop's sales.
- * A picture address is stored absolute (under the public base of the moment); answers rewrite old bases.
+ * Addresses of this server's pictures are stored as site paths ("/img/bottle/p1-1.png"); views make them absolute.
  */
 export function migrateCatalog(db: Database.Database): void {
   db.exec(`

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { pictureUrl } from '../core/images.ts'
+import { picturePath } from '../core/images.ts'
 import type { SeedCtx } from '../core/db.ts'
 import { localTime as fmtTime } from './catalog-views.ts'
 import { bulkProductWrite } from './catalog-search.ts'
@@ -32,9 +32,9 @@ function seedCategories(db: Database.Database): Leaf[] {
   const add = db.prepare('INSERT INTO categories (parentId, name, image, sort, createTime) VALUES (?, ?, ?, ?, ?)')
   const leaves: Leaf[] = []
   CATEGORIES.forEach((c, i) => {
-    const parent = Number(add.run(0, c.name, pictureUrl('category', `c${i + 1}`), (i + 1) * 10, fmtTime(SEED_NOW - 400 * DAY)).lastInsertRowid)
+    const parent = Number(add.run(0, c.name, picturePath('category', `c${i + 1}`), (i + 1) * 10, fmtTime(SEED_NOW - 400 * DAY)).lastInsertRowid)
     c.children.forEach((ch, j) => {
-      const id = Number(add.run(parent, ch.name, pictureUrl('category', `c${i + 1}-${j + 1}`), (j + 1) * 10, fmtTime(SEED_NOW - 400 * DAY)).lastInsertRowid)
+      const id = Number(add.run(parent, ch.name, picturePath('category', `c${i + 1}-${j + 1}`), (j + 1) * 10, fmtTime(SEED_NOW - 400 * DAY)).lastInsertRowid)
       leaves.push({ categoryId: id, kinds: ch.kinds })
     })
   })
@@ -70,7 +70,7 @@ function seedShops(db: Database.Database, rng: () => number, count: number, spre
     const at = fmtTime(SEED_NOW - between(rng, 30, 900) * DAY)
     add.run(
       id, id === 1 ? 2 : 0, id === 1 ? '兴义瑞金名酒行' : name,
-      pictureUrl('logo', `shop${id}`), rng() < 0.85 ? pictureUrl('background', `shop${id}`) : '',
+      picturePath('logo', `shop${id}`), rng() < 0.85 ? picturePath('background', `shop${id}`) : '',
       `${owner}${pick(rng, ['老板', '经理', '店长'])}`.slice(0, 4), phone,
       `贵州省黔西南布依族苗族自治州兴义市${pick(rng, SHOP_WORDS.street)}${between(rng, 1, 388)}号`,
       pos.latitude, pos.longitude, pick(rng, SHOP_WORDS.intro), pick(rng, SHOP_WORDS.hours), brands,
@@ -88,7 +88,7 @@ function seedShopExtras(db: Database.Database, rng: () => number, shopCount: num
   const n = Math.min(shopCount, 200)
   for (let id = 1; id <= n; id++) {
     const ads = id === 1 ? 3 : between(rng, 0, 2)
-    for (let i = 0; i < ads; i++) ad.run(id, pictureUrl('banner', `shop${id}-${i + 1}`), i === 0 ? '' : `/pages/article/list/list`, (i + 1) * 10)
+    for (let i = 0; i < ads; i++) ad.run(id, picturePath('banner', `shop${id}-${i + 1}`), i === 0 ? '' : `/pages/article/list/list`, (i + 1) * 10)
     services.forEach(([name, desc], i) => {
       if (id === 1 || rng() < 0.7) svc.run(id, name, desc, (i + 1) * 10)
     })
@@ -99,7 +99,7 @@ interface ProductSeedOpts { productCount: number; shopCount: number; reviews: bo
 
 function detailHtml(name: string, kind: ProductKind, pid: number): string {
   return `<p><strong>${name}</strong></p><p>品牌：${kind.brand}。产地：贵州及全国名优产区，正规渠道进货，支持扫码验真。</p>` +
-    `<p><img src="${pictureUrl('poster', `p${pid}`)}" alt="${kind.brand}"/></p>` +
+    `<p><img src="${picturePath('poster', `p${pid}`)}" alt="${kind.brand}"/></p>` +
     '<p>储存方法：置于阴凉干燥处，避免阳光直射。未成年人请勿饮酒，饮酒请适量。</p>'
 }
 
@@ -142,11 +142,11 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
     const sellingPoint = pick(rng, ['正品保障', '扫码验真', '满199包邮', '婚宴优选', '送礼有面', '口粮酒首选', ''])
     const isPicture = o.content && rng() < 0.15 ? 1 : 0
     const stockSingle = between(rng, 5, 500)
-    add.run(pid, shopId, leaf.categoryId, name, no, sellingPoint, pictureUrl('bottle', `p${pid}-1`), base, line,
+    add.run(pid, shopId, leaf.categoryId, name, no, sellingPoint, picturePath('bottle', `p${pid}-1`), base, line,
       multi ? 0 : stockSingle, salesInitial + salesActual, salesInitial, salesActual, status, audit, remark, multi ? 20 : 10,
       between(rng, 1, 20) * 10, isPicture, o.content && !isPicture ? detailHtml(name, kind, pid) : '', fmtTime(created), fmtTime(created))
-    for (let i = 1; i <= pictures; i++) img.run(pid, 0, pictureUrl('bottle', `p${pid}-${i}`), i)
-    if (isPicture) for (let i = 1; i <= 2; i++) img.run(pid, 1, pictureUrl('poster', `p${pid}-d${i}`), i)
+    for (let i = 1; i <= pictures; i++) img.run(pid, 0, picturePath('bottle', `p${pid}-${i}`), i)
+    if (isPicture) for (let i = 1; i <= 2; i++) img.run(pid, 1, picturePath('poster', `p${pid}-d${i}`), i)
     if (!multi) {
       sku.run(pid, '', no, base, line, stockSingle, rng() < 0.5 ? 1.2 : 0.5, 0)
     } else {
@@ -174,8 +174,8 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
       for (let i = 0; i < n; i++) {
         const score = rng() < 0.78 ? 10 : rng() < 0.6 ? 20 : 30
         const who = between(rng, 0, REVIEWERS.length - 1)
-        const pics = rng() < 0.35 ? Array.from({ length: between(rng, 1, 3) }, (_, k) => pictureUrl('bottle', `r${pid}-${i}-${k}`)) : []
-        comment.run(pid, shopId, who === 0 ? 1 : 0, REVIEWERS[who], pictureUrl('avatar', `rv${who}`), score, pick(rng, REVIEW_TEXTS[score as 10 | 20 | 30]),
+        const pics = rng() < 0.35 ? Array.from({ length: between(rng, 1, 3) }, (_, k) => picturePath('bottle', `r${pid}-${i}-${k}`)) : []
+        comment.run(pid, shopId, who === 0 ? 1 : 0, REVIEWERS[who], picturePath('avatar', `rv${who}`), score, pick(rng, REVIEW_TEXTS[score as 10 | 20 | 30]),
           JSON.stringify(pics), fmtTime(Math.min(SEED_NOW - DAY, created + between(rng, 2, 60) * DAY) - i * 3_600_000))
       }
     }
@@ -194,8 +194,8 @@ function seedArticles(db: Database.Database, rng: () => number): void {
     ARTICLES.forEach((a, i) => {
       const n = round * ARTICLES.length + i
       const title = round === 0 ? a.title : `${a.title}（第${round + 1}期）`
-      const html = `<h3>${title}</h3><p>${a.description}</p><p><img src="${pictureUrl('banner', `article${n}`)}" alt="${title}"/></p><p>更多详情请关注 Corvale 平台快报或咨询附近门店。</p>`
-      add.run(ids[a.category], title, a.description, rng() < 0.8 ? pictureUrl('banner', `article${n}`) : '', html,
+      const html = `<h3>${title}</h3><p>${a.description}</p><p><img src="${picturePath('banner', `article${n}`)}" alt="${title}"/></p><p>更多详情请关注 Corvale 平台快报或咨询附近门店。</p>`
+      add.run(ids[a.category], title, a.description, rng() < 0.8 ? picturePath('banner', `article${n}`) : '', html,
         between(rng, 50, 3000), between(rng, 10, 900), 100, fmtTime(SEED_NOW - n * DAY * 2 - between(rng, 0, 80_000) * 1000))
     })
   }
@@ -239,7 +239,7 @@ function seedStores(db: Database.Database, rng: () => number): void {
   STORE_NAMES.forEach((name, i) => {
     const pos = position(rng, 0.06)
     const shopId = i < 3 ? 1 : i + 1
-    const id = Number(add.run(shopId, name, pictureUrl('store', `store${i + 1}`), pick(rng, ['张店长', '王经理', '李姐', '罗师傅']),
+    const id = Number(add.run(shopId, name, picturePath('store', `store${i + 1}`), pick(rng, ['张店长', '王经理', '李姐', '罗师傅']),
       `0859-${between(rng, 3_000_000, 3_999_999)}`, pick(rng, SHOP_WORDS.hours), `${pick(rng, SHOP_WORDS.street)}${between(rng, 1, 300)}号`,
       pos.latitude, pos.longitude, '支持线上下单、到店自提，提货请出示订单号。', i === 5 ? 0 : 1, i === 4 ? 0 : 1, (i + 1) * 10, at).lastInsertRowid)
     // The demo merchant (user 2) verifies pickups in the first store; user 3 in the second.

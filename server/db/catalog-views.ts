@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { absolute } from '../core/addresses.ts'
 
 /* Shapes of shop, product, variant and coupon rows as the app reads them, and shared lookups. */
 
@@ -68,9 +69,9 @@ export function shopView(s: ShopRow, from: Point | null) {
     supplierUserId: s.userId,
     name: s.name,
     logoId: s.logoId,
-    logoFilePath: s.logoFilePath,
+    logoFilePath: absolute(s.logoFilePath),
     imageId: s.imageId,
-    imageFilePath: s.backgroundImage,
+    imageFilePath: absolute(s.backgroundImage),
     categoryName: s.categoryNames,
     categoryNames: s.categoryNames,
     shopHours: s.businessHours,
@@ -105,6 +106,11 @@ export interface ProductListRow {
 /** Columns every customer product list reads, for SELECT lists. */
 export const PRODUCT_LIST_COLUMNS =
   'productId, shopSupplierId, categoryId, productName, sellingPoint, productImage, productPrice, linePrice, productSales, productStock, specType, productStatus'
+
+/** A product list row as sent: its picture as an absolute address. */
+export function productListView<T extends { productImage: string }>(p: T): T {
+  return { ...p, productImage: absolute(p.productImage) }
+}
 
 /** Products customers may see: on sale, approved, not deleted. */
 export const VISIBLE = 'productStatus = 10 AND auditStatus = 10 AND isDelete = 0'
@@ -178,7 +184,7 @@ export function specDataOf(db: Database.Database, productId: number): { specAttr
         stockNum: s.stockNum,
         productWeight: s.productWeight,
         imageId: s.imageId,
-        imagePath: s.imagePath,
+        imagePath: absolute(s.imagePath),
       },
     }))
   return { specAttr: groups, specList }

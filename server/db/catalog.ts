@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { SeedCtx } from '../core/db.ts'
-import { runWithBase } from '../core/context.ts'
+import type { AddressColumn, SeedCtx } from '../core/db.ts'
 import { migrateCatalog } from './catalog-schema.ts'
 import { migrateProductSearch } from './catalog-search.ts'
 import { seedCatalog } from './catalog-seed.ts'
@@ -12,12 +11,30 @@ import { seedCatalog } from './catalog-seed.ts'
  */
 export const order = 10
 
+/** Columns holding addresses of this server's pictures, videos and rich text (stored as site paths). */
+export const addressColumns: AddressColumn[] = [
+  { table: 'shops', column: 'logoFilePath', form: 'path' },
+  { table: 'shops', column: 'backgroundImage', form: 'path' },
+  { table: 'shop_ads', column: 'filePath', form: 'path' },
+  { table: 'categories', column: 'image', form: 'path' },
+  { table: 'products', column: 'productImage', form: 'path' },
+  { table: 'products', column: 'content', form: 'html' },
+  { table: 'products', column: 'videoFilePath', form: 'path' },
+  { table: 'products', column: 'posterFilePath', form: 'path' },
+  { table: 'product_images', column: 'filePath', form: 'path' },
+  { table: 'product_skus', column: 'imagePath', form: 'path' },
+  { table: 'product_comments', column: 'avatarUrl', form: 'path' },
+  { table: 'product_comments', column: 'images', form: 'list' },
+  { table: 'articles', column: 'filePath', form: 'path' },
+  { table: 'articles', column: 'articleContent', form: 'html' },
+  { table: 'stores', column: 'logoFilePath', form: 'path' },
+]
+
 export function migrate(db: Database.Database): void {
   migrateCatalog(db)
   migrateProductSearch(db)
 }
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {
-  // Picture addresses are made under the base the seed is told about.
-  runWithBase(ctx.publicUrl, () => seedCatalog(db, ctx))
+  seedCatalog(db, ctx)
 }

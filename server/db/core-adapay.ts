@@ -1,7 +1,7 @@
 /** Payment accounts opened with the payment provider (development stand-in) and their review state. */
 import type Database from 'better-sqlite3'
 import type { SeedCtx } from '../core/db.ts'
-import { pictureUrl } from '../core/images.ts'
+import { picturePath } from '../core/images.ts'
 
 export const order = 1
 
@@ -65,7 +65,7 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
     const t = `2026-11-${String(10 + userId).padStart(2, '0')} 14:20:00`
     // The four document pictures of the application, as uploads of that user.
     const ids = ['license', 'certFront', 'certBack', 'card'].map((slot) =>
-      Number(file.run(userId, `demo-${userId}-${slot}.png`, pictureUrl('doc', `${userId}-${slot}`), 'image/png', t).lastInsertRowid),
+      Number(file.run(userId, `demo-${userId}-${slot}.png`, picturePath('doc', `${userId}-${slot}`), 'image/png', t).lastInsertRowid),
     )
     ins.run(userId, `corv_m_${String(userId).padStart(6, '0')}`, state, desc, status, JSON.stringify(demoCorpInfo(userId, ids)), t, t)
   }

@@ -1,10 +1,15 @@
 /** Accounts: users, login tokens, SMS codes, and the demo users others refer to by id. */
 import type Database from 'better-sqlite3'
 import { hashPasswordSync } from '../core/auth.ts'
-import { pictureUrl } from '../core/images.ts'
-import type { SeedCtx } from '../core/db.ts'
+import { picturePath } from '../core/images.ts'
+import type { AddressColumn, SeedCtx } from '../core/db.ts'
 
 export const order = 0
+
+export const addressColumns: AddressColumn[] = [
+  { table: 'users', column: 'avatarUrl', form: 'path' },
+  { table: 'uploads', column: 'filePath', form: 'path' },
+]
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'corvale123'
 
@@ -103,6 +108,6 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
     const balance = Math.round(ctx.rng() * 50000) / 100
     const points = Math.floor(ctx.rng() * 3000)
     const day = String(1 + (u.id % 28)).padStart(2, '0')
-    ins.run(u.id, u.phone, hash, u.nickName, pictureUrl('avatar', `user-${u.id}`), balance, points, `2026-0${1 + (u.id % 9)}-${day} 10:${day}:00`, u.gender, u.id === 1 ? 'dev-wx-openid-1' : null)
+    ins.run(u.id, u.phone, hash, u.nickName, picturePath('avatar', `user-${u.id}`), balance, points, `2026-0${1 + (u.id % 9)}-${day} 10:${day}:00`, u.gender, u.id === 1 ? 'dev-wx-openid-1' : null)
   }
 }

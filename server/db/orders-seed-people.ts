@@ -30,7 +30,7 @@ export const DEMO_ADDRESSES: {
  * brought in user 1, user 1 brought in users 3 to 5 and a number of further members, so the
  * referral list and the promoter ranking have real content.
  */
-export function seedPeople(db: Database.Database, ctx: { rng: () => number; publicUrl: string }): void {
+export function seedPeople(db: Database.Database, ctx: { rng: () => number }): void {
   const { rng } = ctx
   const addAddress = db.prepare(
     `INSERT INTO addresses (userId, name, phone, detail, provinceId, cityId, regionId, province, city, region, isDefault, createTime, updateTime)
@@ -63,7 +63,7 @@ export function seedPeople(db: Database.Database, ctx: { rng: () => number; publ
     if (i > 12 && rng() < 0.4 && members.length) referee = pick(rng, members).id
     if (!present(referee)) referee = 0
     const at = SEED_NOW - intBetween(rng, 5, 200) * DAY - intBetween(rng, 0, 80000) * 1000
-    const info = addUser.run(phone, nick, `${ctx.publicUrl}/img/avatar/m${i + 1}.png`, referee || null, fmtTime(at))
+    const info = addUser.run(phone, nick, `/img/avatar/m${i + 1}.png`, referee || null, fmtTime(at))
     members.push({ id: Number(info.lastInsertRowid), referee, name: nick, at })
   })
 

@@ -8,7 +8,6 @@ import { mirrorReview } from './orders-reviews.ts'
 export interface SeedCtx {
   rng: () => number
   scale: 'demo' | 'bench'
-  publicUrl: string
 }
 
 interface ProductPick {
@@ -154,7 +153,7 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
   return orderId
 }
 
-function insertRefund(db: Database.Database, orderId: number, type: number, isAgree: number, status: number, plate: number, content: string, at: number, publicUrl: string, pics: number): void {
+function insertRefund(db: Database.Database, orderId: number, type: number, isAgree: number, status: number, plate: number, content: string, at: number, pics: number): void {
   const line = db
     .prepare('SELECT op.*, o.shopSupplierId FROM order_products op JOIN orders o ON o.orderId = op.orderId WHERE op.orderId = ? ORDER BY op.orderProductId LIMIT 1')
     .get(orderId) as { orderProductId: number; userId: number; totalPayPrice: number; shopSupplierId: number }
@@ -167,7 +166,7 @@ function insertRefund(db: Database.Database, orderId: number, type: number, isAg
       isAgree, status, plate, status === 10 ? '商品已开封，不支持退款' : '', fmtTime(at), fmtTime(at + DAY))
   const id = Number(info.lastInsertRowid)
   for (let i = 0; i < pics; i++) {
-    db.prepare('INSERT INTO order_refund_images (orderRefundId, fileId, filePath) VALUES (?, 0, ?)').run(id, `${publicUrl}/img/evidence/${id}-${i}.png`)
+    db.prepare('INSERT INTO order_refund_images (orderRefundId, fileId, filePath) VALUES (?, 0, ?)').run(id, `/img/evidence/${id}-${i}.png`)
   }
 }
 
@@ -206,17 +205,17 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
 
   // After-sale cases of user 1 in every state the refund list distinguishes.
   const base = SEED_NOW - 5 * DAY
-  insertRefund(db, nth(user1.received, 0), 10, 0, 0, 0, nth(REFUND_REASONS, 0), base, ctx.publicUrl, 2)
-  insertRefund(db, nth(user1.delivery, 0), 30, 0, 0, 0, nth(REFUND_REASONS, 2), base + DAY, ctx.publicUrl, 0)
-  insertRefund(db, nth(user1.delivery, 1), 30, 0, 10, 10, nth(REFUND_REASONS, 2), base - 3 * DAY, ctx.publicUrl, 1)
-  insertRefund(db, nth(user1.done, 0), 20, 10, 20, 0, nth(REFUND_REASONS, 3), base - 10 * DAY, ctx.publicUrl, 3)
-  insertRefund(db, nth(user1.received, 1), 10, 10, 0, 0, nth(REFUND_REASONS, 0), base + 2 * DAY, ctx.publicUrl, 1)
+  insertRefund(db, nth(user1.received, 0), 10, 0, 0, 0, nth(REFUND_REASONS, 0), base, 2)
+  insertRefund(db, nth(user1.delivery, 0), 30, 0, 0, 0, nth(REFUND_REASONS, 2), base + DAY, 0)
+  insertRefund(db, nth(user1.delivery, 1), 30, 0, 10, 10, nth(REFUND_REASONS, 2), base - 3 * DAY, 1)
+  insertRefund(db, nth(user1.done, 0), 20, 10, 20, 0, nth(REFUND_REASONS, 3), base - 10 * DAY, 3)
+  insertRefund(db, nth(user1.received, 1), 10, 10, 0, 0, nth(REFUND_REASONS, 0), base + 2 * DAY, 1)
   // Open cases in shop 1 for the merchant's after-sale list.
   const shop1 = db
     .prepare("SELECT orderId FROM orders WHERE shopSupplierId = 1 AND userId <> 1 AND payStatus = 20 AND orderStatus IN (10, 30) ORDER BY orderId LIMIT 4")
     .all() as { orderId: number }[]
-  shop1.forEach((o, i) => insertRefund(db, o.orderId, nth([10, 30, 20, 30], i), 0, 0, 0, nth(REFUND_REASONS, i), base + i * 3600000, ctx.publicUrl, i % 3))
-  if (u2.length) insertRefund(db, nth(u2, 1), 10, 0, 0, 0, nth(REFUND_REASONS, 1), base, ctx.publicUrl, 0)
+  shop1.forEach((o, i) => insertRefund(db, o.orderId, nth([10, 30, 20, 30], i), 0, 0, 0, nth(REFUND_REASONS, i), base + i * 3600000, i % 3))
+  if (u2.length) insertRefund(db, nth(u2, 1), 10, 0, 0, 0, nth(REFUND_REASONS, 1), base, 0)
 
   seedQueue(db, rng, shops)
   if (ctx.scale === 'bench') seedBench(db, s, shops)

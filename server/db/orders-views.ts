@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { absolute } from '../core/addresses.ts'
 import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, RECEIPT_STATUS, REFUND_AGREE, REFUND_STATUS } from './orders-states.ts'
 
 /* Shapes of order, order product and refund rows as the app reads them. */
@@ -117,7 +118,7 @@ export function productView(p: OrderProductRow) {
     orderId: p.orderId,
     productId: p.productId,
     productName: p.productName,
-    productImage: p.productImage,
+    productImage: absolute(p.productImage),
     productAttr: p.productAttr,
     productPrice: p.productPrice,
     linePrice: p.linePrice,
@@ -147,7 +148,7 @@ export function refundView(r: RefundRow & { orderNo: string }, p: OrderProductRo
           orderProductId: p.orderProductId,
           productId: p.productId,
           productName: p.productName,
-          productImage: p.productImage,
+          productImage: absolute(p.productImage),
           productAttr: p.productAttr,
           productPrice: p.productPrice,
           linePrice: p.linePrice,

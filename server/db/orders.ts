@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { AddressColumn } from '../core/db.ts'
 import { migrateOrders } from './orders-schema.ts'
 import { seedOrders, type SeedCtx } from './orders-seed.ts'
 import { ORDER_FILTERS } from './orders-views.ts'
@@ -11,6 +12,12 @@ import { createStackOrder as create, type NewStackOrder, type StackOrderRow } fr
  * Column meanings and status codes are listed in orders-schema.ts.
  */
 export const order = 20
+
+export const addressColumns: AddressColumn[] = [
+  { table: 'order_products', column: 'productImage', form: 'path' },
+  { table: 'order_comment_images', column: 'filePath', form: 'path' },
+  { table: 'order_refund_images', column: 'filePath', form: 'path' },
+]
 
 export function migrate(db: Database.Database): void {
   migrateOrders(db)

@@ -46,11 +46,22 @@ function toQuery(obj: Record<string, unknown>): string {
   return p.toString()
 }
 
-export async function startTestServer(opts: { scale?: 'demo' | 'bench'; quiet?: boolean; devEndpoints?: boolean; limits?: AppOptions['limits'] } = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvale-test-'))
+export interface TestServerOpts {
+  scale?: 'demo' | 'bench'
+  quiet?: boolean
+  devEndpoints?: boolean
+  limits?: AppOptions['limits']
+  /** A database file the caller owns (kept on close), e.g. to start again on the same data. */
+  dbFile?: string
+  /** The public base answers use (default: the bound address). */
+  publicUrl?: string
+}
+
+export async function startTestServer(opts: TestServerOpts = {}): Promise<TestServer> {
+  const dir = opts.dbFile ? null : mkdtempSync(join(tmpdir(), 'corvale-test-'))
   const logs: string[] = []
-  const app = await createApp({ dbFile: join(dir, 'test.db'), scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits })
-  const port = await listen(app, 0, '127.0.0.1')
+  const app = await createApp({ dbFile: opts.dbFile ?? join(dir ?? '', 'test.db'), publicUrl: opts.publicUrl, scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits })
+  const port = await listen(app, 0, '127.0.0.1', opts.publicUrl)
   const url = `http://127.0.0.1:${port}`
 
   async function call(path: string, o: CallOpts = {}): Promise<CallResult> {
@@ -106,7 +117,7 @@ export async function startTestServer(opts: { scale?: 'demo' | 'bench'; quiet?: 
     login,
     async close() {
       await app.close()
-      rmSync(dir, { recursive: true, force: true })
+      if (dir) rmSync(dir, { recursive: true, force: true })
     },
   }
 }

@@ -78,7 +78,7 @@ describe('adding a product and its review', () => {
     expect(ids(await list('audit'))).toContain(id)
     expect(state(id)).toMatchObject({ auditStatus: 0, productStatus: 10 })
     const row = s.db.prepare('SELECT productImage, productPrice, linePrice, productStock FROM products WHERE productId = ?').get(id)
-    expect(row).toEqual({ productImage: picture.filePath, productPrice: 168, linePrice: 199, productStock: 50 })
+    expect(row).toEqual({ productImage: new URL(picture.filePath).pathname, productPrice: 168, linePrice: 199, productStock: 50 })
 
     expect((await approve(id, true)).body.code).toBe(1)
     expect(ids(await list('sell', token, { pageSize: 50 }))).toContain(id)

@@ -93,7 +93,7 @@ describe('shop profile save', () => {
     })
     expect(r.body).toMatchObject({ code: 1, data: '修改成功' })
     expect(shopRow()).toEqual({
-      name: '兴义瑞金名酒行', linkPhone: '13800000002', logoId: logo.fileId, logoFilePath: logo.filePath, businessHours: '09:00-22:00',
+      name: '兴义瑞金名酒行', linkPhone: '13800000002', logoId: logo.fileId, logoFilePath: new URL(logo.filePath).pathname, businessHours: '09:00-22:00',
       categoryNames: '酱香白酒', address: '兴义市瑞金南路8号', description: '正品名酒', latitude: 25.09, longitude: 104.9,
     })
     // Saving again with the logo the shop already has keeps it.
