@@ -89,16 +89,22 @@ export function serveAnswers(answers: Answer[]) {
   return t
 }
 
-/** Waits until no request is on its way and none has started for a few turns of the event loop. */
+/** Waits until no request is on its way and none has started for a few turns of the event loop (timers included). */
 export async function settled(t: { inflight: number; seen: unknown[] }, ms = 3000): Promise<void> {
   const start = Date.now()
-  let quiet = 0
-  let count = t.seen.length
-  while (quiet < 4) {
+  const turn = () => new Promise((r) => setImmediate(r))
+  for (;;) {
+    let quiet = 0
+    let count = t.seen.length
+    while (quiet < 3) {
+      await turn()
+      quiet = t.inflight === 0 && t.seen.length === count ? quiet + 1 : 0
+      count = t.seen.length
+      if (Date.now() - start > ms) throw new Error(`requests never settled (${t.inflight} on their way)`)
+    }
+    // A request put off by a zero timer starts only after one.
     await new Promise((r) => setTimeout(r, 0))
-    quiet = t.inflight === 0 && t.seen.length === count ? quiet + 1 : 0
-    count = t.seen.length
-    if (Date.now() - start > ms) throw new Error(`requests never settled (${t.inflight} on their way)`)
+    if (t.inflight === 0 && t.seen.length === count) return
   }
 }
 
@@ -110,7 +116,7 @@ export async function catchingStrays(work: () => Promise<void>): Promise<unknown
   process.on('uncaughtException', onStray)
   try {
     await work()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setImmediate(r))
   } finally {
     process.off('unhandledRejection', onStray)
     process.off('uncaughtException', onStray)
