@@ -19,12 +19,14 @@ const ALL_MARKUP = MARKUP.map((p) => `<div>${p}</div>`).join('')
 const TEXT_KEY = /name|title|content|text|desc|remark|nick|notice|intro|summary|slogan|reason|explain/i
 const NOT_TEXT_KEY = /url|path|img|image|icon|logo|phone|mobile|time|date|id$|code|color|colour|type|status|state/i
 const HTML_KEY = /^(content|articleContent)$/
+/** A written text; labels worked out by the backend ("couponTypeText") are shown as they come too. */
+const isWritten = (key: string) => TEXT_KEY.test(key) && (!NOT_TEXT_KEY.test(key) || (/Text$/.test(key) && !/color/i.test(key)))
 
 /** Puts a payload into every written text of an answer; the rich-text fields get the whole table. */
 function poison(v: unknown, counter: { n: number }, key = ''): unknown {
   if (Array.isArray(v)) return v.map((x) => poison(x, counter, key))
   if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, poison(x, counter, k)]))
-  if (typeof v === 'string' && TEXT_KEY.test(key) && !NOT_TEXT_KEY.test(key)) {
+  if (typeof v === 'string' && isWritten(key)) {
     counter.n++
     return HTML_KEY.test(key) ? ALL_MARKUP : (MARKUP[counter.n % MARKUP.length] ?? '')
   }
