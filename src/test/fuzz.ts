@@ -41,7 +41,8 @@ export function jsonOf(vocab: string[]): fc.Arbitrary<unknown> {
   const key = fc.constantFrom(...vocab)
   const { value } = fc.letrec<{ value: unknown; obj: Record<string, unknown>; arr: unknown[] }>((tie) => ({
     value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('obj'), tie('arr')),
-    obj: fc.dictionary(key, tie('value'), { maxKeys: 8 }),
+    // Parsed JSON never has objects without a prototype.
+    obj: fc.dictionary(key, tie('value'), { maxKeys: 8, noNullPrototype: true }),
     arr: fc.array(tie('value'), { maxLength: 4 }),
   }))
   return fc.oneof({ arbitrary: value, weight: 30 }, { arbitrary: key.map((k) => deepObject(400, k)), weight: 1 }, { arbitrary: fc.constant(deepArray(2000)), weight: 1 })
