@@ -1,44 +1,10 @@
 // @vitest-environment jsdom
 // DOMPurify gives unsafe answers under happy-dom; these cases need a real DOM.
 import { describe, expect, it } from 'vitest'
+import { xssPayloads, xssUrls } from '@/test/xss-payloads'
 import { format_content, sanitizeHtml } from './rich-text'
 
-const XSS: [string, string][] = [
-  ['script tag', '<p>a</p><script>alert(1)</script>'],
-  ['script split by nesting', '<scr<script>ipt>alert(1)</scr</script>ipt>'],
-  ['img onerror', '<img src=x onerror=alert(1)>'],
-  ['svg onload', '<svg onload=alert(1)><circle r=1 /></svg>'],
-  ['svg animate href', '<svg><a><animate attributeName=href values=javascript:alert(1) /><text y=20>x</text></a></svg>'],
-  ['body onload', '<body onload=alert(1)>x</body>'],
-  ['details ontoggle', '<details open ontoggle=alert(1)>x</details>'],
-  ['javascript href', '<a href="javascript:alert(1)">x</a>'],
-  ['javascript href with entities', '<a href="jav&#x09;ascript:alert(1)">x</a>'],
-  ['javascript href upper case, leading blank', '<a href="  JaVaScRiPt:alert(1)">x</a>'],
-  ['vbscript href', '<a href="vbscript:msgbox(1)">x</a>'],
-  ['data href', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
-  ['data img src', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
-  ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
-  ['iframe javascript src', '<iframe src="javascript:alert(1)"></iframe>'],
-  ['object data', '<object data="javascript:alert(1)"></object>'],
-  ['embed', '<embed src="https://evil.example/x.swf">'],
-  ['form action', '<form action="javascript:alert(1)"><button>go</button></form>'],
-  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
-  ['base href', '<base href="javascript:alert(1)//">'],
-  ['link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
-  ['style tag import', '<style>@import "https://evil.example/x.css"; body{display:none}</style><p>x</p>'],
-  ['style attribute url', '<p style="background:url(javascript:alert(1))">x</p>'],
-  ['style attribute expression', '<p style="width:expression(alert(1))">x</p>'],
-  ['style attribute overlay', '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999">x</div>'],
-  ['style attribute escaped url', '<p style="background-image:\\75rl(https://evil.example/t.png)">x</p>'],
-  ['style binding', '<p style="-moz-binding:url(https://evil.example/x.xml#x)">x</p>'],
-  ['template content', '<template><img src=x onerror=alert(1)></template>'],
-  ['noscript breakout', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
-  ['math mglyph mutation', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
-  ['srcset', '<img src="https://ok.example/a.png" srcset="javascript:alert(1) 1x">'],
-  ['video poster', '<video poster="javascript:alert(1)"></video>'],
-  ['formaction', '<button formaction="javascript:alert(1)">x</button>'],
-  ['unclosed attribute', '<img src="x" onerror="alert(1)"'],
-]
+const XSS = xssPayloads('alert(1)')
 
 function unsafeIn(html: string): string[] {
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
@@ -62,6 +28,14 @@ describe('rich-text sanitiser', () => {
     const out = sanitizeHtml(payload)
     expect(unsafeIn(out)).toEqual([])
     expect(out).not.toMatch(/\son\w+\s*=/i)
+  })
+
+  it.each(xssUrls('alert(1)'))('%s as a link, picture or frame address is dropped', (_name, url) => {
+    const attr = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+    const out = sanitizeHtml(`<a href="${attr}">a</a><img src="${attr}"><video poster="${attr}"></video>`)
+    const doc = new DOMParser().parseFromString(out, 'text/html')
+    const kept = [...doc.querySelectorAll('[href],[src],[poster]')].flatMap((el) => ['href', 'src', 'poster'].map((a) => el.getAttribute(a)).filter((v) => v !== null))
+    expect(kept).toEqual([])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { xssUrls } from '@/test/xss-payloads'
 import { webAddress } from './web-address'
 
 describe('the web view address', () => {
@@ -16,5 +17,10 @@ describe('the web view address', () => {
     ['', null],
   ])('%s → %s', (raw, shown) => {
     expect(webAddress(raw)).toBe(shown)
+  })
+
+  it.each(xssUrls('alert(1)'))('%s is no address to open, as it came or encoded', (_name, url) => {
+    expect(webAddress(`url=${url}`)).toBeNull()
+    expect(webAddress(`url=${encodeURIComponent(url)}`)).toBeNull()
   })
 })

@@ -47,12 +47,9 @@ export function useMyShopData() {
     // The settlement records (`ordersettle`) come along but are not shown here.
     const reply = await request<unknown>('postBody', 'supplier/index/storedata', { pageIndex: 1 })
     state.asking = false
-    if (!reply.ok) {
-      // The layer's message replaced the indicator; an unreadable answer has none.
-      if (reply.reason === 'unusable') hideLoading()
-      return
-    }
+    // The layer's message keeps its time; the indicator must end whatever came back, or it shows again after it.
     hideLoading()
+    if (!reply.ok) return
     const data = objectOr(reply.data)
     state.order = objectOr(data.order)
     state.visit = objectOr(data.visit)
