@@ -358,7 +358,10 @@ describe('forms keep what was typed when the network fails', () => {
     const asked = saves.length
     await top(s).getByRole('button', { name: '保存' }).tap()
     await expect.poll(() => saves.length).toBe(asked + 1)
-    await top(s).getByRole('button', { name: '保存' }).tap()
+    // Tapped again while the button shows it is busy (its label gives way to the spinner then).
+    const button = top(s).locator('.address-form__footer button')
+    expect(await button.getAttribute('class')).toContain('van-button--loading')
+    await button.tap()
     await settle(page)
     slow.release()
     await expect.poll(() => s.stack().then((st) => st.at(-1)?.route), { timeout: 6000 }).toBe('pages/user/address/address')
@@ -424,22 +427,31 @@ describe('forms keep what was typed when the network fails', () => {
     expect(detail.data.detail.shopHours).toBe(hours)
   })
 
-  it.each<Fault>(['offline', 'timeout'])('shop information that cannot load (%s): the message, and the screen is not left busy', async (fault) => {
-    const merchant = await login('13800000002')
-    app = await startApp({ device: { timeout: TIMEOUT_MS }, storage: { token: merchant.token, userId: merchant.userId } })
-    const s = app
-    const { page } = s
-    await page.getByRole('tab', { name: '我的' }).tap()
-    await top(s).getByRole('button', { name: '商家中心' }).tap()
-    await expect.poll(() => top(s).getByRole('button', { name: '店铺信息管理' }).isVisible()).toBe(true)
-    const armed = await arm(page, 'supplier/index/index', fault)
-    await top(s).getByRole('button', { name: '店铺信息管理' }).tap()
-    await expectMessage(page, '出错啦！请稍后重试')
-    await armed.restore()
-    // Once the message has gone nothing covers the screen: the back button answers.
-    await quiet(page)
-    await expect.poll(() => busyShown(page).count()).toBe(0)
-    await top(s).getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => s.stack().then((st) => st.at(-1)?.route)).toBe('pages/user/my_shop/my_shop')
-  })
+  // Console screens that show the busy indicator while they load.
+  const CONSOLE_LOADS = [
+    { menu: '店铺信息管理', path: 'supplier/index/index' },
+    { menu: '店铺数据', path: 'supplier/index/storedata' },
+  ]
+  const LOAD_FAULTS: Fault[] = ['offline', 'timeout']
+  it.each(CONSOLE_LOADS.flatMap((screen) => LOAD_FAULTS.map((fault) => ({ ...screen, fault }))))(
+    '$menu that cannot load ($fault): the message, and the screen is not left busy',
+    async ({ menu, path, fault }) => {
+      const merchant = await login('13800000002')
+      app = await startApp({ device: { timeout: TIMEOUT_MS }, storage: { token: merchant.token, userId: merchant.userId } })
+      const s = app
+      const { page } = s
+      await page.getByRole('tab', { name: '我的' }).tap()
+      await top(s).getByRole('button', { name: '商家中心' }).tap()
+      await expect.poll(() => top(s).getByRole('button', { name: menu }).isVisible()).toBe(true)
+      const armed = await arm(page, path, fault)
+      await top(s).getByRole('button', { name: menu }).tap()
+      await expectMessage(page, '出错啦！请稍后重试')
+      await armed.restore()
+      // Once the message has gone nothing covers the screen: the back button answers.
+      await quiet(page)
+      await expect.poll(() => busyShown(page).count()).toBe(0)
+      await top(s).getByRole('button', { name: '返回' }).tap()
+      await expect.poll(() => s.stack().then((st) => st.at(-1)?.route)).toBe('pages/user/my_shop/my_shop')
+    },
+  )
 })

@@ -47,12 +47,9 @@ export function useMyShopData() {
     // The settlement records (`ordersettle`) come along but are not shown here.
     const reply = await request<unknown>('postBody', 'supplier/index/storedata', { pageIndex: 1 })
     state.asking = false
-    if (!reply.ok) {
-      // The layer's message replaced the indicator; an unreadable answer has none.
-      if (reply.reason === 'unusable') hideLoading()
-      return
-    }
+    // Also after a failure: the layer's message keeps its own time, and an indicator left up would hold back every tap.
     hideLoading()
+    if (!reply.ok) return
     const data = objectOr(reply.data)
     state.order = objectOr(data.order)
     state.visit = objectOr(data.visit)
