@@ -427,6 +427,34 @@ describe('forms keep what was typed when the network fails', () => {
     expect(detail.data.detail.shopHours).toBe(hours)
   })
 
+  it.each<Fault>(['offline', 'timeout'])('a shop order cancelled while the network fails (%s): the message, the order stays, the screen answers', async (fault) => {
+    const merchant = await login('13800000002')
+    app = await startApp({ device: { timeout: TIMEOUT_MS }, storage: { token: merchant.token, userId: merchant.userId } })
+    const s = app
+    const { page } = s
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await top(s).getByRole('button', { name: '商家中心' }).tap()
+    await page.locator('.corv-page[data-route="pages/user/my_shop/my_shop"]').getByRole('button', { name: '待发货' }).tap()
+    const order = top(s).getByRole('article').filter({ has: page.getByRole('button', { name: '取消订单' }) }).first()
+    await order.waitFor()
+    const orderNo = ((await order.locator('header').innerText()).match(/订单号：(\S+)/) ?? [])[1] ?? ''
+    expect(orderNo).not.toBe('')
+    await order.getByRole('button', { name: '取消订单' }).tap()
+    const pop = page.getByRole('dialog', { name: '取消订单' })
+    await pop.getByRole('button', { name: '商品缺货' }).tap()
+    await pop.getByRole('button', { name: '确定' }).tap()
+    const armed = await arm(page, 'supplier/order/orderCancel', fault)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
+    await expectMessage(page, '出错啦！请稍后重试')
+    await armed.restore()
+    await quiet(page)
+    await expect.poll(() => busyShown(page).count()).toBe(0)
+    expect(await top(s).getByRole('article').filter({ hasText: `订单号：${orderNo}` }).count()).toBe(1)
+    // Nothing holds the taps back: the order can be asked to be cancelled again.
+    await order.getByRole('button', { name: '取消订单' }).tap()
+    await expect.poll(() => pop.isVisible()).toBe(true)
+  })
+
   // Console screens that show the busy indicator while they load.
   const CONSOLE_LOADS = [
     { menu: '店铺信息管理', path: 'supplier/index/index' },
