@@ -281,6 +281,38 @@ describe('answers out of order', () => {
   })
 })
 
+// A search that fails: the message, no busy indicator left up, and the word still in the box to search again.
+const SEARCH_FAULTS: { fault: Fault; message: string | null }[] = [
+  { fault: 'status500', message: null },
+  { fault: 'refused', message: '搜索失败' },
+  { fault: 'offline', message: '出错啦！请稍后重试' },
+  { fault: 'timeout', message: '出错啦！请稍后重试' },
+]
+
+describe('a product search while the network fails', () => {
+  it('keeps the word for the next try after every fault, and the next try shows the products', async () => {
+    app = await startApp({ hash: '#/pages/product/search/search', device: { timeout: TIMEOUT_MS } })
+    const s = app
+    const { page } = s
+    const box = top(s).getByPlaceholder('输入你要的商品')
+    await box.fill('啤酒')
+    for (const { fault, message } of SEARCH_FAULTS) {
+      await quiet(page)
+      const armed = await arm(page, 'product/product/lists', fault)
+      const over = ended(page, 'product/product/lists')
+      await box.press('Enter')
+      await over
+      await settle(page)
+      await expectMessage(page, message)
+      await armed.restore()
+      await expect.poll(() => busyShown(page).count()).toBe(0)
+      expect({ fault, word: await box.inputValue(), shown: await top(s).locator('.p-card__name').count() }).toEqual({ fault, word: '啤酒', shown: 0 })
+    }
+    await box.press('Enter')
+    await expect.poll(() => top(s).locator('.p-card__name').count()).toBeGreaterThan(0)
+  })
+})
+
 // A failed save tells the user why and keeps every field as typed; the next save goes through once.
 const SAVE_FAULTS: { fault: Fault; message: string | null }[] = [
   { fault: 'status500', message: null },
