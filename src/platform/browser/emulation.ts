@@ -18,6 +18,8 @@ export interface EmulatedDevice {
   alipay: 'ok' | 'cancel'
   /** The code both one-tap logins answer with; the local backend logs "dev-<id>" in as that user. */
   oauthCode: string
+  /** Network time-out in ms in place of the build's own (tests wait seconds, not a minute); null keeps the build's. */
+  timeout: number | null
 }
 
 export const DEVICE_KEY = 'corvale:device'
@@ -35,6 +37,7 @@ const DEFAULTS: EmulatedDevice = {
   wechat: 'ok',
   alipay: 'ok',
   oauthCode: 'dev-1',
+  timeout: null,
 }
 
 function strings(v: unknown): string[] | undefined {
@@ -77,5 +80,6 @@ export function readEmulatedDevice(raw: string | null): EmulatedDevice {
     wechat: given.wechat === 'none' ? 'none' : typeof given.wechat === 'number' && Number.isFinite(given.wechat) ? given.wechat : DEFAULTS.wechat,
     alipay: given.alipay === 'cancel' ? 'cancel' : DEFAULTS.alipay,
     oauthCode: typeof given.oauthCode === 'string' && given.oauthCode !== '' ? given.oauthCode : DEFAULTS.oauthCode,
+    timeout: typeof given.timeout === 'number' && Number.isFinite(given.timeout) && given.timeout > 0 ? given.timeout : DEFAULTS.timeout,
   }
 }

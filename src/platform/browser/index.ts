@@ -54,7 +54,7 @@ export function createBrowserPlatform(timeout: number, backendUrl: () => string 
     emulated,
     files,
     storage: createBrowserStorage(),
-    http: createFetchHttp(files, timeout),
+    http: createFetchHttp(files, emulated.timeout ?? timeout),
     system: {
       osName: emulated.os,
       platform: emulated.os,

@@ -71,7 +71,7 @@ export function useInfo() {
   async function getData(quiet = false): Promise<void> {
     if (!quiet) showLoading('加载中...')
     const reply = await request<unknown>('postBody', 'supplier/index/index', { shopSupplierId: shop.shopSupplyId ?? '', longitude: shop.lng, latitude: shop.lat }, { ownRefusal: true })
-    // A failure message does not end the indicator: it would come back once the message is gone.
+    // Whatever the outcome: a failure message stays on screen by itself, while an indicator left up would hold back every tap.
     if (!quiet) hideLoading()
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('加载失败')

@@ -47,7 +47,7 @@ export function useMyShopData() {
     // The settlement records (`ordersettle`) come along but are not shown here.
     const reply = await request<unknown>('postBody', 'supplier/index/storedata', { pageIndex: 1 })
     state.asking = false
-    // The layer's message keeps its time; the indicator must end whatever came back, or it shows again after it.
+    // Also after a failure: the layer's message keeps its own time, and an indicator left up would hold back every tap.
     hideLoading()
     if (!reply.ok) return
     const data = objectOr(reply.data)

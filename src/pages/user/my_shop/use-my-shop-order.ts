@@ -139,15 +139,14 @@ export function useMyShopOrder() {
     state.isPopup = false
     showLoading('正在处理')
     const reply = await request('get', 'supplier/order/orderCancel', { order_no: state.order_no, cancel_remark: state.cancel_remark.trim().slice(0, REMARK_MAX) }, { ownRefusal: true })
+    // Whatever the outcome: a message keeps its own time, and an indicator left up would hold back every tap.
+    hideLoading()
     if (reply.ok) {
-      hideLoading()
       toast('操作成功', 'success', 2000)
       reload()
     } else if (reply.reason === 'refused' || reply.reason === 'unusable') {
-      hideLoading()
       toast('数据加载失败')
     }
-    // A request that never got an answer, or a re-login, has put its own message over the indicator.
   }
 
   return { state, paged, onLoad, reload, changeTab, press, openCancel, closeCancel, confirmCancel }
