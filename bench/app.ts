@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
+import { atMost, emit, exactly } from './emit.ts'
 
 const [appUrl, distDir] = process.argv.slice(2)
 if (!appUrl || !distDir) throw new Error('usage: bench/app.ts APP_URL DIST_DIR')
@@ -59,3 +60,7 @@ console.table({
   'screen chunks loaded': { value: screens.join(', ') || '(none)', target: 'only the home screen', ok: strays.length === 0 },
   'navigation → first screen (median of 5)': { value: `${(runs[2] ?? 0).toFixed(0)} ms`, target: '', ok: true },
 })
+emit('first screen: JS before it (gzip)', jsBytes / 1024, 'KB', atMost(100))
+emit('first screen: CSS before it (gzip)', cssBytes / 1024, 'KB')
+emit('first screen: other screens\' chunks loaded with it', strays.length, 'chunks', exactly(0))
+emit('first screen: navigation → shown (median of 5, CPU 4×)', runs[2] ?? NaN, 'ms')
