@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { atMost, emit, exactly } from './emit.ts'
+import { atMost, emit, exactly } from './lib/emit.ts'
 
 const [appUrl, distDir] = process.argv.slice(2)
 if (!appUrl || !distDir) throw new Error('usage: bench/app.ts APP_URL DIST_DIR')

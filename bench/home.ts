@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { freePort, waitFor } from '../scripts/ports.mjs'
 import { serveStatic } from '../scripts/static-server.mjs'
-import { atLeast, atMost, below, emit, exactly } from './emit.ts'
+import { atLeast, atMost, below, emit, exactly } from './lib/emit.ts'
 
 const FEED_TARGET = 2000
 const root = path.resolve(import.meta.dirname, '..')

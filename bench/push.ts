@@ -11,7 +11,7 @@ import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveStatic } from '../scripts/static-server.mjs'
-import { atMost, emit } from './emit.ts'
+import { atMost, emit } from './lib/emit.ts'
 
 const backendUrl = process.argv[2] || process.env.BACKEND_URL
 const samples = Math.min(30, Math.max(3, Number(process.argv[3]) || 10))

@@ -9,7 +9,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { atMost, emit, exactly } from './emit.ts'
+import { atMost, emit, exactly } from './lib/emit.ts'
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_LOAD_SECONDS ?? 20)))
 const CONNECTIONS = 100

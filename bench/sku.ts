@@ -1,6 +1,6 @@
 // The product editor's SKU table at its largest: building every combination,
 // showing one page of four, and a batch price change over the whole list.
-import { atMost, emit, exactly } from './emit.ts'
+import { atMost, emit, exactly } from './lib/emit.ts'
 import { applyDetails, buildSkuRows, pageOf, type SpecGroup } from '../src/pages/user/my_shop/editor/sku.ts'
 
 const groups = (sizes: number[]): SpecGroup[] =>
