@@ -22,10 +22,10 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegate {
         center.addObserver(forName: .capacitorDidRegisterForRemoteNotifications, object: nil, queue: .main) { note in
             if let token = note.object as? Data { JPUSHService.registerDeviceToken(token) }
         }
-        center.addObserver(forName: NSNotification.Name.jpfNetworkDidLogin, object: nil, queue: .main) { [weak self] _ in
+        center.addObserver(forName: NSNotification.Name(kJPFNetworkDidLoginNotification), object: nil, queue: .main) { [weak self] _ in
             self?.notifyListeners("connectEvent", data: ["connectEnable": true], retainUntilConsumed: true)
         }
-        center.addObserver(forName: NSNotification.Name.jpfNetworkDidClose, object: nil, queue: .main) { [weak self] _ in
+        center.addObserver(forName: NSNotification.Name(kJPFNetworkDidCloseNotification), object: nil, queue: .main) { [weak self] _ in
             self?.notifyListeners("connectEvent", data: ["connectEnable": false], retainUntilConsumed: true)
         }
     }

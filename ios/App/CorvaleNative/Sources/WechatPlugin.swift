@@ -1,5 +1,6 @@
 import Capacitor
 import UIKit
+import WechatOpenSDK
 
 /// WeChat login (SendAuth). App id and universal link: "CorvaleWechatAppId", "CorvaleWechatUniversalLink" in Info.plist.
 @objc(WechatPlugin)
