@@ -29,14 +29,20 @@ for (let i = 0; i < 5; i++) {
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript(() => localStorage.setItem('corvale.kv:nofirstEnter', 'true'))
-  const files: string[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.href.startsWith(appUrl) && /\.(js|css)$/.test(u.pathname)) files.push(u.pathname.replace(/^\//, ''))
-  })
   await page.goto(appUrl)
   const t = await page.waitForFunction(() => performance.getEntriesByName('corvale:first-screen')[0]?.startTime, undefined, { timeout: 30000 })
-  runs.push(Number(await t.jsonValue()))
+  const shownAt = Number(await t.jsonValue())
+  runs.push(shownAt)
+  // Only what was asked for before the screen showed: a popup's chunk fetched just after it is not "before".
+  const files = (
+    await page.evaluate(
+      (before) => performance.getEntriesByType('resource').filter((e) => e.startTime <= before).map((e) => e.name),
+      shownAt,
+    )
+  )
+    .map((href) => new URL(href))
+    .filter((u) => u.href.startsWith(appUrl) && /\.(js|css)$/.test(u.pathname))
+    .map((u) => u.pathname.replace(/^\//, ''))
   if (i === 0) {
     loaded = [...new Set(files)]
     for (const f of loaded) {

@@ -74,7 +74,9 @@ try {
   const { serveStatic } = await import('./static-server.mjs')
   const tsx = ['--import', 'tsx']
   const site = await serveStatic(dist)
-  const benches = readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.ts')).sort()
+  // BENCH_ONLY=app.ts,sku.ts runs just those.
+  const only = (process.env.BENCH_ONLY || '').split(',').map((s) => s.trim()).filter(Boolean)
+  const benches = readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.ts') && (!only.length || only.includes(f))).sort()
   for (const f of benches) {
     console.log(`\n=== ${f}`)
     const args = f === 'app.ts' ? [site.url, dist] : [backendUrl]
