@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
+import { atMost, emit, exactly } from './lib/emit.ts'
 
 const [appUrl, distDir] = process.argv.slice(2)
 if (!appUrl || !distDir) throw new Error('usage: bench/app.ts APP_URL DIST_DIR')
@@ -28,14 +29,20 @@ for (let i = 0; i < 5; i++) {
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript(() => localStorage.setItem('corvale.kv:nofirstEnter', 'true'))
-  const files: string[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.href.startsWith(appUrl) && /\.(js|css)$/.test(u.pathname)) files.push(u.pathname.replace(/^\//, ''))
-  })
   await page.goto(appUrl)
   const t = await page.waitForFunction(() => performance.getEntriesByName('corvale:first-screen')[0]?.startTime, undefined, { timeout: 30000 })
-  runs.push(Number(await t.jsonValue()))
+  const shownAt = Number(await t.jsonValue())
+  runs.push(shownAt)
+  // Only what was asked for before the screen showed: a popup's chunk fetched just after it is not "before".
+  const files = (
+    await page.evaluate(
+      (before) => performance.getEntriesByType('resource').filter((e) => e.startTime <= before).map((e) => e.name),
+      shownAt,
+    )
+  )
+    .map((href) => new URL(href))
+    .filter((u) => u.href.startsWith(appUrl) && /\.(js|css)$/.test(u.pathname))
+    .map((u) => u.pathname.replace(/^\//, ''))
   if (i === 0) {
     loaded = [...new Set(files)]
     for (const f of loaded) {
@@ -59,3 +66,7 @@ console.table({
   'screen chunks loaded': { value: screens.join(', ') || '(none)', target: 'only the home screen', ok: strays.length === 0 },
   'navigation → first screen (median of 5)': { value: `${(runs[2] ?? 0).toFixed(0)} ms`, target: '', ok: true },
 })
+emit('first screen: JS before it (gzip)', jsBytes / 1024, 'KB', atMost(100))
+emit('first screen: CSS before it (gzip)', cssBytes / 1024, 'KB')
+emit('first screen: other screens\' chunks loaded with it', strays.length, 'chunks', exactly(0))
+emit('first screen: navigation → shown (median of 5, CPU 4×)', runs[2] ?? NaN, 'ms')

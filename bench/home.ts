@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { freePort, waitFor } from '../scripts/ports.mjs'
 import { serveStatic } from '../scripts/static-server.mjs'
+import { atLeast, atMost, below, emit, exactly } from './lib/emit.ts'
 
 const FEED_TARGET = 2000
 const root = path.resolve(import.meta.dirname, '..')
@@ -215,6 +216,17 @@ try {
     'pictures fetched at first view': { value: `${picturesAtFirstView} for ${feedAtFirstView} products`, target: 'only near the screen', ok: true },
     'filling 2,000 products by reaching the bottom': { value: `${(fillMs / 1000).toFixed(1)} s`, target: '', ok: true },
   })
+  emit('home: JS before it is drawn (gzip)', jsBefore / 1024, 'KB', atMost(85))
+  emit('home: navigation → ready (median of 5, CPU 4×)', readyTimes[2] ?? NaN, 'ms', atMost(1000))
+  emit('feed scroll: products in the feed', scroll.products, 'products', atLeast(FEED_TARGET))
+  emit('feed scroll: feed rows in the DOM', scroll.feedRows, 'rows', below(40))
+  emit('feed scroll: most DOM nodes while scrolling', scroll.maxNodes, 'nodes', below(3000))
+  emit('feed scroll: JS heap used', heap / 1048576, 'MB')
+  emit('feed scroll: longest frame work', longestWork, 'ms', atMost(50))
+  emit('feed scroll: longest gap between frames', longest, 'ms', atMost(50))
+  emit('feed scroll: median frame work', med, 'ms', below(16.7))
+  emit('feed scroll: long animation frames', scroll.long.length, 'frames', exactly(0))
+  emit('feed scroll: pictures fetched at first view', picturesAtFirstView, 'pictures')
 } finally {
   stop()
 }

@@ -11,6 +11,7 @@ import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveStatic } from '../scripts/static-server.mjs'
+import { atMost, emit } from './lib/emit.ts'
 
 const backendUrl = process.argv[2] || process.env.BACKEND_URL
 const samples = Math.min(30, Math.max(3, Number(process.argv[3]) || 10))
@@ -94,6 +95,7 @@ try {
   console.log('  #   t/ms  method  path')
   launch.forEach((r, i) => console.log(`  ${String(i + 1).padStart(2)}  ${String(r.t).padStart(5)}  ${r.method.padEnd(6)}  ${r.path}`))
   console.log(`  total ${launch.length}`)
+  emit('launch: requests in the first 3 s', launch.length, 'requests')
 
   // 2. Arrival → playAudio with the queue idle.
   await page.waitForFunction(() => Boolean(window.__corvale?.storage.get('register-id')), undefined, { timeout: 10000 })
@@ -125,6 +127,9 @@ try {
   const s = stats(latencies)
   console.log('\nNotification arrival → playAudio, queue idle (ms)')
   console.log('  samples  median    p95    max')
+  // The announcement should start as the notification shows: well inside a tenth of a second.
+  emit('announcement: arrival → playAudio, queue idle (median)', s.median ?? NaN, 'ms', atMost(100))
+  emit('announcement: arrival → playAudio, queue idle (p95)', s.p95 ?? NaN, 'ms', atMost(250))
   console.log(`  ${String(s.n).padStart(7)}  ${(s.median ?? 0).toFixed(2).padStart(6)}  ${(s.p95 ?? 0).toFixed(2).padStart(5)}  ${(s.max ?? 0).toFixed(2).padStart(5)}`)
 } finally {
   await browser?.close()

@@ -9,6 +9,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { atMost, emit, exactly } from './lib/emit.ts'
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_LOAD_SECONDS ?? 20)))
 const CONNECTIONS = 100
@@ -74,6 +75,10 @@ for (const c of CASES) {
     homeP99 = r.latency.p99
     homeFailures = failures
   }
+  const loadName = `backend under load (${CONNECTIONS} connections): ${c.name}`
+  emit(`${loadName} p99`, r.latency.p99, 'ms', c.name === 'home answer' ? atMost(HOME_P99_MS) : undefined)
+  emit(`${loadName} throughput`, r.requests.average, 'req/s')
+  emit(`${loadName} failed`, failures, 'requests', exactly(0))
   rows.push([c.name, r.requests.average.toFixed(0), String(r.latency.p50), String(r.latency.p99), String(r.requests.total), String(r.errors), String(r.timeouts), String(r.non2xx)])
 }
 
@@ -114,6 +119,7 @@ const beside: number[] = []
 for (let i = 0; i < 20; i++) beside.push((await timed('/api/front/index/nav', 'appId=10001', 'application/x-www-form-urlencoded')).ms)
 const loginTimes = (await Promise.all(logins)).map((l) => l.ms).sort((x, y) => x - y)
 beside.sort((x, y) => x - y)
+emit('backend under attack: ordinary request beside 30 logins (max)', beside[19] ?? NaN, 'ms')
 console.log(`30 parallel logins: median login ${loginTimes[15]?.toFixed(1)} ms; ordinary requests meanwhile: median ${beside[10]?.toFixed(1)} ms, max ${beside[19]?.toFixed(1)} ms`)
 
 clearTimeout(killer)

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp, listen } from '../server/core/app.ts'
+import { below, emit, exactly } from './lib/emit.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200)
 const LNG = 104.925458
@@ -105,3 +106,7 @@ console.log(widths.map((w) => '-'.repeat(w)).join('  '))
 for (const r of rows) console.log(line(r))
 const slow = rows.filter((r) => Number(r[2]) >= 10)
 console.log(slow.length ? `\nabove 10 ms median: ${slow.map((r) => r[0]).join(', ')}` : '\nall medians below 10 ms')
+for (const r of rows) {
+  emit(`backend list, sequential: ${r[0]} median`, Number(r[2]), 'ms', below(10))
+  emit(`backend list, sequential: ${r[0]} refused`, Number(r[5]), 'answers', exactly(0))
+}

@@ -1,5 +1,6 @@
 // The product editor's SKU table at its largest: building every combination,
 // showing one page of four, and a batch price change over the whole list.
+import { atMost, emit, exactly } from './lib/emit.ts'
 import { applyDetails, buildSkuRows, pageOf, type SpecGroup } from '../src/pages/user/my_shop/editor/sku.ts'
 
 const groups = (sizes: number[]): SpecGroup[] =>
@@ -37,3 +38,7 @@ const figures = [
 console.log('\nSKU table (median of 7, ms)')
 console.log('  figure                                              ms      target  rows shown  ok')
 for (const f of figures) console.log(`  ${f.what.padEnd(50)}  ${f.ms.toFixed(1).padStart(6)}  ≤ ${String(f.target).padStart(3)}    ${String(f.shown).padStart(4)}      ${f.ms <= f.target ? 'yes' : 'NO'}`)
+for (const f of figures) {
+  emit(`SKU table: ${f.what}`, f.ms, 'ms', atMost(f.target))
+  emit(`SKU table: rows shown after "${f.what}"`, f.shown, 'rows', exactly(4))
+}

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_AVATAR?: string
   readonly VITE_AMAP_CALLER?: string
   readonly VITE_UPDATE_HOSTS?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
   readonly VITE_MAP_TILES?: string
   readonly VITE_MAP_TILE_SUBDOMAINS?: string
   readonly VITE_GEOCODER_URL?: string

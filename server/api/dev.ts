@@ -46,7 +46,8 @@ function publish(ctx: Ctx) {
   ctx.db
     .prepare('INSERT INTO app_updates (version, sha256, size, createTime) VALUES (?, ?, ?, ?) ON CONFLICT(version) DO UPDATE SET sha256 = excluded.sha256, size = excluded.size, createTime = excluded.createTime')
     .run(version, sha256, bytes.length, now())
-  return ok({ version, sha256, wgtUrl: `${ctx.publicUrl}/updates/${version}.zip` })
+  const { publicKey } = ctx.app.updateSigner
+  return ok({ version, sha256, wgtUrl: `${ctx.publicUrl}/updates/${version}.zip`, signature: ctx.app.updateSigner.sign(bytes), publicKey })
 }
 
 

@@ -4,6 +4,7 @@ import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { latestUpdate } from '../core/updates.ts'
 import { homePage } from './index-home.ts'
+import { packageBytes } from './dev.ts'
 import { refuse } from '../core/refusal.ts'
 
 /** Compares dotted version names numerically ("1.0.10" is newer than "1.0.9"). */
@@ -22,7 +23,9 @@ function update(ctx: Ctx) {
   str(ctx, 'platform', { max: 16 })
   const pkg = latestUpdate(ctx.db)
   if (pkg && version && /^\d+(\.\d+){0,3}$/.test(version) && compareVersions(pkg.version, version) > 0) {
-    return ok({ result: { update: true, wgtUrl: `${ctx.publicUrl}/updates/${pkg.version}.zip`, sha256: pkg.sha256, version: pkg.version } })
+    // The signature is over the bytes served at wgtUrl; an app with the public key installs nothing else.
+    const signature = ctx.app.updateSigner.sign(packageBytes(pkg.version))
+    return ok({ result: { update: true, wgtUrl: `${ctx.publicUrl}/updates/${pkg.version}.zip`, sha256: pkg.sha256, signature, version: pkg.version } })
   }
   return ok({ result: { update: false, wgtUrl: '' } })
 }

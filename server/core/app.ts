@@ -1,4 +1,5 @@
 /** The HTTP server: CORS, body parsing, auth, dispatch to routes, files and development endpoints. */
+import { loadUpdateSigner } from './update-signing.ts'
 import http from 'node:http'
 import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -82,6 +83,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     forced: new Map(),
     formerUrls: [],
     loginFailures: { byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS), byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS) },
+    updateSigner: loadUpdateSigner(dataDir),
   }
   mkdirSync(state.uploadsDir, { recursive: true })
   const routes = new RouteTable()

@@ -1,3 +1,4 @@
+import type { UpdateSigner } from './update-signing.ts'
 /** Per-server state that is not in the database: forced answers, the address base, login failures. */
 import type { FailureLimit } from './rate-limit.ts'
 
@@ -19,4 +20,6 @@ export interface AppState {
   formerUrls: string[]
   /** Failed password logins per phone number and per client address. */
   loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit }
+  /** Signs the update packages this backend publishes. */
+  updateSigner: UpdateSigner
 }

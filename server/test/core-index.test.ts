@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, createPublicKey, verify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
 import { nth } from '../db/orders-util.ts'
@@ -88,6 +88,18 @@ describe('version check and update packages', () => {
     await s.call('/dev/publish-update', { method: 'DELETE', json: {} })
     expect((await s.call('index/update', { query: { version: '1.0.9' } })).body.data.result.update).toBe(false)
     expect((await fetch(older.wgtUrl)).status).toBe(404)
+  })
+
+  it('signs the served bytes with the key whose public half it answers, in both answers', async () => {
+    const pub = (await s.call('/dev/publish-update', { json: { version: '1.0.11' } })).body.data
+    const offered = (await s.call('index/update', { query: { version: '1.0.9' } })).body.data.result
+    const bytes = Buffer.from(await (await fetch(offered.wgtUrl)).arrayBuffer())
+    const key = createPublicKey({ key: Buffer.from(pub.publicKey, 'base64'), format: 'der', type: 'spki' })
+    for (const signature of [pub.signature, offered.signature])
+      expect(verify('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64'))).toBe(true)
+    expect(verify('sha256', Buffer.concat([bytes, Buffer.from([0])]), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(offered.signature, 'base64'))).toBe(false)
+    expect(s.logs.join('\n')).not.toContain('PRIVATE KEY')
+    await s.call('/dev/publish-update', { method: 'DELETE', json: {} })
   })
 
   it('refuses a version that is not a dotted number', async () => {

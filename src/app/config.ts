@@ -46,6 +46,8 @@ export interface AppConfig {
   timeout: number
   /** Hosts from which an update package may be installed. */
   updateHosts: string[]
+  /** When set, an update package installs only with a valid signature by this key (base64 SPKI). */
+  updatePublicKey: string
   /** Map tile address of the store map and the location chooser (Leaflet template, {s} {z} {x} {y});
    * GCJ-02 tiles, as the positions are; "" draws the maps without tiles. */
   mapTiles: string
@@ -75,6 +77,7 @@ export const config: AppConfig = {
     .split(',')
     .map((h) => h.trim())
     .filter(Boolean),
+  updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY || '').trim(),
   mapTiles: env.VITE_MAP_TILES ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
   mapTileSubdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
   geocoderUrl: env.VITE_GEOCODER_URL || `${appUrl}/geo/search`,

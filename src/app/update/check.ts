@@ -11,9 +11,9 @@ export function updateOffer(body: unknown): UpdateOffer | null {
   if (data === undefined || data === null || typeof data !== 'object') return null
   const result = (data as { result?: unknown }).result
   if (!result || typeof result !== 'object') return null
-  const { update, wgtUrl, sha256 } = result as { update?: unknown; wgtUrl?: unknown; sha256?: unknown }
+  const { update, wgtUrl, sha256, signature } = result as { update?: unknown; wgtUrl?: unknown; sha256?: unknown; signature?: unknown }
   if (update !== true || typeof wgtUrl !== 'string' || wgtUrl === '') return null
-  return { wgtUrl, sha256 }
+  return { wgtUrl, sha256, signature }
 }
 
 /** The version check at launch; resolves once any update flow it started is over. */

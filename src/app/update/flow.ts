@@ -1,12 +1,15 @@
 import { platform } from '@/platform'
 import type { DownloadProgress, DownloadResult } from '@/platform'
 import { confirm, toast } from '@/app/ui'
-import { expectedDigest, isAllowedPackageUrl, sha256Hex } from './verify'
+import { config } from '@/app/config'
+import { expectedDigest, isAllowedPackageUrl, sha256Hex, signatureValid } from './verify'
 
 export interface UpdateOffer {
   wgtUrl: string
   /** SHA-256 of the package, when the backend gives one. */
   sha256?: unknown
+  /** Signature over the package bytes (base64), checked when a public key is configured. */
+  signature?: unknown
 }
 
 export const DOWNLOAD_FAILED = '下载失败-01，请重启应用后重试'
@@ -36,14 +39,17 @@ async function alertAndRestart(message: string): Promise<void> {
 
 /**
  * Only a package from an allowed address, whose digest matches when one was
- * given, is handed to the installer; answers the digest of the checked bytes.
+ * given and whose signature is valid when a public key is configured, is
+ * handed to the installer; answers the digest of the checked bytes.
  */
 async function verifiedPackage(offer: UpdateOffer, file: DownloadResult): Promise<string | null> {
   if (!isAllowedPackageUrl(offer.wgtUrl)) return null
   const expected = expectedDigest(offer.sha256)
   if (expected === null) return null
   try {
-    const actual = await sha256Hex(await platform().http.readFile(file.filename))
+    const bytes = await platform().http.readFile(file.filename)
+    if (config.updatePublicKey && !(await signatureValid(bytes, offer.signature, config.updatePublicKey))) return null
+    const actual = await sha256Hex(bytes)
     return expected === undefined || actual === expected ? actual : null
   } catch {
     return null

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createHash } from 'node:crypto'
+import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { platform } from '@/platform'
@@ -9,6 +9,7 @@ import type { BrowserPlatform } from '@/platform/browser'
 import { calls } from '@/platform/browser/recorder'
 import { recordUi } from '@/test/recording-ui'
 import { refusedUrl } from '@/test/scripted-server'
+import { startTestServer } from '../../../server/test/helpers'
 import { checkUpdate, isAllowedPackageUrl, progressTitle } from '.'
 
 const PACKAGE = Buffer.from('PK\u0003\u0004corvale-1.1.0')
@@ -26,6 +27,10 @@ const server = http.createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', ...cors }).end(JSON.stringify(answer))
   } else if (url.pathname === '/pkg/1.1.0.zip') {
     res.writeHead(200, { 'content-length': PACKAGE.length, ...cors }).end(PACKAGE)
+  } else if (url.pathname === '/pkg/tampered.zip') {
+    const bytes = Buffer.from(PACKAGE)
+    bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 1, bytes.length - 1)
+    res.writeHead(200, { 'content-length': bytes.length, ...cors }).end(bytes)
   } else if (url.pathname === '/pkg/broken.zip') {
     res.writeHead(200, { 'content-length': 100000, ...cors })
     res.write(PACKAGE, () => setTimeout(() => res.destroy(), 20))
@@ -34,6 +39,7 @@ const server = http.createServer((req, res) => {
 let base = ''
 const originalUrl = config.app_url
 const originalHosts = config.updateHosts
+const originalKey = config.updatePublicKey
 
 beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
@@ -42,6 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   config.app_url = originalUrl
   config.updateHosts = originalHosts
+  config.updatePublicKey = originalKey
   server.closeAllConnections()
   await new Promise<void>((r) => server.close(() => r()))
 })
@@ -69,6 +76,7 @@ beforeEach(() => {
   calls.length = 0
   config.app_url = base
   config.updateHosts = [new URL(base).host]
+  config.updatePublicKey = ''
 })
 
 describe('the version check', () => {
@@ -178,6 +186,54 @@ describe('download and installation', () => {
     expect(ui.restarts()).toBe(1)
   })
 })
+
+describe('signed packages, with a public key configured', () => {
+  const p256 = generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+  const ed25519 = generateKeyPairSync('ed25519')
+  const spki = (k: KeyObject) => k.export({ type: 'spki', format: 'der' }).toString('base64')
+  const signP256 = (bytes: Buffer, key = p256.privateKey) => sign('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' }).toString('base64')
+  const other = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey
+
+  it.each([
+    ['a valid P-256 signature', true, spki(p256.publicKey), 'pkg/1.1.0.zip', () => signP256(PACKAGE)],
+    ['a valid Ed25519 signature, key given as PEM', true, pemOf(ed25519.publicKey), 'pkg/1.1.0.zip', () => sign(null, PACKAGE, ed25519.privateKey).toString('base64url')],
+    ['tampered bytes', false, spki(p256.publicKey), 'pkg/tampered.zip', () => signP256(PACKAGE)],
+    ['a signature by another key', false, spki(p256.publicKey), 'pkg/1.1.0.zip', () => signP256(PACKAGE, other)],
+    ['an Ed25519 signature checked against the P-256 key', false, spki(p256.publicKey), 'pkg/1.1.0.zip', () => sign(null, PACKAGE, ed25519.privateKey).toString('base64')],
+    ['no signature', false, spki(p256.publicKey), 'pkg/1.1.0.zip', () => undefined],
+    ['a signature that is not base64', false, spki(p256.publicKey), 'pkg/1.1.0.zip', () => '%%' + signP256(PACKAGE).slice(2)],
+    ['a signature cut short', false, spki(p256.publicKey), 'pkg/1.1.0.zip', () => signP256(PACKAGE).slice(0, 40)],
+    ['a signature given as a number', false, spki(p256.publicKey), 'pkg/1.1.0.zip', () => 12345],
+    ['a configured key that is no key', false, 'bm90IGEga2V5', 'pkg/1.1.0.zip', () => signP256(PACKAGE)],
+  ])('%s: installed %s', async (_n, installed, publicKey, path, signature) => {
+    config.updatePublicKey = publicKey
+    offer({ update: true, wgtUrl: `${base}/${path}`, signature: signature() })
+    const ui = watchUpdate()
+    await checkUpdate()
+    expect(installs()).toHaveLength(installed ? 1 : 0)
+    expect(ui.toastTitles()).toEqual(installed ? ['下载完成'] : ['下载完成', '安装失败'])
+  })
+
+  it('installs what the local backend publishes and signs, with its public key', async () => {
+    const backend = await startTestServer({ quiet: true })
+    try {
+      const published = (await backend.call('/dev/publish-update', { json: { version: '1.0.10' } })).body.data
+      config.app_url = backend.url
+      config.updateHosts = [new URL(backend.url).host]
+      config.updatePublicKey = published.publicKey
+      const ui = watchUpdate()
+      await checkUpdate()
+      expect(ui.toastTitles()).toEqual(['下载完成'])
+      expect(installs()).toHaveLength(1)
+    } finally {
+      await backend.close()
+    }
+  })
+})
+
+function pemOf(key: KeyObject): string {
+  return key.export({ type: 'spki', format: 'pem' }).toString()
+}
 
 describe('progress titles', () => {
   it.each([

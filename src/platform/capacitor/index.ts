@@ -180,7 +180,7 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
   }
 
   const push: PushFacility = {
-    init: () => void JPush.init(),
+    init: () => void JPush.setup(),
     addConnectEventListener: (cb) => void JPush.addListener('connectEvent', cb),
     getRegistrationID: (cb) => void JPush.getRegistrationID().then(cb, () => cb({ registerID: '', code: -1 })),
     addNotificationListener: (cb: (e: PushEvent) => void) => void JPush.addListener('notificationEvent', cb),

@@ -1,8 +1,11 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import type { AlipayAuthOptions, AlipayAuthResult, PushEvent, WechatProfile } from '../types'
+import { createKeepAlive } from './keep-alive'
 
-// Native plugins of our own. The Android and iOS projects must provide them
-// under these names; the README lists what each method has to do.
+// The native facilities the app calls. CorvaleSystem, JPush, CorvaleWechat and
+// CorvaleAlipay are plugins of our own in android/ and ios/ (no maintained
+// plugin with a Capacitor 7 line serves them); the README lists what each
+// method has to do. KeepAlive is made of maintained plugins (keep-alive.ts).
 
 export interface CorvaleSystemPlugin {
   /** Android: starts an intent for a settings screen; iOS: opens "app-settings:". */
@@ -14,7 +17,8 @@ export interface CorvaleSystemPlugin {
 }
 
 export interface JPushPlugin {
-  init(): Promise<void>
+  /** Starts the client, safe to call again ("setup": an iOS plugin method may not be named "init"). */
+  setup(): Promise<void>
   getRegistrationID(): Promise<{ registerID: string; code: number }>
   stopPush(): Promise<void>
   resumePush(): Promise<void>
@@ -44,6 +48,7 @@ export interface AlipayPlugin {
 
 export const CorvaleSystem = registerPlugin<CorvaleSystemPlugin>('CorvaleSystem')
 export const JPush = registerPlugin<JPushPlugin>('JPush')
-export const KeepAlive = registerPlugin<KeepAlivePlugin>('KeepAlive')
+// Served by maintained plugins rather than a native plugin of our own.
+export const KeepAlive: KeepAlivePlugin = createKeepAlive()
 export const Wechat = registerPlugin<WechatPlugin>('CorvaleWechat')
 export const Alipay = registerPlugin<AlipayPlugin>('CorvaleAlipay')

@@ -1,0 +1,75 @@
+package com.corvale.app.plugins
+
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import androidx.core.content.ContextCompat
+import cn.jiguang.api.utils.JCollectionAuth
+import com.getcapacitor.JSObject
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.CapacitorPlugin
+import kotlin.math.roundToInt
+
+/** The phone's facts, its settings screens, the permission query and the privacy refusal. */
+@CapacitorPlugin(name = "CorvaleSystem")
+class CorvaleSystemPlugin : Plugin() {
+    @PluginMethod
+    fun info(call: PluginCall) {
+        val res = context.resources
+        val id = res.getIdentifier("status_bar_height", "dimen", "android")
+        val px = if (id > 0) res.getDimensionPixelSize(id) else 0
+        call.resolve(
+            JSObject()
+                .put("statusBarHeight", (px / res.displayMetrics.density).roundToInt())
+                .put("sdkVersion", Build.VERSION.SDK_INT)
+                .put("packageName", context.packageName)
+                .put("appUid", context.applicationInfo.uid),
+        )
+    }
+
+    /** Starts the settings screen named by `action`, with its string and number extras and data URI. */
+    @PluginMethod
+    fun openSettings(call: PluginCall) {
+        val action = call.getString("action") ?: return call.reject("action missing")
+        val intent = Intent(action).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        call.getString("uri")?.let { intent.data = Uri.parse(it) }
+        call.getObject("extras")?.let { extras ->
+            for (key in extras.keys()) {
+                when (val v = extras.get(key)) {
+                    is Number -> intent.putExtra(key, v.toInt())
+                    else -> intent.putExtra(key, v.toString())
+                }
+            }
+        }
+        try {
+            context.startActivity(intent)
+            call.resolve()
+        } catch (e: Exception) {
+            call.reject("no such settings screen", e)
+        }
+    }
+
+    @PluginMethod
+    fun permissionsGranted(call: PluginCall) {
+        val names = call.getArray("permissions")?.toList<String>() ?: emptyList()
+        val granted = names.all { ContextCompat.checkSelfPermission(context, it) == PackageManager.PERMISSION_GRANTED }
+        call.resolve(JSObject().put("granted", granted))
+    }
+
+    /** The user refused the privacy terms: the push SDK must collect nothing from now on. */
+    @PluginMethod
+    fun declinePrivacy(call: PluginCall) {
+        prefs(context).edit().putBoolean(DECLINED, true).apply()
+        JCollectionAuth.setAuth(context, false)
+        call.resolve()
+    }
+
+    companion object {
+        const val DECLINED = "privacyDeclined"
+        fun prefs(context: Context) = context.getSharedPreferences("corvale.native", Context.MODE_PRIVATE)
+    }
+}
