@@ -15,7 +15,7 @@ export interface PosterInput {
 }
 
 export const POSTER_WIDTH = 750
-export const POSTER_HEIGHT = 1120
+export const POSTER_HEIGHT = 1020
 const SETTINGS_DELAY_MS = 1000
 
 /** Breaks `text` into at most `max` lines no wider than `width`; a cut last line ends in "…". */

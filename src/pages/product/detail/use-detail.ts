@@ -6,6 +6,9 @@ import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { getShareUrlParams } from '@/app/helpers'
 import { format_content } from '@/app/rich-text'
+import { config } from '@/app/config'
+import { amount } from '@/components/diy/blocks'
+import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
@@ -157,7 +160,11 @@ export function useDetail() {
     serverText: '',
     showSpec: false,
     showServices: false,
+    showPoster: false,
+    /** The drawn poster, a PNG data: URL. */
+    posterUrl: '',
   })
+  const posterBusy = ref(false)
   const favBusy = ref(false)
 
   const slides = computed(() => slidesOf(state.detail))
@@ -307,6 +314,46 @@ export function useDetail() {
 
   const openReviews = () => gotoPage(`/pages/product/detail/look-evaluate/look-evaluate?productId=${encodeURIComponent(text(state.detail.productId) || state.productId)}`)
 
+  /** The web address of the product's share link, carried by the poster's QR code. */
+  function shareLink(): string {
+    return `${config.websiteBase}/#/pages/product/detail/detail?${getShareUrlParams({ productId: state.productId })}`
+  }
+
+  async function openPoster() {
+    if (posterBusy.value || !state.loaded) return
+    if (state.posterUrl) {
+      state.showPoster = true
+      return
+    }
+    posterBusy.value = true
+    showLoading('海报生成中')
+    try {
+      const first = list(state.detail.image)[0]
+      state.posterUrl = await drawPoster({
+        picture: first ? text(first.filePath) : '',
+        name: text(state.detail.productName),
+        price: amount(state.detail.productPrice),
+        linePrice: Number(state.detail.linePrice) > 0 ? amount(state.detail.linePrice) : '',
+        shopName: text((state.shop as ShopRow).name) || (isDict(state.shop_info) ? text(state.shop_info.name) : ''),
+        link: shareLink(),
+      })
+      state.showPoster = true
+    } catch {
+      toast('海报生成失败')
+    } finally {
+      hideLoading()
+      posterBusy.value = false
+    }
+  }
+
+  async function savePosterToAlbum() {
+    if (posterBusy.value || !state.posterUrl) return
+    posterBusy.value = true
+    const saved = await savePoster(state.posterUrl)
+    posterBusy.value = false
+    if (saved) state.showPoster = false
+  }
+
   function share() {
     return {
       title: text(state.detail.productName),
@@ -314,5 +361,5 @@ export function useDetail() {
     }
   }
 
-  return { state, services, hasSpec, specText, sku, skuView, chooseSpec, slides, reviews, descriptionPictures, isPicture, noDescription, canCall, open, load, findShop, toggleFavourite, callShop, goHome, openReviews, share }
+  return { state, shareLink, openPoster, savePosterToAlbum, services, hasSpec, specText, sku, skuView, chooseSpec, slides, reviews, descriptionPictures, isPicture, noDescription, canCall, open, load, findShop, toggleFavourite, callShop, goHome, openReviews, share }
 }
