@@ -101,7 +101,7 @@ try {
   }
 
   // (b) The feed: filled to 2,000 products the way a user gets there (reaching the bottom), then scrolled through.
-  const page = await phone(browser, { nofirstEnter: 'true', homepush_name: JSON.stringify('newyear-2027-coupons') })
+  const page = await phone(browser, { nofirstEnter: 'true', homepush_name: JSON.stringify('newyear-2027-coupons'), 'is-show-tell': JSON.stringify('0') })
   let firstViewPictures = 0
   page.on('request', (r) => {
     if (r.url().includes('/img/bottle/')) firstViewPictures++

@@ -47,8 +47,8 @@ export async function startApp(opts: StartOptions = {}): Promise<AppSession> {
       if (device) localStorage.setItem('corvale:device', JSON.stringify(device))
       for (const [k, v] of Object.entries(storage)) if (v !== undefined) localStorage.setItem(prefix + k, JSON.stringify(v))
     },
-    // A returning user by default: terms accepted, the demo's home campaign dismissed (pass undefined to see it).
-    { device: opts.device, storage: { nofirstEnter: true, homepush_name: 'newyear-2027-coupons', ...(opts.storage ?? {}) }, prefix: STORAGE_PREFIX },
+    // A returning user by default: terms accepted, the demo's home campaign and the push question dismissed (pass undefined to see them).
+    { device: opts.device, storage: { nofirstEnter: true, homepush_name: 'newyear-2027-coupons', 'is-show-tell': '0', ...(opts.storage ?? {}) }, prefix: STORAGE_PREFIX },
   )
   await page.goto(appUrl + (opts.hash ?? ''))
   await page.waitForFunction(() => Boolean(window.__corvale && window.__corvale.stack().length > 0))

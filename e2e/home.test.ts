@@ -93,4 +93,89 @@ describe('home and catalog against the local backend', () => {
     await visible('.home__tab').filter({ hasText: '推荐' }).tap()
     await expect.poll(() => visible('.diy').count()).toBe(1)
   })
+
+  it('push consent: asked as push starts, again at the next start after "以后再说", never after "开启通知"', async () => {
+    app = await startApp({ storage: { 'is-show-tell': undefined } })
+    const { page } = app
+    const question = page.getByText('开启消息通知')
+    await expect.poll(() => question.isVisible(), { timeout: 10000 }).toBe(true)
+    await page.getByRole('button', { name: '以后再说' }).tap()
+    await expect.poll(() => question.count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('corvale.kv:is-show-tell'))).toBe('"1"')
+
+    await page.reload()
+    await expect.poll(() => question.isVisible(), { timeout: 10000 }).toBe(true)
+    await page.getByRole('button', { name: '开启通知' }).tap()
+    await expect.poll(() => question.count()).toBe(0)
+    expect(await page.evaluate(() => [localStorage.getItem('corvale.kv:agree-use-jpush'), localStorage.getItem('corvale.kv:is-show-tell')])).toEqual(['"1"', '"0"'])
+    expect(await page.evaluate(() => (window as unknown as { __corvale: { store(n: string): { agreeUseJpush: string } } }).__corvale.store('c_queue').agreeUseJpush)).toBe('1')
+
+    // The next start: push starts and nothing asks.
+    await page.reload()
+    await expect.poll(async () => (await app!.calls()).filter((c) => c.api === 'push.init').length, { timeout: 10000 }).toBeGreaterThan(0)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await question.count()).toBe(0)
+  })
+
+  it('product detail: a variant chosen in the specification popup, the service promises, and the poster saved or refused', async () => {
+    app = await startApp()
+    const { page } = app
+    // A product with variants, found as a user would: by its name in the search.
+    const lists = (await (
+      await fetch(`${app.backendUrl}/api/front/product/product/lists`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pageIndex: 1, pageSize: 50, search: '', sortType: 'all', sortPrice: 0, categoryId: 0, appId: 10001 }),
+      })
+    ).json()) as { data: { records: { productId: number; productName: string; specType: number }[] } }
+    const product = lists.data.records.find((r) => r.specType === 20)!
+    await page.getByRole('search').first().tap()
+    const box = page.getByPlaceholder('输入你要的商品')
+    await box.fill(product.productName)
+    await box.press('Enter')
+    await visible('.search__results .p-card').filter({ hasText: product.productName }).first().tap()
+    await expect.poll(routes).toEqual(['pages/index/index', 'pages/product/search/search', 'pages/product/detail/detail'])
+
+    const specRow = visible('.pd__row').filter({ hasText: '规格' })
+    await expect.poll(() => specRow.innerText()).toContain('/')
+    await specRow.tap()
+    const sheet = page.locator('.pd-spec:visible')
+    const groups = sheet.locator('.pd-spec__group')
+    await expect.poll(() => groups.count()).toBeGreaterThan(0)
+    const names = await sheet.locator('.pd-spec__name').allInnerTexts()
+    const values: string[] = []
+    for (let g = 0; g < names.length; g++) {
+      const item = groups.nth(g).locator('.pd-spec__item').first()
+      values.push((await item.innerText()).trim())
+      await item.tap()
+    }
+    await expect.poll(() => sheet.locator('.pd-spec__chosen').innerText()).toBe(`已选：${values.join(' / ')}`)
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => specRow.innerText()).toContain(`已选：${values.join(' / ')}`)
+
+    await visible('.pd__row').filter({ hasText: '服务' }).tap()
+    const services = page.locator('.pd-svc:visible')
+    await expect.poll(() => services.getByText('基础服务').isVisible()).toBe(true)
+    expect(await services.locator('.pd-svc__name').count()).toBeGreaterThan(0)
+    await services.getByRole('button', { name: '完成' }).tap()
+    await expect.poll(() => page.locator('.pd-svc:visible').count()).toBe(0)
+
+    await visible('.pd__fav').filter({ hasText: '海报' }).tap()
+    const poster = page.locator('.pd-poster__img:visible')
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(750)
+    await page.getByRole('button', { name: '保存到相册' }).tap()
+    await expect.poll(() => page.getByText('保存成功').isVisible()).toBe(true)
+    const saved = (await app.calls()).filter((c) => c.api === 'saveImageToPhotosAlbum')
+    expect(saved.map((c) => (c.args[0] as { type: string }).type)).toEqual(['image/png'])
+  })
+
+  it('a refused album: the poster is not saved and the phone\'s settings open a moment later', async () => {
+    app = await startApp({ device: { denied: ['album'] }, hash: '#/pages/product/detail/detail?productId=1' })
+    const { page } = app
+    await visible('.pd__fav').filter({ hasText: '海报' }).tap()
+    await page.getByRole('button', { name: '保存到相册' }).tap()
+    await expect.poll(() => page.getByText('请允许访问相册后重试').isVisible()).toBe(true)
+    await expect.poll(async () => (await app!.calls()).filter((c) => c.api === 'openSettings').map((c) => c.args[0])).toEqual([{ kind: 'app-settings' }])
+    expect(await page.locator('.pd-poster__img:visible').count()).toBe(1)
+  })
 })

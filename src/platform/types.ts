@@ -228,6 +228,8 @@ export interface DeviceFacility {
   permissionsGranted(names: string[]): Promise<boolean>
   /** Puts the text on the system clipboard. */
   setClipboardData(text: string): Promise<void>
+  /** Saves a PNG picture (a data: URL) to the phone's photo album; 'denied' when album access is refused. */
+  saveImageToPhotosAlbum(dataUrl: string): Promise<'saved' | 'denied'>
   /** Shows a place in the phone's map app. */
   openLocation(place: MapPlace): Promise<void>
 }

@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import gcoord from 'gcoord'
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
 import { config } from '@/app/config'
@@ -115,6 +114,8 @@ export const useShopStore = defineStore('c_shop', {
       showLoading('定位中...')
       try {
         const pos = await p.device.getPosition({ highAccuracy: true })
+        // Loaded when first needed: the first screen is drawn without it.
+        const { default: gcoord } = await import('gcoord')
         const [lng, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
         this.lng = String(lng)
         this.lat = String(lat)

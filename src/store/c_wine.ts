@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { defineStore } from 'pinia'
 import type { HttpResult } from '@/platform'
 import { config } from '@/app/config'
@@ -49,7 +50,9 @@ export const useWineStore = defineStore('c_wine', {
         const key = idKey(row)
         if (seen.has(key)) continue
         seen.add(key)
-        next.push(row)
+        // Rows are never changed in place: raw, 2,000 of them cost no proxies and
+        // no tracking while the feed's cards are created during scrolling.
+        next.push(markRaw(row))
       }
       this.wineList = next
     },

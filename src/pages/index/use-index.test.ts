@@ -7,6 +7,7 @@ import { useScriptedServer } from '@/test/scripted-server'
 import { useWineStore } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
+import { useQueueStore } from '@/store/c_queue'
 import { useIndex } from './use-index'
 
 const server = useScriptedServer()
@@ -131,6 +132,41 @@ describe('home on load and show', () => {
     home().onLoadScreen({})
     vi.advanceTimersByTime(2000)
     expect(started()).toBe(1)
+  })
+})
+
+describe('push consent', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['never asked', {}, true],
+    ['answered "not now" last time', { 'is-show-tell': '1' }, true],
+    ['answered "never"', { 'is-show-tell': '0' }, false],
+    ['already agreed', { 'agree-use-jpush': '1' }, false],
+  ])('%s: asked as push starts? %s', (_n, stored, asked) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    for (const [k, v] of Object.entries(stored)) platform().storage.setSync(k as 'is-show-tell', v)
+    platform().storage.setSync('nofirstEnter', true)
+    // Stored before the store is created, which reads the consent then, as at an app start.
+    const h = home()
+    h.onLoadScreen({})
+    vi.advanceTimersByTime(999)
+    expect(h.state.is_show_tell).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(h.state.is_show_tell).toBe(asked)
+  })
+
+  it.each([
+    ['agree', 'useJpush', { 'is-show-tell': '0', 'agree-use-jpush': '1' }, '1'],
+    ['not now', 'noUse', { 'is-show-tell': '1', 'agree-use-jpush': undefined }, '0'],
+    ['never', 'noTip', { 'is-show-tell': '0', 'agree-use-jpush': undefined }, '0'],
+  ] as const)('"%s" closes the question and stores the answer', (_n, op, stored, flag) => {
+    const h = home()
+    h.state.is_show_tell = true
+    h[op]()
+    expect(h.state.is_show_tell).toBe(false)
+    expect({ 'is-show-tell': platform().storage.getSync('is-show-tell'), 'agree-use-jpush': platform().storage.getSync('agree-use-jpush') }).toEqual(stored)
+    expect(useQueueStore().agreeUseJpush).toBe(flag)
   })
 })
 

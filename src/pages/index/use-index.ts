@@ -57,6 +57,8 @@ export function useIndex(page: () => PageContext | undefined) {
     categoryList: [] as Category[],
     /** 0 = "推荐": the page's blocks and feed; another index shows that category's grid. */
     categoryIndex: 0,
+    /** The push-consent question is on the screen. */
+    is_show_tell: false,
   }) as {
     items: unknown[]
     bgcolor: string
@@ -65,6 +67,7 @@ export function useIndex(page: () => PageContext | undefined) {
     url: string
     categoryList: Category[]
     categoryIndex: number
+    is_show_tell: boolean
   }
   const described = ref(false)
 
@@ -133,7 +136,17 @@ export function useIndex(page: () => PageContext | undefined) {
     // Before the first-run consent nothing is scheduled: the home screen opened after it does that.
     if (pushScheduled.has(p) || !consentGiven()) return
     pushScheduled.add(p)
-    setTimeout(() => pushModule(), PUSH_DELAY_MS)
+    setTimeout(() => {
+      pushModule()
+      // Asked once per app start, as push starts, until the user agrees or says never.
+      state.is_show_tell = shouldAskPush()
+    }, PUSH_DELAY_MS)
+  }
+
+  function shouldAskPush(): boolean {
+    if (useQueueStore().agreeUseJpush === '1') return false
+    const told = platform().storage.getSync<unknown>(KEYS.isShowTell)
+    return told !== '0' && told !== 0
   }
 
   function onLoadScreen(query: Record<string, string> = {}) {
@@ -177,17 +190,20 @@ export function useIndex(page: () => PageContext | undefined) {
     state.is_homepush = false
   }
 
-  // The push-consent operations; the first-run terms already cover push, so no popup asks.
+  // The push-consent question: agree, not now (asked again at the next start), never again.
   function useJpush() {
+    state.is_show_tell = false
     useQueueStore().updateAgreeUseJpush('1')
     platform().storage.setSync(KEYS.isShowTell, '0')
     platform().storage.setSync(KEYS.agreeUseJpush, '1')
   }
   function noUse() {
+    state.is_show_tell = false
     platform().storage.setSync(KEYS.isShowTell, '1')
   }
   function noTip() {
     platform().storage.setSync(KEYS.isShowTell, '0')
+    state.is_show_tell = false
   }
 
   return {

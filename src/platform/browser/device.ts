@@ -116,5 +116,10 @@ export function createBrowserDevice(device: EmulatedDevice, files: PickedFiles):
     async openLocation(place) {
       record('openLocation', { ...place })
     },
+    async saveImageToPhotosAlbum(dataUrl) {
+      const denied = device.denied.includes('album')
+      record('saveImageToPhotosAlbum', { type: /^data:([^;,]*)/.exec(dataUrl)?.[1] ?? '', bytes: dataUrl.length, denied })
+      return denied ? 'denied' : 'saved'
+    },
   }
 }

@@ -170,6 +170,16 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
     async setClipboardData(text) {
       await Clipboard.write({ string: text })
     },
+    async saveImageToPhotosAlbum(dataUrl) {
+      const data = dataUrl.slice(dataUrl.indexOf(',') + 1)
+      try {
+        const { saved } = await CorvaleSystem.saveImageToAlbum({ data, name: `corvale-${Date.now()}.png` })
+        return saved ? 'saved' : 'denied'
+      } catch (e) {
+        if (/denied|permission|authori/i.test(e instanceof Error ? e.message : String(e))) return 'denied'
+        throw e
+      }
+    },
     async openLocation({ latitude, longitude, name, address }) {
       const label = encodeURIComponent(name || address)
       // Android offers every app that shows geo: places; iOS opens Apple Maps at the point.

@@ -14,6 +14,8 @@ export interface CorvaleSystemPlugin {
   permissionsGranted(opts: { permissions: string[] }): Promise<{ granted: boolean }>
   info(): Promise<{ statusBarHeight: number; sdkVersion: number; packageName: string; appUid?: number }>
   declinePrivacy(): Promise<void>
+  /** Adds a PNG (base64, no data: prefix) to the photo album; `saved` false when album access is refused. */
+  saveImageToAlbum(opts: { data: string; name: string }): Promise<{ saved: boolean }>
 }
 
 export interface JPushPlugin {

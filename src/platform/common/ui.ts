@@ -1,12 +1,11 @@
 import { h, ref } from 'vue'
-import { showDialog, ActionSheet } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { UiFacility, ToastOptions, ModalOptions, ActionSheetOptions } from '../types'
 import { mountDetached } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
 import { chooseLocationOnMap } from './location-chooser'
 import { createNoticeBoard } from './notices'
+
+const dialogs = () => import('./dialogs')
 
 const TOAST_TYPES = { success: 'success', fail: 'fail', error: 'fail', loading: 'loading', none: 'text' } as const
 
@@ -30,6 +29,7 @@ export function createWebUi(): UiFacility {
       notices().hideToast()
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions) {
+      const { showDialog } = await dialogs()
       try {
         await showDialog({
           title,
@@ -51,7 +51,7 @@ export function createWebUi(): UiFacility {
       notices().hideBusy()
     },
     actionSheet(items: string[], opts: ActionSheetOptions = {}) {
-      return new Promise<number>((resolve) => {
+      return dialogs().then(({ ActionSheet }) => new Promise<number>((resolve) => {
         const show = ref(true)
         let settled = false
         const settle = (i: number) => {
@@ -81,9 +81,10 @@ export function createWebUi(): UiFacility {
           },
           {},
         )
-      })
+      }))
     },
     async alert(message: string, title: string, button: string) {
+      const { showDialog } = await dialogs()
       await showDialog({ title, message, confirmButtonText: button, showCancelButton: false }).catch(() => undefined)
     },
     chooseLocation(opts) {

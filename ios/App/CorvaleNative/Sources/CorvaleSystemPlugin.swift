@@ -1,4 +1,5 @@
 import Capacitor
+import Photos
 import UIKit
 
 /// The phone's facts, the settings screen and the privacy refusal (the permission query is Android's).
@@ -11,6 +12,7 @@ public class CorvaleSystemPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "openSettings", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "permissionsGranted", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "declinePrivacy", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "saveImageToAlbum", returnType: CAPPluginReturnPromise),
     ]
     static let declinedKey = "corvale.privacyDeclined"
 
@@ -36,5 +38,26 @@ public class CorvaleSystemPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func declinePrivacy(_ call: CAPPluginCall) {
         UserDefaults.standard.set(true, forKey: CorvaleSystemPlugin.declinedKey)
         call.resolve()
+    }
+
+    /// Adds a PNG (base64) to the photo library with add-only access; `saved` is false when refused.
+    @objc func saveImageToAlbum(_ call: CAPPluginCall) {
+        let text = call.getString("data") ?? ""
+        let payload = text.components(separatedBy: "base64,").last ?? text
+        guard let data = Data(base64Encoded: payload), let image = UIImage(data: data) else {
+            call.reject("data missing")
+            return
+        }
+        PHPhotoLibrary.requestAuthorization(for: .addOnly) { status in
+            guard status == .authorized || status == .limited else {
+                call.resolve(["saved": false])
+                return
+            }
+            PHPhotoLibrary.shared().performChanges({
+                PHAssetChangeRequest.creationRequestForAsset(from: image)
+            }) { ok, _ in
+                call.resolve(["saved": ok])
+            }
+        }
     }
 }

@@ -7,7 +7,7 @@ import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { useShopStore } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
-import { slidesOf, useDetail } from './use-detail'
+import { chosenText, prepareSpecData, slidesOf, useDetail } from './use-detail'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/product/detail/detail?productId=5'))
@@ -182,5 +182,66 @@ describe('favourite switch', () => {
     await d.toggleFavourite()
     expect(d.state.isFav).toBe(false)
     expect(ui.toastTitles()).toEqual(['收藏成功，请到“我的->我的收藏”查看和管理哦', '已取消收藏', '收藏失败'])
+  })
+})
+
+const specData = {
+  specAttr: [
+    { groupId: 1, groupName: '规格', specItems: [{ itemId: 11, specValue: '500ml' }, { itemId: 12, specValue: '1L' }] },
+    { groupId: 2, groupName: '数量', specItems: [{ itemId: 21, specValue: '单瓶' }, { itemId: 22, specValue: '整箱' }] },
+  ],
+  specList: [
+    { specSkuId: '11_21', specForm: { productPrice: '99.00', linePrice: '120.00', stockNum: 8, imagePath: 's1.png' } },
+    { specSkuId: '12_22', specForm: { productPrice: '1099.00', linePrice: 0, stockNum: 0, imagePath: '' } },
+  ],
+}
+
+describe('specifications and services', () => {
+  it('prepares every value unchosen with the groups as the hint, and skips unreadable entries', () => {
+    const spec = prepareSpecData({ specAttr: [...specData.specAttr, null, 'x'], specList: [null, ...specData.specList] })
+    expect(spec.hint).toBe('规格 / 数量')
+    expect(spec.specAttr.flatMap((g) => g.specItems.map((i) => i.checked))).toEqual([false, false, false, false])
+    expect(spec.specList.map((s) => s.specSkuId)).toEqual(['11_21', '12_22'])
+    expect(prepareSpecData(null)).toEqual({ specAttr: [], specList: [], hint: '' })
+  })
+
+  it.each([
+    ['nothing chosen', [], '已选：规格 / 数量', undefined],
+    ['one group chosen', [[0, 1]], '已选：数量', undefined],
+    ['both chosen', [[0, 0], [1, 0]], '已选：500ml / 单瓶', '99.00'],
+    ['a value changed within its group', [[0, 0], [1, 0], [0, 1], [1, 1]], '已选：1L / 整箱', '1099.00'],
+    ['the chosen value tapped again', [[0, 0], [1, 0], [1, 0]], '已选：数量', undefined],
+    ['a pair without a SKU row', [[0, 0], [1, 1]], '已选：500ml / 整箱', undefined],
+  ])('choosing with %s', async (_n, taps, text, price) => {
+    server.reply('product/product/detail', product({ specType: 20 }, { specData }))
+    server.reply('supplier/index/list', shops([42], 1))
+    const d = await opened()
+    for (const [g, i] of taps as [number, number][]) d.chooseSpec(g, i)
+    expect(chosenText(d.state.specData!.specAttr)).toBe(text)
+    expect(d.sku.value?.productPrice).toBe(price)
+    if (taps.length === 0) expect(d.specText.value).toBe('规格 / 数量')
+  })
+
+  it.each([
+    ['a single-variant product', { specType: 10 }, specData, false],
+    ['specType 20 with no groups', { specType: 20 }, null, false],
+    ['specType 20 with groups', { specType: 20 }, specData, true],
+  ])('the specification row for %s', async (_n, detail, spec, shown) => {
+    server.reply('product/product/detail', product(detail, { specData: spec }))
+    server.reply('supplier/index/list', shops([42], 1))
+    const d = await opened()
+    expect(d.hasSpec.value).toBe(shown)
+  })
+
+  it('lists the service promises with their descriptions and joins their names with "·"', async () => {
+    const server_ = [{ name: '正品保障', description: '假一赔十' }, { name: '' }, 'x', { name: '门店自提' }]
+    server.reply('product/product/detail', product({ server: server_ }))
+    server.reply('supplier/index/list', shops([42], 1))
+    const d = await opened()
+    expect(d.services.value).toEqual([
+      { name: '正品保障', description: '假一赔十' },
+      { name: '门店自提', description: '' },
+    ])
+    expect(d.state.serverText).toBe('正品保障·门店自提')
   })
 })

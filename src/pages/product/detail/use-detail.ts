@@ -6,6 +6,9 @@ import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { getShareUrlParams } from '@/app/helpers'
 import { format_content } from '@/app/rich-text'
+import { config } from '@/app/config'
+import { amount } from '@/components/diy/blocks'
+import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
@@ -19,6 +22,34 @@ export interface Review {
   createTime?: string
   content?: string
   [k: string]: unknown
+}
+
+export interface SpecItem {
+  itemId: number | string
+  specValue: string
+  checked: boolean
+}
+export interface SpecGroup {
+  groupId: number | string
+  groupName: string
+  specItems: SpecItem[]
+}
+export interface SpecSku {
+  specSkuId: string
+  productPrice: unknown
+  linePrice: unknown
+  stockNum: number
+  imagePath: string
+}
+export interface SpecData {
+  specAttr: SpecGroup[]
+  specList: SpecSku[]
+  /** The groups' names, e.g. "颜色 / 容量", shown until a value of each is chosen. */
+  hint: string
+}
+export interface Service {
+  name: string
+  description: string
 }
 
 export interface Slide {
@@ -42,6 +73,49 @@ export function slidesOf(detail: Dict): Slide[] {
   }
   for (const p of pictures) slides.push({ kind: 'picture', src: p })
   return slides
+}
+
+/** The variants' groups with every value unchosen, and their SKU rows; unreadable entries are skipped. */
+export function prepareSpecData(raw: unknown): SpecData {
+  const data = isDict(raw) ? raw : {}
+  const specAttr = list(data.specAttr).map((g) => ({
+    groupId: (g.groupId as number | string | undefined) ?? '',
+    groupName: text(g.groupName),
+    specItems: list(g.specItems).map((i) => ({ itemId: (i.itemId as number | string | undefined) ?? '', specValue: text(i.specValue), checked: false })),
+  }))
+  const specList = list(data.specList).map((r) => {
+    const form = isDict(r.specForm) ? r.specForm : {}
+    return { specSkuId: text(r.specSkuId), productPrice: form.productPrice, linePrice: form.linePrice, stockNum: num(form.stockNum), imagePath: text(form.imagePath) }
+  })
+  return { specAttr, specList, hint: specAttr.map((g) => g.groupName).join(' / ') }
+}
+
+/**
+ * "已选：" and the chosen value of each group; while a group has none, the
+ * names of the groups still to choose.
+ */
+export function chosenText(groups: SpecGroup[]): string {
+  const missing = groups.filter((g) => !g.specItems.some((i) => i.checked))
+  if (missing.length) return `已选：${missing.map((g) => g.groupName).join(' / ')}`
+  return `已选：${groups.map((g) => g.specItems.find((i) => i.checked)?.specValue ?? '').join(' / ')}`
+}
+
+/** The SKU of the chosen values (one per group, in the groups' order), once every group has one. */
+export function chosenSku(spec: SpecData): SpecSku | undefined {
+  const ids: string[] = []
+  for (const g of spec.specAttr) {
+    const hit = g.specItems.find((i) => i.checked)
+    if (!hit) return undefined
+    ids.push(String(hit.itemId))
+  }
+  const key = ids.join('_')
+  return spec.specList.find((s) => s.specSkuId === key)
+}
+
+export function servicesOf(detail: Dict): Service[] {
+  return list(detail.server)
+    .map((s) => ({ name: text(s.name), description: text(s.description) }))
+    .filter((s) => s.name)
 }
 
 /**
@@ -81,7 +155,16 @@ export function useDetail() {
     userId: '' as unknown,
     content: '',
     loaded: false,
+    specData: null as SpecData | null,
+    /** The `server` names joined with "·". */
+    serverText: '',
+    showSpec: false,
+    showServices: false,
+    showPoster: false,
+    /** The drawn poster, a PNG data: URL. */
+    posterUrl: '',
   })
+  const posterBusy = ref(false)
   const favBusy = ref(false)
 
   const slides = computed(() => slidesOf(state.detail))
@@ -89,6 +172,37 @@ export function useDetail() {
   const descriptionPictures = computed(() => list(state.detail.contentImage).map((i) => text(i.filePath)).filter(Boolean))
   const isPicture = computed(() => num(state.detail.isPicture) === 1)
   const noDescription = computed(() => (isPicture.value ? descriptionPictures.value.length === 0 : !state.content))
+  const services = computed(() => servicesOf(state.detail))
+  const hasSpec = computed(() => num(state.detail.specType) === 20 && !!state.specData && state.specData.specAttr.length > 0)
+  const specText = computed(() => {
+    const spec = state.specData
+    if (!spec) return ''
+    return spec.specAttr.some((g) => g.specItems.some((i) => i.checked)) ? chosenText(spec.specAttr) : spec.hint
+  })
+  const sku = computed(() => (state.specData ? chosenSku(state.specData) : undefined))
+  /** The price, struck price, stock and picture the purchase popup shows: the chosen SKU's, else the product's. */
+  const skuView = computed(() => {
+    const base = isDict(state.detail.showSku) ? state.detail.showSku : {}
+    const s = sku.value
+    const first = list(state.detail.image)[0]
+    return {
+      price: s ? s.productPrice : (base.productPrice ?? state.detail.productPrice),
+      linePrice: s ? s.linePrice : (base.linePrice ?? state.detail.linePrice),
+      stock: s ? s.stockNum : num(base.stockNum),
+      picture: (s && s.imagePath) || text(base.skuImage) || (first ? text(first.filePath) : ''),
+    }
+  })
+
+  /** A tap on a value chooses it in its group; a tap on the chosen one clears the group. */
+  function chooseSpec(groupIndex: number, itemIndex: number) {
+    const group = state.specData?.specAttr[groupIndex]
+    const item = group?.specItems[itemIndex]
+    if (!group || !item) return
+    const was = item.checked
+    for (const i of group.specItems) i.checked = false
+    item.checked = !was
+  }
+
   /** The shop's owner does not call his own shop. */
   const canCall = computed(() => state.store_open !== 0 && !(isDict(state.shop_info) && sameId(state.shop_info.userId, state.userId)))
 
@@ -117,6 +231,8 @@ export function useDetail() {
     state.commentDataCount = num(data.commentDataCount)
     state.commentData = list(data.commentData) as Review[]
     state.show_discount = data.show_discount ?? ''
+    state.specData = num(detail.specType) === 20 ? prepareSpecData(data.specData) : null
+    state.serverText = servicesOf(detail).map((s) => s.name).join('·')
     state.loaded = true
     // The fields show at once; the shop's record follows when the lookup finds it.
     if (state.shop_supplier_id !== '') void findShop(state.shop_supplier_id)
@@ -198,6 +314,46 @@ export function useDetail() {
 
   const openReviews = () => gotoPage(`/pages/product/detail/look-evaluate/look-evaluate?productId=${encodeURIComponent(text(state.detail.productId) || state.productId)}`)
 
+  /** The web address of the product's share link, carried by the poster's QR code. */
+  function shareLink(): string {
+    return `${config.websiteBase}/#/pages/product/detail/detail?${getShareUrlParams({ productId: state.productId })}`
+  }
+
+  async function openPoster() {
+    if (posterBusy.value || !state.loaded) return
+    if (state.posterUrl) {
+      state.showPoster = true
+      return
+    }
+    posterBusy.value = true
+    showLoading('海报生成中')
+    try {
+      const first = list(state.detail.image)[0]
+      state.posterUrl = await drawPoster({
+        picture: first ? text(first.filePath) : '',
+        name: text(state.detail.productName),
+        price: amount(state.detail.productPrice),
+        linePrice: Number(state.detail.linePrice) > 0 ? amount(state.detail.linePrice) : '',
+        shopName: text((state.shop as ShopRow).name) || (isDict(state.shop_info) ? text(state.shop_info.name) : ''),
+        link: shareLink(),
+      })
+      state.showPoster = true
+    } catch {
+      toast('海报生成失败')
+    } finally {
+      hideLoading()
+      posterBusy.value = false
+    }
+  }
+
+  async function savePosterToAlbum() {
+    if (posterBusy.value || !state.posterUrl) return
+    posterBusy.value = true
+    const saved = await savePoster(state.posterUrl)
+    posterBusy.value = false
+    if (saved) state.showPoster = false
+  }
+
   function share() {
     return {
       title: text(state.detail.productName),
@@ -205,5 +361,5 @@ export function useDetail() {
     }
   }
 
-  return { state, slides, reviews, descriptionPictures, isPicture, noDescription, canCall, open, load, findShop, toggleFavourite, callShop, goHome, openReviews, share }
+  return { state, shareLink, openPoster, savePosterToAlbum, services, hasSpec, specText, sku, skuView, chooseSpec, slides, reviews, descriptionPictures, isPicture, noDescription, canCall, open, load, findShop, toggleFavourite, callShop, goHome, openReviews, share }
 }

@@ -1,10 +1,13 @@
 package com.corvale.app.plugins
 
+import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
+import android.provider.MediaStore
+import android.util.Base64
 import androidx.core.content.ContextCompat
 import cn.jiguang.api.utils.JCollectionAuth
 import com.getcapacitor.JSObject
@@ -66,6 +69,29 @@ class CorvaleSystemPlugin : Plugin() {
         prefs(context).edit().putBoolean(DECLINED, true).apply()
         JCollectionAuth.setAuth(context, false)
         call.resolve()
+    }
+
+    /** Adds a PNG (base64) to the photo album; `saved` is false when the album cannot be written. */
+    @PluginMethod
+    fun saveImageToAlbum(call: PluginCall) {
+        val data = call.getString("data") ?: return call.reject("data missing")
+        val name = call.getString("name") ?: "corvale.png"
+        try {
+            val bytes = Base64.decode(data.substringAfter("base64,"), Base64.DEFAULT)
+            val values = ContentValues().apply {
+                put(MediaStore.Images.Media.DISPLAY_NAME, name)
+                put(MediaStore.Images.Media.MIME_TYPE, "image/png")
+                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) put(MediaStore.Images.Media.RELATIVE_PATH, "Pictures/")
+            }
+            val uri = context.contentResolver.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values)
+                ?: return call.resolve(JSObject().put("saved", false))
+            context.contentResolver.openOutputStream(uri)?.use { it.write(bytes) }
+            call.resolve(JSObject().put("saved", true))
+        } catch (e: SecurityException) {
+            call.resolve(JSObject().put("saved", false))
+        } catch (e: Exception) {
+            call.reject("save failed", e)
+        }
     }
 
     companion object {
