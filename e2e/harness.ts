@@ -9,6 +9,8 @@ interface Seam {
 declare const window: { __corvale?: Seam }
 
 export interface StartOptions {
+  /** Lets a test prove its own checks on a page without the app's content security policy. */
+  bypassCSP?: boolean
   /** The emulated phone, stored under "corvale:device" before the app starts. */
   device?: Record<string, unknown>
   /** e.g. "#/pages/shop/shop?shopId=1" */
@@ -36,7 +38,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppSession> {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}) })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), ...(opts.bypassCSP ? { bypassCSP: true } : {}) })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

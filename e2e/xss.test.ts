@@ -62,8 +62,8 @@ afterEach(async () => {
   app = undefined
 })
 
-async function open(hash: string, storage: Record<string, unknown> = {}) {
-  app = await startApp({ hash, storage })
+async function open(hash: string, storage: Record<string, unknown> = {}, bypassCSP = false) {
+  app = await startApp({ hash, storage, bypassCSP })
   const dialogs: string[] = []
   app.page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -159,7 +159,8 @@ describe('hostile texts from the backend stay inert', () => {
   })
 
   it('the checks see a payload that does run', async () => {
-    const dialogs = await open('')
+    // The content security policy alone would stop this one; the checks must see it without that help.
+    const dialogs = await open('', {}, true)
     const { page, appUrl } = app!
     await page.addInitScript(() => {
       window.__xss = () => void (window.__xssMarks = (window.__xssMarks ?? 0) + 1)
