@@ -117,7 +117,7 @@ describe('home and catalog against the local backend', () => {
     expect(await question.count()).toBe(0)
   })
 
-  it('product detail: a variant chosen in the specification popup, the service promises, and the poster saved or refused', async () => {
+  it('product detail: a variant chosen in the variant sheet, the service promises, and the poster saved or refused', async () => {
     app = await startApp()
     const { page } = app
     // A product with variants, found as a user would: by its name in the search.

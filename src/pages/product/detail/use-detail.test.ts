@@ -196,7 +196,7 @@ const specData = {
   ],
 }
 
-describe('specifications and services', () => {
+describe('variants and services', () => {
   it('prepares every value unchosen with the groups as the hint, and skips unreadable entries', () => {
     const spec = prepareSpecData({ specAttr: [...specData.specAttr, null, 'x'], specList: [null, ...specData.specList] })
     expect(spec.hint).toBe('规格 / 数量')
@@ -226,7 +226,7 @@ describe('specifications and services', () => {
     ['a single-variant product', { specType: 10 }, specData, false],
     ['specType 20 with no groups', { specType: 20 }, null, false],
     ['specType 20 with groups', { specType: 20 }, specData, true],
-  ])('the specification row for %s', async (_n, detail, spec, shown) => {
+  ])('the variant row for %s', async (_n, detail, spec, shown) => {
     server.reply('product/product/detail', product(detail, { specData: spec }))
     server.reply('supplier/index/list', shops([42], 1))
     const d = await opened()
