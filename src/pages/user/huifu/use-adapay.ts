@@ -1,17 +1,15 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import gcoord from 'gcoord'
 import { platform } from '@/platform'
-import type { LocationChoice } from '@/platform'
+import { chooseAddressOnMap } from '@/app/choose-address'
 import { request } from '@/app/request'
 import { agreementUrl } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { hideLoading, showLoading, toast } from '@/app/ui'
 import { stack } from '@/app/runtime'
 import { useAgreementConsent } from '@/app/login/agreement-consent'
 import { alive } from '@/app/push/alive'
 import { useImageUpload, DOCUMENT_SLOTS, type StoredPicture } from '@/app/upload'
 import { useQueueStore } from '@/store/c_queue'
-import { LOCATION_PERMISSION } from '@/store/c_shop'
 import {
   ACCT_TYPES,
   AREA_PLACEHOLDER,
@@ -47,7 +45,6 @@ export const COMPANY_AGREEMENT = '/agree/enterprise_account_agreement.html'
 // The full bank list belongs to the screen kind: it outlives one opening of the form.
 const bankList = shallowRef<Bank[]>([])
 // One location request at a time.
-let locating = false
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
@@ -304,37 +301,8 @@ export function useAdapay() {
   /** The business address, chosen on the map around the phone's position. */
   async function chooseAddress(): Promise<void> {
     if (!state.iconChooseAddressShow) return
-    const p = platform()
-    if (p.system.osName === 'android') {
-      const granted = await p.device.permissionsGranted([LOCATION_PERMISSION]).catch(() => false)
-      if (!granted && !(await confirm({ title: '提示', content: LOCATION_EXPLAIN, confirmText: '下一步' }))) return
-    }
-    if (locating) return
-    locating = true
-    showLoading('定位中...')
-    let centre: { latitude: number; longitude: number }
-    try {
-      const pos = await p.device.getPosition({ highAccuracy: true })
-      const [longitude, latitude] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-      centre = { latitude, longitude }
-    } catch {
-      hideLoading()
-      toast('获取定位失败')
-      return
-    } finally {
-      locating = false
-    }
-    hideLoading()
-    let place: LocationChoice | null
-    try {
-      place = await p.ui.chooseLocation(centre)
-    } catch {
-      place = null
-    }
-    if (!place) {
-      toast('操作失败')
-      return
-    }
+    const place = await chooseAddressOnMap(LOCATION_EXPLAIN)
+    if (!place) return
     state.lng = place.longitude
     state.lat = place.latitude
     huifuData.address = place.address || place.name

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import gcoord from 'gcoord'
-import { platform } from '@/platform'
-import type { HttpFailure, LocationChoice } from '@/platform'
+import { chooseAddressOnMap } from '@/app/choose-address'
+import type { HttpFailure } from '@/platform'
 import { doLogin, direct, getAppId, isEnvelope, request, storedToken } from '@/app/request'
-import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
-import { useShopStore, LOCATION_PERMISSION } from '@/store/c_shop'
+import { hideLoading, showLoading, toast } from '@/app/ui'
+import { useShopStore } from '@/store/c_shop'
 import type { StoredPicture } from '@/app/upload'
 
 export interface ShopProfile {
@@ -57,7 +56,6 @@ export function saveFields(p: ShopProfile, shopSupplierId: unknown, appId: unkno
 }
 
 // One location request at a time for the whole screen kind.
-let locating = false
 
 export function useInfo() {
   const shop = useShopStore()
@@ -158,37 +156,8 @@ export function useInfo() {
   /** The business address is chosen on the map around the phone's position. */
   async function chooseAddress(): Promise<void> {
     if (!state.isUpdate) return
-    const p = platform()
-    if (p.system.osName === 'android') {
-      const granted = await p.device.permissionsGranted([LOCATION_PERMISSION]).catch(() => false)
-      if (!granted && !(await confirm({ title: '提示', content: LOCATION_EXPLAIN, confirmText: '下一步' }))) return
-    }
-    if (locating) return
-    locating = true
-    showLoading('定位中...')
-    let centre: { latitude: number; longitude: number }
-    try {
-      const pos = await p.device.getPosition({ highAccuracy: true })
-      const [longitude, latitude] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-      centre = { latitude, longitude }
-    } catch {
-      hideLoading()
-      toast('获取定位失败')
-      return
-    } finally {
-      locating = false
-    }
-    hideLoading()
-    let place: LocationChoice | null = null
-    try {
-      place = await p.ui.chooseLocation(centre)
-    } catch {
-      place = null
-    }
-    if (!place) {
-      toast('操作失败')
-      return
-    }
+    const place = await chooseAddressOnMap(LOCATION_EXPLAIN)
+    if (!place) return
     state.supplierUpadate.longitude = place.longitude
     state.supplierUpadate.latitude = place.latitude
     state.supplierUpadate.address = place.address || place.name
