@@ -119,7 +119,7 @@ describe('settings', () => {
     ['no file', { fileId: 1, filePath: '' }, 0],
     ['nothing', null, 0],
   ])('an upload report with %s sends %s avatar update', async (_n, picture, count) => {
-    phone()
+    const ui = phone()
     const s = useSettings()
     s.userInfo.value = { userId: 8 }
     s.onAvatar(picture)
@@ -127,7 +127,12 @@ describe('settings', () => {
     if (count) await until(() => sent('user/user/updateInfo').length === 1)
     expect(sent('user/user/updateInfo')).toHaveLength(count)
     if (count) expect(form('user/user/updateInfo')).toMatchObject({ userId: '8', updateType: 'avatarurl', updateValue: 'http://x/p.png' })
-  })
+    // The update and the profile reload after it settle here, so neither reaches a later case.
+    if (count) {
+      await until(() => ui.toasts.some((t) => t.title === '修改成功') && !s.loading.value, 6000)
+      await until(() => ui.loading.lastIndexOf('加载中') >= 0 && ui.loading.length > ui.loading.lastIndexOf('加载中') + 1, 6000)
+    }
+  }, 15000)
 
   it.each([
     ['android', [], [], ['makePhoneCall']],
