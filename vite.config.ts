@@ -4,7 +4,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { cspPlugin } from './src/build/csp'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), cspPlugin(() => loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))],
+  plugins: [
+    // Every component here is written with setup; without the options API
+    // each component instance is cheaper to create (the home feed creates
+    // them while scrolling) and the bundle is smaller.
+    vue({ features: { optionsAPI: false } }),
+    cspPlugin(() => loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: {

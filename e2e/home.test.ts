@@ -41,6 +41,44 @@ describe('home and catalog against the local backend', () => {
     expect(shopName.length).toBeGreaterThan(0)
   })
 
+  it('the feed draws each row with its own products and pictures after a fling down through several pages and back', async () => {
+    app = await startApp()
+    const { page } = app
+    const body = '.corv-page:last-of-type .corv-page__body'
+    await expect.poll(() => visible('.feed .p-card').count()).toBeGreaterThan(0)
+    const scrollBy = (dy: number) => page.evaluate(([sel, d]) => document.querySelector(sel as string)!.scrollBy(0, d as number), [body, dy] as const)
+    for (let i = 0; i < 40; i++) {
+      await scrollBy(400)
+      await page.waitForTimeout(30)
+    }
+    await expect.poll(() => page.evaluate(() => ((window as unknown as { __corvale: { store(n: string): unknown } }).__corvale.store('c_wine') as { wineList: unknown[] }).wineList.length)).toBeGreaterThan(30)
+    for (let i = 0; i < 25; i++) {
+      await scrollBy(-400)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForTimeout(300)
+    const drawn = await page.evaluate((sel) => {
+      const view = document.querySelector(sel)!.getBoundingClientRect()
+      const wine = ((window as unknown as { __corvale: { store(n: string): unknown } }).__corvale.store('c_wine') as { wineList: { productName: string; productImage: string }[] }).wineList
+      const rows = [...document.querySelectorAll<HTMLElement>('.corv-page:last-of-type .feed__row')].filter((r) => {
+        const box = r.getBoundingClientRect()
+        return r.offsetParent !== null && box.bottom > view.top && box.top < view.bottom
+      })
+      return rows.map((r) => {
+        const at = Number(r.dataset.index) * 2
+        return {
+          top: r.getBoundingClientRect().top,
+          shown: [...r.querySelectorAll('.p-card')].map((c) => [c.querySelector('.p-card__name')!.textContent!.trim(), c.querySelector('img')!.getAttribute('src')]),
+          expected: wine.slice(at, at + 2).map((p) => [p.productName, p.productImage]),
+        }
+      })
+    }, body)
+    expect(drawn.length).toBeGreaterThan(1)
+    for (const row of drawn) expect(row.shown).toEqual(row.expected)
+    // No two rows drawn in the same place.
+    expect(new Set(drawn.map((r) => r.top)).size).toBe(drawn.length)
+  })
+
   it('search: results, then the word among the recent searches of the next visit, which searches it again', async () => {
     app = await startApp()
     const { page } = app

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { assignSlots, type RangeItem, type Slot } from './feed-slots'
+
+const rows = (from: number, to: number, size = 100): RangeItem[] =>
+  Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * size, size }))
+const shown = (slots: Slot[]) => slots.filter((s) => !s.free).map((s) => [s.id, s.item.index])
+
+describe('the feed recycles its row slots', () => {
+  it('a fling down and back up: rows keep their slot, entering rows take freed ones, nothing is drawn twice', () => {
+    let slots = assignSlots(undefined, rows(0, 5))
+    expect(shown(slots)).toEqual([[0, 0], [1, 1], [2, 2], [3, 3], [4, 4], [5, 5]])
+    const steps: [number, number][] = [[1, 6], [2, 7], [2, 8], [3, 8], [9, 14], [3, 8], [2, 7], [0, 5]]
+    for (const [from, to] of steps) {
+      const before = new Map(slots.filter((s) => !s.free).map((s) => [s.item.index, s.id]))
+      slots = assignSlots(slots, rows(from, to))
+      const drawn = slots.filter((s) => !s.free).map((s) => s.item.index)
+      expect(drawn.sort((a, b) => a - b)).toEqual(rows(from, to).map((r) => r.index))
+      // A row that stays in range stays in its slot.
+      for (const s of slots) if (!s.free && before.has(s.item.index)) expect(s.id).toBe(before.get(s.item.index))
+      // Slots are only added when the range is longer than ever before.
+      expect(slots.length).toBeLessThanOrEqual(7)
+      expect(new Set(slots.map((s) => s.id)).size).toBe(slots.length)
+      // Free slots go on drawing their last row: no row may be drawn by two slots.
+      expect(new Set(slots.map((s) => s.item.index)).size).toBe(slots.length)
+    }
+  })
+
+  it('a shorter range frees a slot and a longer one reuses it; a row coming back takes its own slot again', () => {
+    let slots = assignSlots(undefined, rows(0, 5))
+    slots = assignSlots(slots, rows(1, 5))
+    expect(slots[0]).toMatchObject({ id: 0, free: true, item: { index: 0 } })
+    const back = assignSlots(slots, rows(0, 5))
+    expect(back[0]).toMatchObject({ id: 0, free: false, item: { index: 0 } })
+    expect(back.slice(1)).toEqual(slots.slice(1))
+    const on = assignSlots(slots, rows(1, 6))
+    expect(on[0]).toMatchObject({ id: 0, free: false, item: { index: 6 } })
+    expect(on).toHaveLength(6)
+  })
+
+  it('returns the same array and slot objects when nothing changed, a new slot when a row moved', () => {
+    const slots = assignSlots(undefined, rows(0, 3))
+    expect(assignSlots(slots, rows(0, 3))).toBe(slots)
+    const shifted = rows(0, 3).map((r) => (r.index === 2 ? { ...r, start: 230 } : r))
+    const moved = assignSlots(slots, shifted)
+    expect(moved).not.toBe(slots)
+    expect([moved[0], moved[1], moved[3]]).toEqual([slots[0], slots[1], slots[3]])
+    expect(moved[0]).toBe(slots[0])
+    expect(moved[2]).toMatchObject({ id: 2, free: false, item: { index: 2, start: 230 } })
+  })
+
+  it('an empty range frees every slot and a new list starts from them', () => {
+    const slots = assignSlots(undefined, rows(10, 13))
+    const none = assignSlots(slots, [])
+    expect(none.every((s) => s.free)).toBe(true)
+    expect(shown(assignSlots(none, rows(0, 1)))).toEqual([[0, 0], [1, 1]])
+  })
+})

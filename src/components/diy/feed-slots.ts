@@ -1,0 +1,57 @@
+// The home feed recycles its rows: a fixed set of slots, each drawing one row
+// of the range. A row that leaves the range frees its slot, and the row that
+// enters takes it over, so a fling changes what a few elements show instead of
+// creating and destroying rows, cards and their elements every frame. A freed
+// slot goes on drawing its row where it was (out of range, so off the screen):
+// leaving the range changes nothing in the DOM, only entering it does.
+
+export interface RangeItem {
+  index: number
+  start: number
+  size: number
+}
+
+export interface Slot<T extends RangeItem = RangeItem> {
+  /** Stable for the slot's life: the key its row is drawn under. */
+  id: number
+  /** The row the slot draws; a free slot keeps its last one until another row takes it. */
+  item: T
+  free: boolean
+}
+
+/**
+ * The slots for a new range. Rows still in range keep their slot (and the
+ * same slot object when nothing about them changed); entering rows take the
+ * free slots in order, then new ones. The previous array is returned when no
+ * slot changed, so a caller memoising on it does nothing.
+ */
+export function assignSlots<T extends RangeItem>(prev: readonly Slot<T>[] | undefined, items: readonly T[]): Slot<T>[] {
+  const wanted = new Map<number, T>()
+  for (const it of items) wanted.set(it.index, it)
+  const placed = new Set<number>()
+  let changed = !prev
+  const next: Slot<T>[] = (prev ?? []).map((s) => {
+    // A row coming back (the user turned round) finds the slot that still holds it.
+    const it = wanted.get(s.item.index)
+    if (it && !placed.has(it.index)) {
+      placed.add(it.index)
+      if (!s.free && it.start === s.item.start && it.size === s.item.size) return s
+      changed = true
+      return { id: s.id, item: it, free: false }
+    }
+    if (s.free) return s
+    changed = true
+    return { id: s.id, item: s.item, free: true }
+  })
+  let at = 0
+  for (const it of items) {
+    if (placed.has(it.index)) continue
+    changed = true
+    while (at < next.length && !next[at]!.free) at++
+    const slot = { id: at < next.length ? next[at]!.id : next.length, item: it, free: false }
+    if (at < next.length) next[at] = slot
+    else next.push(slot)
+    at++
+  }
+  return changed ? next : (prev as Slot<T>[])
+}
