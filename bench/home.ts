@@ -4,7 +4,7 @@
 //     longest and median frame, and how many pictures the first view fetched.
 // Runs its own backend with the large data set and its own build against it.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -14,6 +14,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { freePort, waitFor } from '../scripts/ports.mjs'
 import { serveStatic } from '../scripts/static-server.mjs'
 import { atLeast, atMost, below, emit, exactly } from './lib/emit.ts'
+import { launchBare } from './lib/bare-chromium.ts'
 
 const FEED_TARGET = 2000
 const root = path.resolve(import.meta.dirname, '..')
@@ -100,18 +101,46 @@ try {
     await page.context().close()
   }
 
-  // (b) The feed: filled to 2,000 products the way a user gets there (reaching the bottom), then scrolled through.
-  const page = await phone(browser, { nofirstEnter: 'true', homepush_name: JSON.stringify('newyear-2027-coupons'), 'is-show-tell': JSON.stringify('0') })
-  let firstViewPictures = 0
-  page.on('request', (r) => {
-    if (r.url().includes('/img/bottle/')) firstViewPictures++
+  // (b) The feed: filled to 2,000 products the way a user gets there (reaching the bottom), then scrolled through,
+  // in a Chromium that no automation library instruments (see bench/lib/bare-chromium.ts).
+  await browser.close()
+  const bare = await launchBare(findChromium()!, ['--enable-precise-memory-info'])
+  const page = await bare.newPage()
+  await page.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 2, mobile: true })
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.send('Page.enable')
+  const seed = { nofirstEnter: 'true', homepush_name: JSON.stringify('newyear-2027-coupons'), 'is-show-tell': JSON.stringify('0') }
+  const seedScript = `globalThis.__name = (f) => f; for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem('corvale.kv:' + k, v)`
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: seedScript })
+  await page.send('Page.navigate', { url: site.url })
+  // Waits in the page for a condition, checking once a frame.
+  const until = (what: 'ready' | 'feed') =>
+    page.evaluate(async (w) => {
+      const deadline = Date.now() + 30000
+      const met = () =>
+        w === 'ready'
+          ? performance.getEntriesByName('corvale:home-ready').length > 0
+          : ((window.__corvale?.store('c_wine') as { wineList: unknown[] } | undefined)?.wineList.length ?? 0) > 0
+      while (!met()) {
+        if (Date.now() > deadline) throw new Error(`the home screen did not get ${w}`)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+    }, what)
+  await until('ready').catch(async () => {
+    // The navigation may still be on its way when the first wait starts.
+    await new Promise((r) => setTimeout(r, 500))
+    await until('ready')
   })
-  await page.goto(site.url)
-  await page.waitForFunction(() => performance.getEntriesByName('corvale:home-ready').length > 0, undefined, { timeout: 30000 })
-  await page.waitForFunction(() => ((window.__corvale?.store('c_wine') as { wineList: unknown[] } | undefined)?.wineList.length ?? 0) > 0, undefined, { timeout: 30000 })
-  await page.waitForTimeout(500)
-  const picturesAtFirstView = firstViewPictures
-  const feedAtFirstView = await page.evaluate(() => (window.__corvale?.store('c_wine') as { wineList: unknown[] }).wineList.length)
+  await until('feed')
+  await new Promise((r) => setTimeout(r, 500))
+  const { picturesAtFirstView, feedAtFirstView } = await page.evaluate(
+    () => ({
+      picturesAtFirstView: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/img/bottle/')).length,
+      feedAtFirstView: (window.__corvale?.store('c_wine') as { wineList: unknown[] }).wineList.length,
+    }),
+    undefined,
+  )
 
   const fillStart = Date.now()
   await page.evaluate(async (target) => {
@@ -128,6 +157,12 @@ try {
   }, FEED_TARGET)
   const fillMs = Date.now() - fillStart
 
+  // BENCH_TRACE=file.json writes a Chromium trace of the scroll (open it in the browser's performance panel).
+  const traceFile = process.env.BENCH_TRACE
+  if (traceFile) {
+    const categories = ['devtools.timeline', 'v8', 'v8.gc', 'blink', 'loading', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame']
+    await bare.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReturnAsStream' })
+  }
   const scroll = await page.evaluate(async () => {
     const body = document.querySelector<HTMLElement>('.corv-page:last-of-type .corv-page__body')!
     const wine = window.__corvale!.store('c_wine') as { wineList: unknown[] }
@@ -182,10 +217,24 @@ try {
       long,
       slowAt: deltas.map((d, i) => [i, d] as const).filter(([, d]) => d > 50).map(([i, d]) => `${i}:${d.toFixed(0)}`),
     }
-  })
-  const metrics = await (await page.context().newCDPSession(page)).send('Performance.getMetrics').catch(() => ({ metrics: [] as { name: string; value: number }[] }))
+  }, undefined)
+  if (traceFile) {
+    const complete = bare.next<{ stream: string }>('Tracing.tracingComplete')
+    await bare.send('Tracing.end')
+    const { stream } = await complete
+    const parts: string[] = []
+    for (;;) {
+      const chunk = await bare.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', { handle: stream, size: 1 << 20 })
+      parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data)
+      if (chunk.eof) break
+    }
+    writeFileSync(traceFile, parts.join(''))
+    console.log(`trace of the scroll written to ${traceFile}`)
+  }
+  await page.send('Performance.enable')
+  const metrics = await page.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics').catch(() => ({ metrics: [] as { name: string; value: number }[] }))
   const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? scroll.heap
-  await browser.close()
+  await bare.close()
   await site.close()
 
   readyTimes.sort((a, b) => a - b)
