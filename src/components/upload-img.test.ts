@@ -31,7 +31,7 @@ function picker() {
   return opened
 }
 
-const slot = (w: ReturnType<typeof mount>) => w.find('.upload-img__slot')
+const slot = (w: ReturnType<typeof mount>) => w.find('.picture-slot__box')
 
 describe('upload-img', () => {
   it('outside edit mode an empty slot reads "暂无" and tapping it picks nothing', async () => {
@@ -41,7 +41,7 @@ describe('upload-img', () => {
     await slot(w).trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(opened).toEqual([])
-    expect(w.find('.upload-img__remove').exists()).toBe(false)
+    expect(w.find('.picture-slot__remove').exists()).toBe(false)
     w.unmount()
   })
 
@@ -57,7 +57,7 @@ describe('upload-img', () => {
     expect(w.emitted('picked')?.[0]).toEqual([{ fileId: 1, filePath: 'http://127.0.0.1/uploads/1-logo' }, 'bgImg'])
     expect(w.find('img').attributes('src')).toBe('http://127.0.0.1/uploads/1-logo')
     expect(ui.toastTitles()).toEqual(['上传成功'])
-    await w.find('.upload-img__remove').trigger('click')
+    await w.find('.picture-slot__remove').trigger('click')
     expect(w.emitted('removed')).toEqual([['bgImg']])
     expect(slot(w).text()).toBe('点击上传')
     w.unmount()
