@@ -7,6 +7,8 @@ import { until } from '@/test/recording-ui'
 import { useWineStore } from '@/store/c_wine'
 import { blocksToDraw } from './blocks'
 import Diy from './diy.vue'
+import FeedRow from './product-feed-row.vue'
+import type { ProductRow } from '@/store/c_wine'
 
 const server = useScriptedServer()
 
@@ -97,5 +99,47 @@ describe('block renderer', () => {
     expect(w.findAll('.p-card__img.is-none')).toHaveLength(1)
     expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥25'])
     w.unmount()
+  })
+})
+
+describe('feed row', () => {
+  const row = (products: Record<string, unknown>[], sellingPoint = true) =>
+    mount(FeedRow, {
+      props: {
+        first: products[0] as ProductRow,
+        second: products[1] as ProductRow,
+        index: 0,
+        columns: 2,
+        size: 300,
+        offset: 0,
+        hidden: false,
+        show: { name: true, sellingPoint, price: true, linePrice: true, sales: true },
+      },
+    })
+
+  it('draws each product; a missing or failed picture shows the placeholder, a taken-over card tries its new picture', async () => {
+    const w = row([
+      { productId: 1, productName: '甲', productImage: 'http://x/1.png', productPrice: '10.00', linePrice: 12, productSales: 3, sellingPoint: '包邮' },
+      { productId: 2, productName: '乙', productImage: '', productPrice: null, linePrice: 0 },
+    ])
+    expect(w.findAll('.p-card__name').map((n) => n.text())).toEqual(['甲', '乙'])
+    expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥10'])
+    expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥12'])
+    expect(w.findAll('.p-card__sales').map((n) => n.text())).toEqual(['已售3件', '已售0件'])
+    // The selling point's line stays for a product without one, so the prices keep their place.
+    expect(w.findAll('.p-card__point').map((n) => n.text())).toEqual(['包邮', ''])
+    expect(w.findAll('.p-card__img.is-none')).toHaveLength(1)
+    await w.find('.p-card__img').trigger('error')
+    expect(w.findAll('.p-card__img.is-none')).toHaveLength(2)
+    await w.setProps({ first: { productId: 3, productName: '丙', productImage: 'http://x/3.png' } as ProductRow })
+    expect(w.find('.p-card__img').attributes('src')).toBe('http://x/3.png')
+    expect(w.find('.p-card__name').text()).toBe('丙')
+  })
+
+  it('a card opens its own product', async () => {
+    const w = row([{ productId: 1, productName: '甲' }, { productId: 2, productName: '乙' }], false)
+    expect(w.findAll('.p-card__point')).toHaveLength(0)
+    await w.findAll('.p-card')[1]!.trigger('click')
+    expect((w.emitted('open')?.[0]?.[0] as ProductRow).productId).toBe(2)
   })
 })
