@@ -264,6 +264,7 @@ try {
   for (const f of chunksBefore) console.log(`  ${kb(gzipOf(f)).padStart(9)}  ${sourceOf.get(f) ?? f}`)
   console.log(`  (the device panel, ${kb(panelBytes)}, belongs to the browser preview only and is not counted)`)
   if (scroll.slowAt.length) console.log(`slow frames (index:ms): ${scroll.slowAt.slice(0, 20).join(' ')}`)
+  if (scroll.long.length) console.log(`long animation frames (ms): ${scroll.long.map((d) => d.toFixed(0)).join(' ')}`)
   console.table({
     'products in the feed': { value: `${scroll.products}`, target: `≥ ${FEED_TARGET}`, ok: scroll.products >= FEED_TARGET },
     'feed rows in the DOM': { value: `${scroll.feedRows}`, target: 'bounded', ok: scroll.feedRows < 40 },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reLaunch } from '@/app/runtime'
@@ -8,6 +8,7 @@ import { useWineStore } from '@/store/c_wine'
 import { blocksToDraw } from './blocks'
 import Diy from './diy.vue'
 import FeedRow from './product-feed-row.vue'
+import BlockSpecial from './block-special.vue'
 import type { ProductRow } from '@/store/c_wine'
 
 const server = useScriptedServer()
@@ -136,10 +137,70 @@ describe('feed row', () => {
     expect(w.find('.p-card__name').text()).toBe('丙')
   })
 
+  it('a card taking over another product hides the last picture until its own arrives; events of the request it left change nothing', async () => {
+    const w = row([{ productId: 1, productName: '甲', productImage: 'http://x/1.png' }])
+    const img = () => w.find('.p-card__img')
+    expect(img().classes()).toContain('is-loading')
+    await img().trigger('load')
+    expect(img().classes()).not.toContain('is-loading')
+    const el = img().element as HTMLImageElement
+    await w.setProps({ index: 7, first: { productId: 2, productName: '乙', productImage: 'http://x/2.png' } as ProductRow })
+    expect(img().element).toBe(el)
+    expect(img().attributes('src')).toBe('http://x/2.png')
+    expect(img().classes()).toContain('is-loading')
+    // The browser still holds the last picture as the element's current one.
+    Object.defineProperty(el, 'currentSrc', { configurable: true, get: () => 'http://x/1.png' })
+    await img().trigger('load')
+    await img().trigger('error')
+    expect(img().classes()).toContain('is-loading')
+    expect(img().classes()).not.toContain('is-none')
+    Object.defineProperty(el, 'currentSrc', { configurable: true, get: () => el.src })
+    await img().trigger('load')
+    expect(img().classes()).not.toContain('is-loading')
+  })
+
   it('a card opens its own product', async () => {
     const w = row([{ productId: 1, productName: '甲' }, { productId: 2, productName: '乙' }], false)
     expect(w.findAll('.p-card__point')).toHaveLength(0)
     await w.findAll('.p-card')[1]!.trigger('click')
     expect((w.emitted('open')?.[0]?.[0] as ProductRow).productId).toBe(2)
+  })
+})
+
+describe('moving blocks off the screen', () => {
+  // An observer the test drives: each observed element is reported on or off the screen on demand.
+  const observed: { el: Element; report: (on: boolean) => void }[] = []
+  class Observer {
+    constructor(private cb: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      observed.push({ el, report: (on) => this.cb([{ target: el, isIntersecting: on } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver) })
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+
+  it('the notice pauses its marquee and the news strip stops turning while scrolled away', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('IntersectionObserver', Observer)
+    try {
+      const notice = mount(Diy, { props: { diyItems: [{ type: 'notice', params: { text: '欢迎光临' }, style: {} }] } }).find('.diy-notice')
+      const articles = [{ articleId: 1, articleTitle: '新品到店' }, { articleId: 2, articleTitle: '周末特惠' }]
+      const strip = mount(BlockSpecial, { props: { itemData: { type: 'special', params: {}, style: {}, data: articles } } })
+      const title = () => strip.findAll('.b-special__title').at(-1)!.text()
+      const report = (sel: string, on: boolean) => observed.filter((o) => o.el.matches(sel)).forEach((o) => o.report(on))
+      report('.diy-notice', false)
+      report('.b-special', false)
+      expect(notice.classes()).toContain('is-off-screen')
+      await vi.advanceTimersByTimeAsync(7000)
+      expect(title()).toBe('新品到店')
+      report('.diy-notice', true)
+      report('.b-special', true)
+      expect(notice.classes()).not.toContain('is-off-screen')
+      await vi.advanceTimersByTimeAsync(3100)
+      expect(title()).toBe('周末特惠')
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
   })
 })
