@@ -177,8 +177,16 @@ try {
     await new Promise((r) => setTimeout(r, 300))
     const deltas: number[] = []
     const long: number[] = []
+    // What each long animation frame was made of: the work before its rendering started, the rendering, and the scripts in it.
+    const longParts: string[] = []
     const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) long.push(e.duration)
+      for (const e of list.getEntries()) {
+        long.push(e.duration)
+        const f = e as PerformanceEntry & { renderStart?: number; scripts?: { invoker: string; duration: number }[] }
+        const before = (f.renderStart || f.startTime + f.duration) - f.startTime
+        const scripts = (f.scripts ?? []).map((x) => `${x.invoker} ${x.duration.toFixed(0)}`).join(', ')
+        longParts.push(`${e.duration.toFixed(1)} = ${before.toFixed(1)} before rendering + ${(e.duration - before).toFixed(1)} rendering${scripts ? ` (scripts: ${scripts})` : ''}`)
+      }
     })
     try {
       observer.observe({ type: 'long-animation-frame', buffered: false })
@@ -222,6 +230,7 @@ try {
       heap: mem?.usedJSHeapSize ?? 0,
       scrolled: body.scrollTop,
       long,
+      longParts,
       slowAt: deltas.map((d, i) => [i, d] as const).filter(([, d]) => d > 50.5).map(([i, d]) => `${i}:${d.toFixed(0)}`),
     }
   }, undefined)
@@ -264,7 +273,7 @@ try {
   for (const f of chunksBefore) console.log(`  ${kb(gzipOf(f)).padStart(9)}  ${sourceOf.get(f) ?? f}`)
   console.log(`  (the device panel, ${kb(panelBytes)}, belongs to the browser preview only and is not counted)`)
   if (scroll.slowAt.length) console.log(`slow frames (index:ms): ${scroll.slowAt.slice(0, 20).join(' ')}`)
-  if (scroll.long.length) console.log(`long animation frames (ms): ${scroll.long.map((d) => d.toFixed(0)).join(' ')}`)
+  for (const part of scroll.longParts) console.log(`long animation frame: ${part} ms`)
   console.table({
     'products in the feed': { value: `${scroll.products}`, target: `≥ ${FEED_TARGET}`, ok: scroll.products >= FEED_TARGET },
     'feed rows in the DOM': { value: `${scroll.feedRows}`, target: 'bounded', ok: scroll.feedRows < 40 },
