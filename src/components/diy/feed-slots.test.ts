@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { assignSlots, type RangeItem, type Slot } from './feed-slots'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { assignSlots, growingCount, type RangeItem, type Slot } from './feed-slots'
 
 const rows = (from: number, to: number, size = 100): RangeItem[] =>
   Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * size, size }))
@@ -53,5 +54,46 @@ describe('the feed recycles its row slots', () => {
     const none = assignSlots(slots, [])
     expect(none.every((s) => s.free)).toBe(true)
     expect(shown(assignSlots(none, rows(0, 1)))).toEqual([[0, 0], [1, 1]])
+  })
+})
+
+describe('the feed takes a longer list a few rows a frame', () => {
+  it('grows two rows a frame up to the list, shrinks and starts at once, and keeps up with a list that grows meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const rows = ref(0)
+      const count = growingCount(rows, 2)
+      const frames = async (n: number) => {
+        const seen: number[] = []
+        for (let i = 0; i < n; i++) {
+          vi.advanceTimersToNextFrame()
+          seen.push(count.value)
+        }
+        return seen
+      }
+      rows.value = 5 // the first page
+      await nextTick()
+      expect(count.value).toBe(5)
+      rows.value = 10 // a page arriving at the end
+      await nextTick()
+      expect(count.value).toBe(5)
+      expect(await frames(4)).toEqual([7, 9, 10, 10])
+      rows.value = 13
+      await nextTick()
+      expect(await frames(1)).toEqual([12])
+      rows.value = 16 // another page while the last one is still being added
+      await nextTick()
+      expect(await frames(3)).toEqual([14, 16, 16])
+      rows.value = 3 // a shorter list
+      await nextTick()
+      expect(count.value).toBe(3)
+      rows.value = 0 // emptied by a refresh, then its first page
+      await nextTick()
+      rows.value = 6
+      await nextTick()
+      expect(count.value).toBe(6)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,3 +1,5 @@
+import { ref, watch, type Ref } from 'vue'
+
 // The home feed recycles its rows: a fixed set of slots, each drawing one row
 // of the range. A row that leaves the range frees its slot, and the row that
 // enters takes it over, so a fling changes what a few elements show instead of
@@ -54,4 +56,30 @@ export function assignSlots<T extends RangeItem>(prev: readonly Slot<T>[] | unde
     at++
   }
   return changed ? next : (prev as Slot<T>[])
+}
+
+/**
+ * The row count the feed draws, following `target`: a count that grows is
+ * taken `perFrame` rows a frame, one that shrinks (or grows from nothing, the
+ * first page) at once. A page that arrives while the feed is scrolled to its
+ * end brings a whole page of rows into range; drawn in one frame they made it
+ * about 40 ms long at 4× slowdown.
+ */
+export function growingCount(target: Ref<number>, perFrame: number): Ref<number> {
+  const count = ref(target.value)
+  let queued = false
+  const step = () => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      count.value = Math.min(target.value, count.value + perFrame)
+      if (count.value < target.value) step()
+    })
+  }
+  watch(target, (n) => {
+    if (n <= count.value || count.value === 0) count.value = n
+    else step()
+  })
+  return count
 }
