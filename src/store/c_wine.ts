@@ -57,7 +57,7 @@ export const useWineStore = defineStore('c_wine', {
       // The list is never changed in place either, only replaced, so it is kept
       // raw too: screens follow the replacement, and a page that arrives 2,000
       // rows down is copied and checked without going through a proxy for
-      // each row (at 4× slowdown that was a frame of over 40 ms).
+      // each row.
       this.wineList = markRaw(next)
     },
     changePage(n: number) {

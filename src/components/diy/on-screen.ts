@@ -5,36 +5,37 @@ import { onBeforeUnmount, onMounted, ref, type Directive, type Ref } from 'vue'
 // and lays out part of the page every few seconds or every frame, in the
 // middle of the feed's scrolling, for nothing anyone sees.
 
+/** Reports each change of the element coming onto or leaving the screen; returns how to stop (nothing where the browser cannot tell). */
+function watchOnScreen(el: Element, report: (on: boolean) => void): (() => void) | undefined {
+  if (typeof IntersectionObserver === 'undefined') return undefined
+  const seen = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1]
+    if (last) report(last.isIntersecting)
+  })
+  seen.observe(el)
+  return () => seen.disconnect()
+}
+
 /** Whether the element is on the screen (true where the browser cannot tell). */
 export function useOnScreen(el: Ref<HTMLElement | null>): Ref<boolean> {
   const on = ref(true)
-  let seen: IntersectionObserver | null = null
+  let stop: (() => void) | undefined
   onMounted(() => {
-    if (typeof IntersectionObserver === 'undefined' || !el.value) return
-    seen = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1]
-      if (last) on.value = last.isIntersecting
-    })
-    seen.observe(el.value)
+    if (el.value) stop = watchOnScreen(el.value, (now) => (on.value = now))
   })
-  onBeforeUnmount(() => seen?.disconnect())
+  onBeforeUnmount(() => stop?.())
   return on
 }
 
-const observers = new WeakMap<Element, IntersectionObserver>()
+const stops = new WeakMap<Element, () => void>()
 /** Marks the element "is-off-screen" while it is scrolled away; its styles pause what moves inside it. */
 export const vOffScreen: Directive<HTMLElement> = {
   mounted(el) {
-    if (typeof IntersectionObserver === 'undefined') return
-    const seen = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1]
-      if (last) el.classList.toggle('is-off-screen', !last.isIntersecting)
-    })
-    seen.observe(el)
-    observers.set(el, seen)
+    const stop = watchOnScreen(el, (on) => el.classList.toggle('is-off-screen', !on))
+    if (stop) stops.set(el, stop)
   },
   beforeUnmount(el) {
-    observers.get(el)?.disconnect()
-    observers.delete(el)
+    stops.get(el)?.()
+    stops.delete(el)
   },
 }
