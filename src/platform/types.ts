@@ -218,6 +218,7 @@ export interface PickError {
 }
 
 export interface DeviceFacility {
+  /** Android calls at once when the phone permission is granted and opens the dialer otherwise; iOS always asks in its own dialog. */
   makePhoneCall(phoneNumber: string): Promise<void>
   /** WGS-84 position; rejects when location fails. */
   getPosition(opts: { highAccuracy: boolean }): Promise<Position>
@@ -226,6 +227,12 @@ export interface DeviceFacility {
   createAudio(src: string): AudioPlayer
   /** Android: whether every permission of the list is granted. */
   permissionsGranted(names: string[]): Promise<boolean>
+  /**
+   * Android: shows the system's question for those of the list not yet granted and
+   * answers whether all are granted afterwards (only the phone permission can be asked
+   * this way; other names are only checked). Elsewhere true.
+   */
+  requestPermissions(names: string[]): Promise<boolean>
   /** Puts the text on the system clipboard. */
   setClipboardData(text: string): Promise<void>
   /** Saves a PNG picture (a data: URL) to the phone's photo album; 'denied' when album access is refused. */

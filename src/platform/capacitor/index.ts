@@ -80,6 +80,9 @@ function audio(src: string): AudioPlayer {
   }
 }
 
+/** Android permissions the system plugin can ask for, by its alias for them. */
+const PERMISSION_ALIASES: Record<string, string> = { 'android.permission.CALL_PHONE': 'phone' }
+
 export async function createCapacitorPlatform(timeout: number): Promise<Platform> {
   const os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [device, native] = await Promise.all([
@@ -142,7 +145,8 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
 
   const phone: DeviceFacility = {
     async makePhoneCall(phoneNumber) {
-      await AppLauncher.openUrl({ url: `tel:${phoneNumber}` })
+      if (os === 'android') await CorvaleSystem.dial({ number: phoneNumber })
+      else await AppLauncher.openUrl({ url: `tel:${encodeURIComponent(phoneNumber)}` })
     },
     async getPosition(opts) {
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: opts.highAccuracy, timeout })
@@ -165,6 +169,12 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
     createAudio: audio,
     async permissionsGranted(names) {
       if (os !== 'android') return true
+      return (await CorvaleSystem.permissionsGranted({ permissions: names })).granted
+    },
+    async requestPermissions(names) {
+      if (os !== 'android') return true
+      const aliases = [...new Set(names.map((n) => PERMISSION_ALIASES[n]).filter((a): a is string => !!a))]
+      if (aliases.length) await CorvaleSystem.requestPermissions({ permissions: aliases }).catch(() => undefined)
       return (await CorvaleSystem.permissionsGranted({ permissions: names })).granted
     },
     async setClipboardData(text) {
