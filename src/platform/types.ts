@@ -120,12 +120,18 @@ export interface RuntimeFacility {
   installPackage(path: string, opts: { force: boolean; sha256: string }): Promise<void>
   restart(): void
   quit(): void
-  /** iOS: the app ends itself. */
+  /** Ends the app where the system lets an app end itself; iOS does not, so the app never calls it there. */
   exit(): void
   moveToBackground(): void
   lockOrientation(orientation: 'portrait-primary'): void
   /** System browser or, for a scheme URL, the app that owns it. */
   openURL(url: string): Promise<void>
+  /**
+   * Phones: shows an http(s) page in the in-app browser over the app, with a close button
+   * (pages that refuse to be framed show there too); resolves once the user has closed it.
+   * Null where the screen frames the page itself (the browser preview).
+   */
+  openWebPage: ((url: string) => Promise<void>) | null
   /** Android package name or iOS URL scheme. */
   canOpenApp(id: string): Promise<boolean>
   openSettings(target: SettingsTarget): Promise<void>
