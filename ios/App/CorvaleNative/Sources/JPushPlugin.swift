@@ -91,7 +91,11 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegate {
 
     public func jpushNotificationCenter(_ center: UNUserNotificationCenter, willPresent notification: UNNotification, withCompletionHandler completionHandler: ((Int) -> Void)) {
         emit("notificationArrived", notification.request.content.userInfo)
-        completionHandler(Int(UNNotificationPresentationOptions.banner.rawValue | UNNotificationPresentationOptions.sound.rawValue))
+        // In the foreground the app announces a payment itself: its banner comes without the
+        // payload's sound, or the merchant would hear both.
+        let payment = notification.request.content.title == "Brenwick账户通知"
+        let options: UNNotificationPresentationOptions = payment ? [.banner, .list] : [.banner, .list, .sound]
+        completionHandler(Int(options.rawValue))
     }
 
     public func jpushNotificationCenter(_ center: UNUserNotificationCenter, didReceive response: UNNotificationResponse, withCompletionHandler completionHandler: (() -> Void)) {
