@@ -55,3 +55,19 @@ describe('the phone projects declare what the app asks for', () => {
     expect((await declaredPermissions()).get(CALL_PERMISSION)).toBe(Infinity)
   })
 })
+
+describe('the system plugin has every method the phone platform calls', () => {
+  const native = read('src/platform/capacitor/native.ts')
+  const methods = [...native.split('export interface CorvaleSystemPlugin')[1]!.split('\n}')[0]!.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]!)
+  const kotlin = read('android/app/src/main/java/com/corvale/app/plugins/CorvaleSystemPlugin.kt')
+  const swift = read('ios/App/CorvaleNative/Sources/CorvaleSystemPlugin.swift')
+  // Capacitor's Plugin class brings requestPermissions; dial and the permission question are Android's.
+  const androidOnly = ['dial', 'requestPermissions']
+
+  it.each(methods.filter((m) => m !== 'requestPermissions'))('Android: %s', (m) => expect(kotlin).toMatch(new RegExp(`@PluginMethod\\s+fun ${m}\\(`)))
+  it.each(methods.filter((m) => !androidOnly.includes(m)))('iOS: %s', (m) => expect(swift).toContain(`CAPPluginMethod(name: "${m}"`))
+  it('Android asks for the phone permission by the alias the platform uses', () => {
+    expect(kotlin).toMatch(/Permission\(alias = "phone", strings = \[Manifest\.permission\.CALL_PHONE\]\)/)
+    expect(read('src/platform/capacitor/index.ts')).toContain(`'${CALL_PERMISSION}': 'phone'`)
+  })
+})
