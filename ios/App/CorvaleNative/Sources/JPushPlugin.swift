@@ -33,7 +33,9 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegate {
     /// Starts the client; safe to call again. (Named "setup": an Objective-C method may not be called "init".)
     @objc func setup(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            if UserDefaults.standard.bool(forKey: CorvaleSystemPlugin.declinedKey) || self.started { return call.resolve() }
+            // The app starts push only once the terms are accepted: an earlier refusal is over.
+            UserDefaults.standard.removeObject(forKey: CorvaleSystemPlugin.declinedKey)
+            if self.started { return call.resolve() }
             self.started = true
             let entity = JPUSHRegisterEntity()
             entity.types = Int(JPAuthorizationOptions.alert.rawValue | JPAuthorizationOptions.sound.rawValue | JPAuthorizationOptions.badge.rawValue)

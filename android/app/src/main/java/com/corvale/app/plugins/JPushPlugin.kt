@@ -29,7 +29,8 @@ class JPushPlugin : Plugin() {
 
     @PluginMethod
     fun setup(call: PluginCall) {
-        if (CorvaleSystemPlugin.prefs(context).getBoolean(CorvaleSystemPlugin.DECLINED, false)) return call.resolve()
+        // The app starts push only once the terms are accepted: an earlier refusal is over.
+        CorvaleSystemPlugin.prefs(context).edit().remove(CorvaleSystemPlugin.DECLINED).apply()
         JCollectionAuth.setAuth(context, true)
         JPushInterface.init(context) // safe to call again
         call.resolve()
