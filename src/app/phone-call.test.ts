@@ -5,8 +5,8 @@ import { calls } from '@/platform/browser/recorder'
 import { recordUi } from '@/test/recording-ui'
 import { CALL_EXPLAIN, CALL_PERMISSION, call, dial } from './phone-call'
 
-function phone(os: 'android' | 'ios', denied: string[] = []) {
-  window.localStorage.setItem('corvale:device', JSON.stringify({ os, denied }))
+function phone(os: 'android' | 'ios', denied: string[] = [], refuses: string[] = []) {
+  window.localStorage.setItem('corvale:device', JSON.stringify({ os, denied, refuses }))
   setPlatform(createBrowserPlatform(60000))
   return recordUi()
 }
@@ -24,6 +24,22 @@ describe('calling a shop', () => {
     expect(dialled()).toEqual(expected)
     expect(ui.modals).toHaveLength(explanations)
     if (explanations) expect(ui.modals[0]).toMatchObject({ title: '权限申请', content: CALL_EXPLAIN, showCancel: false, confirmText: '下一步' })
+  })
+
+  it('Android: the system asks after "下一步", once granted the next call goes straight; refused it still dials (the dialer)', async () => {
+    const ui = phone('android', [CALL_PERMISSION])
+    await call('0859-3226688')
+    await call('0859-3226688')
+    expect(calls.map((c) => c.api)).toEqual(['requestPermissions', 'makePhoneCall', 'makePhoneCall'])
+    expect(calls[0]!.args).toEqual([[CALL_PERMISSION]])
+    expect(ui.modals).toHaveLength(1)
+
+    calls.splice(0)
+    const refused = phone('android', [CALL_PERMISSION], [CALL_PERMISSION])
+    await call('0859-3226688')
+    await call('0859-3226688')
+    expect(calls.map((c) => c.api)).toEqual(['requestPermissions', 'makePhoneCall', 'requestPermissions', 'makePhoneCall'])
+    expect(refused.modals).toHaveLength(2)
   })
 
   it.each([[''], ['   '], [null], [undefined], [{}]])('no number (%j): "暂无电话" and no call', async (number) => {

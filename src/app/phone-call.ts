@@ -21,9 +21,17 @@ export async function dial(phone: unknown): Promise<void> {
 }
 
 /**
- * Calls a shop. On Android the user is first told why the phone permission is
- * asked for, unless it is already granted; iOS asks by itself.
+ * Calls a shop. On Android, without the phone permission, the user is first told
+ * why it is asked for, then the system asks: granted, the call starts at once;
+ * refused, the dialer opens with the number. iOS asks by itself.
  */
+/** The explanation, then, after "下一步", the system's own question; false when the explanation was closed otherwise. */
+export async function askCallPermission(explanation: string): Promise<boolean> {
+  const ok = await confirm({ title: '权限申请', content: explanation, showCancel: false, confirmText: '下一步' })
+  if (ok) await platform().device.requestPermissions([CALL_PERMISSION]).catch(() => false)
+  return ok
+}
+
 export async function call(phone: unknown): Promise<void> {
   const number = phoneText(phone)
   if (!number) {
@@ -34,8 +42,7 @@ export async function call(phone: unknown): Promise<void> {
   if (p.system.osName === 'android') {
     const granted = await p.device.permissionsGranted([CALL_PERMISSION]).catch(() => false)
     if (!granted) {
-      const ok = await confirm({ title: '权限申请', content: CALL_EXPLAIN, showCancel: false, confirmText: '下一步' })
-      if (!ok) return
+      if (!(await askCallPermission(CALL_EXPLAIN))) return
     }
     await dial(number)
   } else if (p.system.osName === 'ios') {

@@ -120,12 +120,18 @@ export interface RuntimeFacility {
   installPackage(path: string, opts: { force: boolean; sha256: string }): Promise<void>
   restart(): void
   quit(): void
-  /** iOS: the app ends itself. */
+  /** Ends the app where the system lets an app end itself; iOS does not, so the app never calls it there. */
   exit(): void
   moveToBackground(): void
   lockOrientation(orientation: 'portrait-primary'): void
   /** System browser or, for a scheme URL, the app that owns it. */
   openURL(url: string): Promise<void>
+  /**
+   * Phones: shows an http(s) page in the in-app browser over the app, with a close button
+   * (pages that refuse to be framed show there too); resolves once the user has closed it.
+   * Null where the screen frames the page itself (the browser preview).
+   */
+  openWebPage: ((url: string) => Promise<void>) | null
   /** Android package name or iOS URL scheme. */
   canOpenApp(id: string): Promise<boolean>
   openSettings(target: SettingsTarget): Promise<void>
@@ -218,6 +224,7 @@ export interface PickError {
 }
 
 export interface DeviceFacility {
+  /** Android calls at once when the phone permission is granted and opens the dialer otherwise; iOS always asks in its own dialog. */
   makePhoneCall(phoneNumber: string): Promise<void>
   /** WGS-84 position; rejects when location fails. */
   getPosition(opts: { highAccuracy: boolean }): Promise<Position>
@@ -226,6 +233,12 @@ export interface DeviceFacility {
   createAudio(src: string): AudioPlayer
   /** Android: whether every permission of the list is granted. */
   permissionsGranted(names: string[]): Promise<boolean>
+  /**
+   * Android: shows the system's question for those of the list not yet granted and
+   * answers whether all are granted afterwards (only the phone permission can be asked
+   * this way; other names are only checked). Elsewhere true.
+   */
+  requestPermissions(names: string[]): Promise<boolean>
   /** Puts the text on the system clipboard. */
   setClipboardData(text: string): Promise<void>
   /** Saves a PNG picture (a data: URL) to the phone's photo album; 'denied' when album access is refused. */

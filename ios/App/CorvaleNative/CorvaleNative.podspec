@@ -14,6 +14,6 @@ Pod::Spec.new do |s|
   s.static_framework = true
   s.dependency 'Capacitor'
   s.dependency 'JPush', '~> 5.4'
-  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0'
+  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0', '>= 2.0.4'
   s.dependency 'AlipaySDK-iOS', '~> 15.8'
 end

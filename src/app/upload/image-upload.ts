@@ -13,14 +13,16 @@ export interface StoredPicture {
   [k: string]: unknown
 }
 
-/** Android permissions a picture pick needs; all must be granted. */
-export const CAMERA_PERMISSIONS = [
-  'android.permission.CAMERA',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_AUDIO',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
-] as const
+/**
+ * Android permissions a picture pick needs on that SDK level; all must be granted.
+ * Storage reading ends at API 32 and the per-media permissions start at 33, so no
+ * phone has both; pictures need neither audio nor video access. An unknown level
+ * counts as a current phone.
+ */
+export function cameraPermissions(sdk: number): string[] {
+  const pictures = sdk > 0 && sdk <= 32 ? 'android.permission.READ_EXTERNAL_STORAGE' : 'android.permission.READ_MEDIA_IMAGES'
+  return ['android.permission.CAMERA', pictures]
+}
 
 /** Picture slots of the payment account form, in handleDelete's order: stored id and shown address. */
 export const DOCUMENT_SLOTS = [
@@ -166,7 +168,7 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
     if (editModeOnly && host.isUpdate?.() !== true) return
     const p = platform()
     if (p.system.osName !== 'android') return choose()
-    const granted = await p.device.permissionsGranted([...CAMERA_PERMISSIONS]).catch(() => false)
+    const granted = await p.device.permissionsGranted(cameraPermissions(p.system.sdkVersion)).catch(() => false)
     // With "不再提示" set the system asks for the permissions itself.
     if (granted || state[flag] || !host.explain) return choose()
     host.explain()

@@ -18,8 +18,8 @@ afterAll(async () => {
   await server.close()
 })
 
-function phone(os: 'android' | 'ios', denied: string[] = []) {
-  window.localStorage.setItem('corvale:device', JSON.stringify({ os, denied }))
+function phone(os: 'android' | 'ios', denied: string[] = [], sdk = 33) {
+  window.localStorage.setItem('corvale:device', JSON.stringify({ os, denied, sdk }))
   setPlatform(createBrowserPlatform(60000))
   config.app_url = server.url
 }
@@ -104,6 +104,23 @@ describe('chooseImageFunc', () => {
     expect(up.state.type).toBe('certFront')
     expect(opened).toEqual([])
     expect(explained()).toBe(0)
+  })
+
+  // A permission that does not exist on the phone's level is never granted there: asking for it
+  // would explain before every pick.
+  it.each<[string, number, string[], boolean]>([
+    ['API 33, pictures granted, old storage and audio/video "missing"', 33, ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.READ_MEDIA_AUDIO', 'android.permission.READ_MEDIA_VIDEO'], false],
+    ['API 34 without picture access', 34, ['android.permission.READ_MEDIA_IMAGES'], true],
+    ['API 30, storage granted, the media set "missing"', 30, ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'], false],
+    ['API 32 without storage access', 32, ['android.permission.READ_EXTERNAL_STORAGE'], true],
+    ['API 29 without the camera', 29, ['android.permission.CAMERA'], true],
+  ])('%s: explains %s', async (_n, sdk, denied, explains) => {
+    phone('android', denied, sdk)
+    const opened = pickerGives([])
+    const { h, explained } = host()
+    await useImageUpload(h, { page: 'set' }).chooseImageFunc()
+    expect(explained()).toBe(explains ? 1 : 0)
+    expect(opened).toHaveLength(explains ? 0 : 1)
   })
 
   it('on iOS the picker opens at once', async () => {

@@ -108,6 +108,13 @@ export function createBrowserDevice(device: EmulatedDevice, files: PickedFiles):
     async permissionsGranted(names) {
       return names.every((n) => !device.denied.includes(n))
     },
+    async requestPermissions(names) {
+      record('requestPermissions', [...names])
+      if (device.os !== 'android') return true
+      // The system asks once: what the user grants stays granted for this run.
+      device.denied = device.denied.filter((n) => !names.includes(n) || device.refuses.includes(n))
+      return names.every((n) => !device.denied.includes(n))
+    },
     async setClipboardData(text) {
       record('setClipboardData', text)
       // The preview also copies for real where the browser lets it.

@@ -6,6 +6,8 @@ export interface EmulatedDevice {
   sdk: number
   brand: string
   denied: string[]
+  /** Permissions the user refuses when the system asks for them (the others are granted then). */
+  refuses: string[]
   installed: string[]
   position: Position | null
   version: string
@@ -29,6 +31,7 @@ const DEFAULTS: EmulatedDevice = {
   sdk: 33,
   brand: 'generic',
   denied: [],
+  refuses: [],
   installed: [],
   position: { longitude: 104.919933, latitude: 25.104233 },
   version: '1.0.9',
@@ -72,6 +75,7 @@ export function readEmulatedDevice(raw: string | null): EmulatedDevice {
     sdk: typeof given.sdk === 'number' ? given.sdk : DEFAULTS.sdk,
     brand: typeof given.brand === 'string' ? given.brand : DEFAULTS.brand,
     denied: strings(given.denied) ?? [],
+    refuses: strings(given.refuses) ?? [],
     installed: strings(given.installed) ?? [],
     position,
     version: typeof given.version === 'string' ? given.version : DEFAULTS.version,

@@ -53,6 +53,8 @@ export function createBrowserRuntime(device: EmulatedDevice, onRestart: () => vo
     async openURL(url) {
       record('openURL', url)
     },
+    // The preview frames web pages in the web view screen itself.
+    openWebPage: null,
     async canOpenApp(id) {
       return device.installed.includes(id)
     },

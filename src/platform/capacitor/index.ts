@@ -1,8 +1,9 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
@@ -80,6 +81,42 @@ function audio(src: string): AudioPlayer {
   }
 }
 
+/**
+ * The in-app browser over the app: a page that refuses to be framed (sign-in and bank pages,
+ * the WeChat hand-over) still shows. Its toolbar has a close button, the address and the
+ * page's own back and forward; resolves once the user has closed it.
+ */
+async function openInAppBrowser(url: string): Promise<void> {
+  if (!/^https?:\/\//i.test(url)) throw new Error('only http(s) pages open in the in-app browser')
+  let handle: PluginListenerHandle | undefined
+  const closed = new Promise<void>((resolve) => {
+    void InAppBrowser.addListener('browserClosed', () => resolve()).then((h) => (handle = h))
+  })
+  try {
+    await InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...DefaultWebViewOptions,
+        // The plugin takes no caption: its bar shows the page's address, which on a sign-in or
+        // bank page is what the user should see anyway.
+        showURL: true,
+        showToolbar: true,
+        toolbarPosition: ToolbarPosition.TOP,
+        closeButtonText: '关闭',
+        showNavigationButtons: true,
+        android: { ...DefaultWebViewOptions.android, hardwareBack: true },
+        iOS: { ...DefaultWebViewOptions.iOS },
+      },
+    })
+    await closed
+  } finally {
+    await handle?.remove()
+  }
+}
+
+/** Android permissions the system plugin can ask for, by its alias for them. */
+const PERMISSION_ALIASES: Record<string, string> = { 'android.permission.CALL_PHONE': 'phone' }
+
 export async function createCapacitorPlatform(timeout: number): Promise<Platform> {
   const os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [device, native] = await Promise.all([
@@ -114,13 +151,15 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
       if (quitReplacement) quitReplacement()
       else void App.exitApp()
     },
-    exit: () => void App.exitApp(),
+    // iOS leaves exitApp unimplemented (an app may not end itself there).
+    exit: () => void App.exitApp().catch(() => undefined),
     moveToBackground: () => void App.minimizeApp(),
     lockOrientation: (orientation) => void ScreenOrientation.lock({ orientation }).catch(() => undefined),
     async openURL(url) {
       if (/^https?:/i.test(url)) await Browser.open({ url })
       else await AppLauncher.openUrl({ url })
     },
+    openWebPage: (url) => openInAppBrowser(url),
     async canOpenApp(id) {
       const { value } = await AppLauncher.canOpenUrl({ url: os === 'ios' && !id.includes(':') ? `${id}://` : id })
       return value
@@ -142,7 +181,8 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
 
   const phone: DeviceFacility = {
     async makePhoneCall(phoneNumber) {
-      await AppLauncher.openUrl({ url: `tel:${phoneNumber}` })
+      if (os === 'android') await CorvaleSystem.dial({ number: phoneNumber })
+      else await AppLauncher.openUrl({ url: `tel:${encodeURIComponent(phoneNumber)}` })
     },
     async getPosition(opts) {
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: opts.highAccuracy, timeout })
@@ -165,6 +205,12 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
     createAudio: audio,
     async permissionsGranted(names) {
       if (os !== 'android') return true
+      return (await CorvaleSystem.permissionsGranted({ permissions: names })).granted
+    },
+    async requestPermissions(names) {
+      if (os !== 'android') return true
+      const aliases = [...new Set(names.map((n) => PERMISSION_ALIASES[n]).filter((a): a is string => !!a))]
+      if (aliases.length) await CorvaleSystem.requestPermissions({ permissions: aliases }).catch(() => undefined)
       return (await CorvaleSystem.permissionsGranted({ permissions: names })).granted
     },
     async setClipboardData(text) {

@@ -18,7 +18,8 @@ describe('the phone projects', () => {
   const swift = filesIn('ios/App/CorvaleNative/Sources', '.swift').join('\n')
 
   it.each(registered)('%s is a plugin on Android and on iOS, and both are registered', (name) => {
-    const kotlinClass = new RegExp(`@CapacitorPlugin\\(name = "${name}"\\)\\s*class (\\w+)`).exec(kotlin)?.[1]
+    // The annotation may carry more than the name (the permission aliases a plugin asks for).
+    const kotlinClass = new RegExp(`@CapacitorPlugin\\(\\s*name = "${name}"[\\s\\S]*?\\)\\s*class (\\w+)`).exec(kotlin)?.[1]
     expect(kotlinClass, 'Kotlin plugin').toBeTruthy()
     expect(read('android/app/src/main/java/com/corvale/app/MainActivity.java')).toContain(`registerPlugin(${kotlinClass}.class)`)
     const swiftClass = new RegExp(`class (\\w+): CAPPlugin, CAPBridgedPlugin[^{]*\\{[^}]*jsName = "${name}"`).exec(swift)?.[1]

@@ -14,6 +14,10 @@ export interface CorvaleSystemPlugin {
   permissionsGranted(opts: { permissions: string[] }): Promise<{ granted: boolean }>
   info(): Promise<{ statusBarHeight: number; sdkVersion: number; packageName: string; appUid?: number }>
   declinePrivacy(): Promise<void>
+  /** Android: calls the number at once when the phone permission is granted, else opens the dialer with it. */
+  dial(opts: { number: string }): Promise<void>
+  /** Capacitor's own permission question, by the plugin's aliases ("phone": CALL_PHONE). */
+  requestPermissions(opts: { permissions: string[] }): Promise<Record<string, string>>
   /** Adds a PNG (base64, no data: prefix) to the photo album; `saved` false when album access is refused. */
   saveImageToAlbum(opts: { data: string; name: string }): Promise<{ saved: boolean }>
 }

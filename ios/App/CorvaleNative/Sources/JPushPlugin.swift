@@ -33,7 +33,9 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegate {
     /// Starts the client; safe to call again. (Named "setup": an Objective-C method may not be called "init".)
     @objc func setup(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            if UserDefaults.standard.bool(forKey: CorvaleSystemPlugin.declinedKey) || self.started { return call.resolve() }
+            // The app starts push only once the terms are accepted: an earlier refusal is over.
+            UserDefaults.standard.removeObject(forKey: CorvaleSystemPlugin.declinedKey)
+            if self.started { return call.resolve() }
             self.started = true
             let entity = JPUSHRegisterEntity()
             entity.types = Int(JPAuthorizationOptions.alert.rawValue | JPAuthorizationOptions.sound.rawValue | JPAuthorizationOptions.badge.rawValue)
@@ -91,7 +93,11 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegate {
 
     public func jpushNotificationCenter(_ center: UNUserNotificationCenter, willPresent notification: UNNotification, withCompletionHandler completionHandler: ((Int) -> Void)) {
         emit("notificationArrived", notification.request.content.userInfo)
-        completionHandler(Int(UNNotificationPresentationOptions.banner.rawValue | UNNotificationPresentationOptions.sound.rawValue))
+        // In the foreground the app announces a payment itself: its banner comes without the
+        // payload's sound, or the merchant would hear both.
+        let payment = notification.request.content.title == "Brenwick账户通知"
+        let options: UNNotificationPresentationOptions = payment ? [.banner, .list] : [.banner, .list, .sound]
+        completionHandler(Int(options.rawValue))
     }
 
     public func jpushNotificationCenter(_ center: UNUserNotificationCenter, didReceive response: UNNotificationResponse, withCompletionHandler completionHandler: (() -> Void)) {

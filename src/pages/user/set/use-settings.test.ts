@@ -155,10 +155,11 @@ describe('settings', () => {
     expect(sent('user/user/deleteUser')).toEqual([])
   })
 
+  // iOS apps may not end themselves: there the app starts over on the home screen, logged out.
   it.each([
-    ['android', 'quit'],
-    ['ios', 'exit'],
-  ])('a deletion on %s wipes every stored value, says so and ends the app (%s)', async (os, end) => {
+    ['android', ['quit'], ['pages/user/index/index', 'pages/user/set/set']],
+    ['ios', [], ['pages/index/index']],
+  ])('a deletion on %s wipes every stored value, says so, then ends with %j and the screens %j', async (os, end, screens) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const ui = phone({ os })
     for (const [k, v] of Object.entries({ token: 't', userId: 8, nofirstEnter: true, 'register-id': 'r', refereeId: 3 })) platform().storage.setSync(k as StorageKey, v)
@@ -168,8 +169,10 @@ describe('settings', () => {
     expect(useUserStore().token).toBe('')
     expect(ui.toastTitles()).toEqual(['注销成功'])
     expect(ui.loading).toEqual(['注销中...', '<hide>'])
+    expect(stack.list().map((e) => e.route)).toEqual(['pages/user/index/index', 'pages/user/set/set'])
     vi.advanceTimersByTime(1500)
-    expect(apis(['quit', 'exit'])).toEqual([end])
+    expect(apis(['quit', 'exit'])).toEqual(end)
+    expect(stack.list().map((e) => e.route)).toEqual(screens)
   })
 
   it('a refused deletion says so and clears nothing', async () => {

@@ -8,6 +8,7 @@ import { confirm, hideLoading, showLoading, showSuccess, toast, SUCCESS_NOTICE_M
 import { loadAlivePlugin } from '@/app/push'
 import { useImageUpload, type StoredPicture } from '@/app/upload'
 import { clearSession } from '@/app/login/session'
+import { askCallPermission } from '@/app/phone-call'
 import { useUserStore } from '@/store/c_user'
 
 export const CALL_PERMISSION = 'android.permission.CALL_PHONE'
@@ -138,8 +139,7 @@ export function useSettings(opts: { explain?: () => void } = {}) {
     if (p.system.osName === 'android') {
       const granted = await p.device.permissionsGranted([CALL_PERMISSION]).catch(() => false)
       if (!granted) {
-        const ok = await confirm({ title: '权限申请', content: '“Corvale”申请使用您的电话权限用于联系客服', showCancel: false, confirmText: '下一步' })
-        if (!ok) return
+        if (!(await askCallPermission('“Corvale”申请使用您的电话权限用于联系客服'))) return
       }
     }
     await p.device.makePhoneCall(hotLine.value).catch(() => undefined)
@@ -160,8 +160,9 @@ export function useSettings(opts: { explain?: () => void } = {}) {
     p.storage.clearSync()
     useUserStore().updateToken('')
     toast('注销成功')
-    // The app ends once the notice has been seen.
-    setTimeout(() => (p.system.osName === 'ios' ? p.runtime.exit() : p.runtime.quit()), SUCCESS_NOTICE_MS)
+    // Once the notice has been seen, Android ends the app; iOS apps may not end themselves, so
+    // there the app starts over on the home screen, logged out.
+    setTimeout(() => (p.system.osName === 'ios' ? gotoPage('/pages/index/index', 'reLaunch') : p.runtime.quit()), SUCCESS_NOTICE_MS)
   }
 
   function logout() {

@@ -1,5 +1,6 @@
 package com.corvale.app.plugins
 
+import android.Manifest
 import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
@@ -15,10 +16,17 @@ import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
+import com.getcapacitor.annotation.Permission
 import kotlin.math.roundToInt
 
-/** The phone's facts, its settings screens, the permission query and the privacy refusal. */
-@CapacitorPlugin(name = "CorvaleSystem")
+/**
+ * The phone's facts, its settings screens, the permission query and the privacy refusal.
+ * The inherited requestPermissions asks for the aliases below ("phone" before a direct call).
+ */
+@CapacitorPlugin(
+    name = "CorvaleSystem",
+    permissions = [Permission(alias = "phone", strings = [Manifest.permission.CALL_PHONE])],
+)
 class CorvaleSystemPlugin : Plugin() {
     @PluginMethod
     fun info(call: PluginCall) {
@@ -61,6 +69,23 @@ class CorvaleSystemPlugin : Plugin() {
         val names = call.getArray("permissions")?.toList<String>() ?: emptyList()
         val granted = names.all { ContextCompat.checkSelfPermission(context, it) == PackageManager.PERMISSION_GRANTED }
         call.resolve(JSObject().put("granted", granted))
+    }
+
+    /** Calls the number at once with the phone permission; without it the dialer opens with the number filled in. */
+    @PluginMethod
+    fun dial(call: PluginCall) {
+        val number = call.getString("number")?.trim().orEmpty()
+        if (number.isEmpty()) return call.reject("number missing")
+        val direct = ContextCompat.checkSelfPermission(context, Manifest.permission.CALL_PHONE) == PackageManager.PERMISSION_GRANTED
+        // Encoded, so a number can only ever be a number: no other part of the URI can be smuggled in.
+        val intent = Intent(if (direct) Intent.ACTION_CALL else Intent.ACTION_DIAL, Uri.fromParts("tel", number, null))
+            .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        try {
+            context.startActivity(intent)
+            call.resolve()
+        } catch (e: Exception) {
+            call.reject("no phone app", e)
+        }
     }
 
     /** The user refused the privacy terms: the push SDK must collect nothing from now on. */

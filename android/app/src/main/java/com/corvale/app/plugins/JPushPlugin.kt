@@ -1,6 +1,11 @@
 package com.corvale.app.plugins
 
+import android.app.NotificationChannel
+import android.app.NotificationManager
 import android.content.Context
+import android.media.AudioAttributes
+import android.net.Uri
+import android.os.Build
 import cn.jiguang.api.utils.JCollectionAuth
 import cn.jpush.android.api.CustomMessage
 import cn.jpush.android.api.JPushInterface
@@ -18,12 +23,14 @@ import org.json.JSONObject
 class JPushPlugin : Plugin() {
     override fun load() {
         instance = this
+        paymentChannel(context)
         flush()
     }
 
     @PluginMethod
     fun setup(call: PluginCall) {
-        if (CorvaleSystemPlugin.prefs(context).getBoolean(CorvaleSystemPlugin.DECLINED, false)) return call.resolve()
+        // The app starts push only once the terms are accepted: an earlier refusal is over.
+        CorvaleSystemPlugin.prefs(context).edit().remove(CorvaleSystemPlugin.DECLINED).apply()
         JCollectionAuth.setAuth(context, true)
         JPushInterface.init(context) // safe to call again
         call.resolve()
@@ -58,9 +65,25 @@ class JPushPlugin : Plugin() {
         call.resolve(JSObject().put("status", 2))
     }
 
+    /**
+     * The channel payment pushes name (`channel_id` "corvale_payment"): from Android 8 a
+     * notification's sound is its channel's, so the packaged payment sound (res/raw) is set here.
+     */
+    private fun paymentChannel(context: Context) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+        val sound = Uri.parse("android.resource://${context.packageName}/raw/$PAYMENT_SOUND")
+        val channel = NotificationChannel(PAYMENT_CHANNEL, "收款通知", NotificationManager.IMPORTANCE_HIGH).apply {
+            description = "收款到账时的提示音"
+            setSound(sound, AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_NOTIFICATION).setContentType(AudioAttributes.CONTENT_TYPE_SPEECH).build())
+        }
+        context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
+    }
+
     internal fun emit(event: String, data: JSObject) = notifyListeners(event, data, true)
 
     companion object {
+        const val PAYMENT_CHANNEL = "corvale_payment"
+        const val PAYMENT_SOUND = "corvale_payment"
         @Volatile var instance: JPushPlugin? = null
         /** Events that arrived before the bridge was up, delivered when it is. */
         private val pending = mutableListOf<Pair<String, JSObject>>()
@@ -80,9 +103,7 @@ class JPushPlugin : Plugin() {
 
         fun notification(type: String, m: NotificationMessage): JSObject {
             val extras = JSObject()
-            runCatching { JSONObject(m.notificationExtras ?: "{}") }.getOrNull()?.let { json ->
-                for (k in json.keys()) extras.put(k, json.get(k))
-            }
+            for ((k, v) in pushExtras(m.notificationExtras)) extras.put(k, v)
             return JSObject()
                 .put("notificationEventType", type)
                 .put("messageID", m.msgId.orEmpty())
@@ -107,4 +128,13 @@ class CorvalePushService : JPushMessageService() {
         JPushPlugin.deliver("notificationEvent", JPushPlugin.notification("notificationOpened", message))
 
     override fun onMessage(context: Context, message: CustomMessage) = Unit
+}
+
+/**
+ * The custom keys of a notification (JPush hands them over as one JSON text): `option`, the
+ * announcement's sound address, among them. Anything but a JSON object gives none.
+ */
+fun pushExtras(text: String?): Map<String, Any> {
+    val json = runCatching { JSONObject(text ?: "{}") }.getOrNull() ?: return emptyMap()
+    return json.keys().asSequence().associateWith { json.get(it) }
 }
