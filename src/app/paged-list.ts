@@ -18,6 +18,8 @@ export interface PagedListOptions<T> {
   lastPage?: (res: Envelope<unknown>) => number
   /** The screen whose pull-down animation a refresh stops. */
   page?: () => PageContext | undefined
+  /** The toast of a refused page, pulled down or not; "刷新失败" after a pull-down and "加载失败" otherwise when unset. */
+  failureText?: string
   /** Icon of the "刷新失败" / "加载失败" toasts; none unless a screen asks for one. */
   errorIcon?: ToastOptions['icon']
   /** Called after an answer of the current list was taken in (e.g. to mirror the list elsewhere). */
@@ -88,7 +90,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       },
       () => {
         if (!current()) return
-        toast(pullDown ? '刷新失败' : '加载失败', opts.errorIcon)
+        toast(opts.failureText ?? (pullDown ? '刷新失败' : '加载失败'), opts.errorIcon)
       },
       () => {
         if (pullDown && --pulls === 0) stopPullDownRefresh(opts.page?.())

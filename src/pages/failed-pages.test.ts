@@ -71,3 +71,41 @@ describe('a refused page keeps the list loading', () => {
     w.unmount()
   })
 })
+
+// Each list's own words for a refused page, first loaded and pulled down.
+const TEXTS: { name: string; load: () => Promise<{ default: Component }>; route: string; query?: Record<string, string>; path: string; page: string[]; pull?: string[] }[] = [
+  { name: 'my orders', load: () => import('./order/myorder.vue'), route: 'pages/order/myorder', path: 'user/order/lists', page: ['数据加载失败'] },
+  { name: 'refund list', load: () => import('./order/refund/index/index.vue'), route: 'pages/order/refund/index/index', path: 'user/refund/lists', page: ['数据加载失败'] },
+  { name: 'shop orders', load: () => import('./user/my_shop/my_shop_order.vue'), route: 'pages/user/my_shop/my_shop_order', query: { shopSupplierId: '3' }, path: 'supplier/order/index', page: ['数据加载失败'] },
+  { name: 'shop after-sale', load: () => import('./user/my_shop/after_sale.vue'), route: 'pages/user/my_shop/after_sale', query: { shopSupplierId: '3' }, path: 'supplier/order/refund', page: ['数据加载失败'] },
+  { name: 'product reviews', load: () => import('./product/detail/look-evaluate/look-evaluate.vue'), route: 'pages/product/detail/look-evaluate/look-evaluate', query: { productId: '5' }, path: 'product/comment/lists', page: ['数据加载失败'] },
+  { name: 'articles', load: () => import('./article/list/list.vue'), route: 'pages/article/list/list', path: 'plus/article/article/index', page: ['数据加载失败'] },
+  { name: 'followed shops', load: () => import('./user/my_collect/my_collect.vue'), route: 'pages/user/my_collect/my_collect', path: 'user/favorite/list', page: ['数据加载失败'] },
+  { name: 'favourite products', load: () => import('./user/favorite/favorite.vue'), route: 'pages/user/favorite/favorite', path: 'user/favorite/list', page: ['加载失败'] },
+  { name: 'product management', load: () => import('./user/my_shop/pro_admin.vue'), route: 'pages/user/my_shop/pro_admin', query: { shopSupplierId: '3' }, path: 'supplier/product/index', page: ['加载失败'], pull: ['加载失败'] },
+  { name: 'earnings', load: () => import('./user/points/points.vue'), route: 'pages/user/points/points', path: 'balance/log/list', page: ['加载失败'], pull: ['刷新失败'] },
+  { name: 'referrals', load: () => import('./user/recomd/list.vue'), route: 'pages/user/recomd/list', path: 'user/userWx/getRecommended', page: ['加载失败'], pull: ['刷新失败'] },
+  { name: 'product list', load: () => import('./product/list/list.vue'), route: 'pages/product/list/list', query: { categoryId: '1' }, path: 'product/product/lists', page: ['加载失败'], pull: ['刷新失败'] },
+  { name: 'shop products', load: () => import('./shop/shop.vue'), route: 'pages/shop/shop', query: { shopSupplierId: '3' }, path: 'product/product/lists', page: ['加载失败'], pull: ['刷新失败'] },
+  { name: 'nearby shops', load: () => import('./shop/shopList.vue'), route: 'pages/shop/shopList', path: 'supplier/index/list', page: ['加载失败'], pull: ['刷新失败'] },
+]
+
+describe('failure texts of the list screens', () => {
+  it.each(TEXTS)('$name', async ({ load, route, query, path, page, pull }) => {
+    const screen = (await load()).default
+    server.reply(path, refused)
+    const ui = recordUi()
+    const { w, ctx } = await open(screen, route, query)
+    await until(() => ui.toastTitles().length >= page.length)
+    await flushPromises()
+    expect(ui.toastTitles()).toEqual(page)
+    if (pull) {
+      const seen = ui.toastTitles().length
+      ctx.emit('pullDownRefresh')
+      await until(() => ui.toastTitles().length > seen)
+      await flushPromises()
+      expect(ui.toastTitles().slice(seen)).toEqual(pull)
+    }
+    w.unmount()
+  })
+})
