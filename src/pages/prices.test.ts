@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, PageContext, reLaunch } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
-import { useScriptedServer } from '@/test/scripted-server'
+import { useScriptedServer, type Reply } from '@/test/scripted-server'
 import { holdToken } from '@/test/login'
 
 // Product prices read as the answer carries them: "58.50" stays "58.50", "68.00" stays "68.00".
@@ -12,7 +12,7 @@ const server = useScriptedServer()
 const product = { productId: 1, productName: '窖藏', productImage: '', productPrice: '58.50', linePrice: '68.00', productSales: 3 }
 const page = { body: { code: 1, data: { records: [product], lastPage: 1 } } }
 
-const SCREENS: { name: string; load: () => Promise<{ default: Component }>; route: string; query: Record<string, string>; replies: [string, unknown][]; single?: boolean }[] = [
+const SCREENS: { name: string; load: () => Promise<{ default: Component }>; route: string; query: Record<string, string>; replies: [string, Reply][]; single?: boolean }[] = [
   { name: 'product list', load: () => import('./product/list/list.vue'), route: 'pages/product/list/list', query: { categoryId: '1' }, replies: [['product/product/lists', page]] },
   { name: 'shop page', load: () => import('./shop/shop.vue'), route: 'pages/shop/shop', query: { shopSupplierId: '3' }, replies: [['product/product/lists', page]] },
   {
