@@ -87,6 +87,7 @@ const TEXTS: { name: string; load: () => Promise<{ default: Component }>; route:
   { name: 'referrals', load: () => import('./user/recomd/list.vue'), route: 'pages/user/recomd/list', path: 'user/userWx/getRecommended', page: ['加载失败'], pull: ['刷新失败'] },
   { name: 'product list', load: () => import('./product/list/list.vue'), route: 'pages/product/list/list', query: { categoryId: '1' }, path: 'product/product/lists', page: ['加载失败'], pull: ['刷新失败'] },
   { name: 'shop products', load: () => import('./shop/shop.vue'), route: 'pages/shop/shop', query: { shopSupplierId: '3' }, path: 'product/product/lists', page: ['加载失败'], pull: ['刷新失败'] },
+  { name: 'rebate queue', load: () => import('./queue/queue.vue'), route: 'pages/queue/queue', path: 'queue/stackorder/getPage', page: ['加载失败'], pull: ['刷新失败'] },
   { name: 'nearby shops', load: () => import('./shop/shopList.vue'), route: 'pages/shop/shopList', path: 'supplier/index/list', page: ['加载失败'], pull: ['刷新失败'] },
 ]
 
