@@ -138,5 +138,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     state.list.splice(0)
   }
 
-  return { state, loadingType, showFooter, showEmpty, load, reachBottom, retry, pullDown, reset }
+  /** A page failed and waits to be asked for again; a list kept loading after a failure is not stuck. */
+  const failed = () => tracker.failedPage !== null && !inFlight
+
+  return { state, loadingType, showFooter, showEmpty, load, reachBottom, retry, failed, pullDown, reset }
 }
