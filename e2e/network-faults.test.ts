@@ -126,6 +126,8 @@ interface PagedScreen {
   key(record: Record<string, unknown>): string
   /** The list's own message for a refused page. */
   refused: string
+  /** After a failed page the footer keeps "正在加载..." until a page arrives. */
+  keepsLoading?: boolean
 }
 
 const PAGED: PagedScreen[] = [
@@ -147,6 +149,7 @@ const PAGED: PagedScreen[] = [
     shown: async (s) => (await top(s).locator('.order-card__no').allInnerTexts()).map((t) => t.replace(/^订单号：/, '')),
     key: (r) => String(r.orderNo),
     refused: '数据加载失败',
+    keepsLoading: true,
   },
 ]
 
@@ -178,6 +181,7 @@ describe.each(PAGED)('paging $name while page 2 runs into a fault', (screen) => 
 
     const armed = await arm(page, screen.path, fault)
     const second = page.waitForRequest((r) => apiPath(screen.path)(new URL(r.url())) && bodyOf(r).pageIndex === 2)
+    const secondEnded = ended(page, screen.path)
     await toEnd(s)
     await second
     if (fault === 'slow') {
@@ -186,8 +190,15 @@ describe.each(PAGED)('paging $name while page 2 runs into a fault', (screen) => 
       expect(await top(s).getByText('正在加载...').count()).toBe(1)
       armed.release()
     }
-    await expect.poll(() => top(s).getByText('正在加载...').count(), { timeout: 10000 }).toBe(0)
-    await expectMessage(page, message(screen))
+    if (screen.keepsLoading && fault !== 'slow') {
+      await secondEnded
+      await settle(page)
+      await expectMessage(page, message(screen))
+      expect(await top(s).getByText('正在加载...').count()).toBe(1)
+    } else {
+      await expect.poll(() => top(s).getByText('正在加载...').count(), { timeout: 10000 }).toBe(0)
+      await expectMessage(page, message(screen))
+    }
     if (fault !== 'slow') expect(await screen.shown(s)).toHaveLength(10)
     await armed.restore()
 

@@ -49,6 +49,11 @@ function homeCoupons(db: Database.Database): unknown[] {
         .all(),
     )
     .slice(0, 3)
+    // The campaign popup reads a discount in tenths of 折 (85 for 8.5折); the shop page reads the rate itself.
+    .map((c) => {
+      const row = c as { discount: number }
+      return { ...row, discount: Math.round(row.discount * 100) / 10 }
+    })
 }
 
 function link(path: string): string {

@@ -224,6 +224,8 @@ function seedCoupons(db: Database.Database, rng: () => number, shopCount: number
     const off = pick(rng, [8.8, 9, 9.5])
     if (rng() < 0.4) add.run(id, `全场${off}折`, 20, 0, off, pick(rng, [0, 100]), -1, between(rng, 0, 30), 20, 0, start, end, pick(rng, [10, 20]), 20, 20, at)
   }
+  // A platform discount for the home campaign, after the shops' so that their coupon ids stay as they were.
+  add.run(0, '平台酱香8.5折', 20, 0, 8.5, 100, -1, 0, 10, 30, '', '', 10, 30, 30, at)
   // The demo customer already holds one of shop 1's coupons.
   const held = db.prepare("SELECT * FROM coupons WHERE shopSupplierId = 1 AND name = '满1000减120'").get() as { couponId: number; name: string; reducePrice: number; minPrice: number; startTime: string; endTime: string }
   db.prepare(`INSERT INTO user_coupons (couponId, userId, shopSupplierId, name, couponType, reducePrice, discount, minPrice, startTime, endTime, createTime)

@@ -6,12 +6,23 @@ describe('coupon texts', () => {
   it.each<[string, Coupon, string, string, string]>([
     ['money off with a minimum', { couponType: 10, reducePrice: '30.00', minPrice: '300.00' }, '减30元', '满减券', '满300元可用'],
     ['money off without one', { couponType: 10, reducePrice: 10, minPrice: 0 }, '减10元', '满减券', '无门槛'],
-    ['a discount in 折', { couponType: 20, discount: '8.50', minPrice: 100 }, '8.5折', '折扣券', '满100元可用'],
-    ['a whole discount', { couponType: 20, discount: 9 }, '9折', '折扣券', '无门槛'],
     ['missing amounts', { couponType: 10, reducePrice: '', minPrice: 'x' }, '', '满减券', '无门槛'],
-    ['a discount without a rate', { couponType: 20 }, '', '折扣券', '无门槛'],
   ])('%s', (_, c, value, kind, min) => {
-    expect([couponValueText(c), couponKindText(c), minSpendText(c)]).toEqual([value, kind, min])
+    // Money off reads the same in both places.
+    expect([couponValueText(c, 'tenths'), couponValueText(c, 'rate'), couponKindText(c), minSpendText(c)]).toEqual([value, value, kind, min])
+  })
+
+  // The popup divides by ten; the shop page shows the rate as received.
+  it.each<[string, Coupon, string, string]>([
+    ['85', { couponType: 20, discount: 85, minPrice: 100 }, '8.5折', '85折'],
+    ['88 (no float tail)', { couponType: 20, discount: 88 }, '8.8折', '88折'],
+    ['a whole 90', { couponType: 20, discount: '90' }, '9折', '90折'],
+    ['8.5', { couponType: 20, discount: 8.5 }, '0.85折', '8.5折'],
+    ['"8.50"', { couponType: 20, discount: '8.50' }, '0.85折', '8.50折'],
+    ['none', { couponType: 20 }, '', ''],
+    ['no number', { couponType: 20, discount: 'x' }, '', ''],
+  ])('a discount of %s: popup and shop page', (_, c, popup, shop) => {
+    expect([couponValueText(c, 'tenths'), couponValueText(c, 'rate'), couponKindText(c)]).toEqual([popup, shop, '折扣券'])
   })
 
   it('the shop screen writes the yuan sign in the minimum spend', () => {
@@ -45,18 +56,23 @@ describe('coupon texts', () => {
   })
 })
 
-describe('the backend reads a discount the same way', () => {
-  it('every discount coupon of the demo shops is named by the rate the app shows', async () => {
+describe('the backend sends each screen its unit', () => {
+  it('every demo coupon reads as it is named: on the home popup and on the shop pages', async () => {
     const { startTestServer } = await import('../../server/test/helpers')
     const server = await startTestServer({ quiet: true })
     try {
+      const home = await server.call('index/index', { query: { url: '', source: 'android' } })
+      const popup = (home.body?.data?.setting?.homepush?.coupon ?? []) as Coupon[]
+      expect(popup.some((c) => !isMoneyOff(c))).toBe(true)
+      expect(popup.map((c) => couponValueText(c, 'tenths'))).toEqual(['减10元', '减20元', '8.5折'])
+      for (const c of popup) if (!isMoneyOff(c)) expect(String(c.name)).toContain(couponValueText(c, 'tenths'))
       const discounts: Coupon[] = []
       for (let id = 1; id <= 60; id++) {
         const r = await server.call('supplier/index/index', { json: { shopSupplierId: id } })
         for (const c of (r.body?.data?.couponList ?? []) as Coupon[]) if (!isMoneyOff(c)) discounts.push(c)
       }
       expect(discounts.length).toBeGreaterThan(1)
-      for (const c of discounts) expect(String(c.name)).toContain(couponValueText(c))
+      for (const c of discounts) expect(String(c.name)).toContain(couponValueText(c, 'rate'))
     } finally {
       await server.close()
     }

@@ -2,9 +2,9 @@
  * How a coupon reads, for the home popup, the shop screen and anything else
  * that lists coupons.
  *
- * `discount` is the discount rate itself in 折, the way it is said and the
- * way the backend stores and names it: 9 reads "9折", 8.5 reads "8.5折"
- * (a "全场8.5折" coupon carries 8.5). No screen divides it by ten.
+ * `discount` comes in two units. The home campaign popup gets it in tenths
+ * of 折 (85 for "8.5折") and divides it by ten; the shop screen gets the rate
+ * itself (8.5) and shows it as received.
  */
 
 export const MONEY_OFF = 10
@@ -47,13 +47,29 @@ export function isMoneyOff(c: Coupon): boolean {
   return num(c.couponType) === MONEY_OFF
 }
 
-/** "减30元" for money off, "9折" for a discount. */
-export function couponValueText(c: Coupon): string {
+/** A discount in tenths of 折, as the home popup gets it: 85 → "8.5", 90 → "9"; "" when missing. */
+export function discountFromTenths(v: unknown): string {
+  const n = num(v)
+  // Rounded so that 88 / 10 reads "8.8", not a float's tail.
+  return Number.isFinite(n) ? String(Math.round(n * 1000) / 10000) : ''
+}
+
+/** A discount rate as the shop screen gets it, shown as received: 8.5 → "8.5", "8.50" → "8.50". */
+export function discountAsReceived(v: unknown): string {
+  if (typeof v === 'string') return v.trim() !== '' && Number.isFinite(Number(v)) ? v.trim() : ''
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/**
+ * "减30元" for money off; a discount as "8.5折", its `discount` read in the
+ * popup's tenths ("tenths", 85) or as the rate itself ("rate", 8.5).
+ */
+export function couponValueText(c: Coupon, unit: 'tenths' | 'rate'): string {
   if (isMoneyOff(c)) {
     const v = amount(c.reducePrice)
     return v ? `减${v}元` : ''
   }
-  const d = amount(c.discount)
+  const d = unit === 'tenths' ? discountFromTenths(c.discount) : discountAsReceived(c.discount)
   return d ? `${d}折` : ''
 }
 

@@ -18,9 +18,10 @@ const taken = () => {
   return until(() => server.seen.length > n)
 }
 
-function list() {
+function list(keepLoadingOnFailure = false) {
   return usePagedList<{ id: number }>({
     pageSize: 10,
+    keepLoadingOnFailure,
     request: (params, ok, err, done) => {
       sent += 1
       _post('t/list', params, ok, err, (res) => {
@@ -225,5 +226,46 @@ describe('paging without stale answers', () => {
     await until(() => !l.state.loading)
     expect(l.state.list.map((r) => r.id)).toEqual([1])
     expect(pagesSent(from)).toEqual([1, 1])
+  })
+})
+
+describe('lists that keep loading after a failed page', () => {
+  const answered = () => {
+    const n = over
+    return until(() => over > n)
+  }
+
+  it('a refused first page keeps the loading footer and no empty state until a load succeeds', async () => {
+    recordUi()
+    const l = list(true)
+    server.reply('t/list', { body: { code: 0 } })
+    l.load()
+    await answered()
+    expect([l.loadingType.value, l.showFooter.value, l.showEmpty.value]).toEqual([1, true, false])
+    server.reply('t/list', page([{ id: 1 }], 2))
+    expect(l.retry()).toBe(true)
+    await answered()
+    expect([l.loadingType.value, l.state.list.length]).toEqual([0, 1])
+    expect(l.retry()).toBe(false)
+  })
+
+  it('a refused later page keeps "正在加载..." and the next reach-bottom asks for that page again', async () => {
+    recordUi()
+    const l = list(true)
+    const from = server.seen.length
+    server.reply('t/list', page([{ id: 1 }], 3))
+    l.load()
+    await answered()
+    server.reply('t/list', { body: { code: 0 } })
+    l.reachBottom()
+    await answered()
+    expect(l.loadingType.value).toBe(1)
+    server.reply('t/list', page([{ id: 2 }], 3))
+    l.reachBottom()
+    await answered()
+    expect(l.loadingType.value).toBe(0)
+    expect(l.state.list.map((r) => r.id)).toEqual([1, 2])
+    const pages = server.seen.slice(from).filter((r) => r.path.endsWith('t/list')).map((r) => new URLSearchParams(r.body).get('pageIndex'))
+    expect(pages).toEqual(['1', '2', '2'])
   })
 })

@@ -18,10 +18,19 @@ export interface PagedListOptions<T> {
   lastPage?: (res: Envelope<unknown>) => number
   /** The screen whose pull-down animation a refresh stops. */
   page?: () => PageContext | undefined
+  /** The toast of a refused page, pulled down or not; "刷新失败" after a pull-down and "加载失败" otherwise when unset. */
+  failureText?: string
   /** Icon of the "刷新失败" / "加载失败" toasts; none unless a screen asks for one. */
   errorIcon?: ToastOptions['icon']
   /** Called after an answer of the current list was taken in (e.g. to mirror the list elsewhere). */
   onPage?: (res: Envelope<unknown>) => void
+  /**
+   * A failed page leaves `loading` set: the footer keeps saying "正在加载..."
+   * until a load succeeds, and a refused first page shows no empty state, so
+   * the screen never claims there is nothing when it could not look. The page
+   * is still asked for again by the next reach-bottom (or `retry`).
+   */
+  keepLoadingOnFailure?: boolean
 }
 
 function recordsOf<T>(data: unknown): T[] {
@@ -51,6 +60,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const tracker = new PageTracker()
   // Pull-downs on their way: the animation ends with the last of them, also when a reset abandoned it.
   let pulls = 0
+  // A request of the current list is on its way (`state.loading` may outlast it after a failure).
+  let inFlight = false
 
   const loadingType = computed(() => (state.loading ? 1 : state.no_more && state.list.length > 0 ? 2 : 0))
   const showFooter = computed(() => state.list.length > 0 || state.loading)
@@ -61,6 +72,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     const pageIndex = state.page || 1
     let failed = true
     state.loading = true
+    inFlight = true
     if (pullDown) pulls += 1
     opts.request(
       { pageIndex, pageSize: opts.pageSize },
@@ -78,20 +90,21 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       },
       () => {
         if (!current()) return
-        toast(pullDown ? '刷新失败' : '加载失败', opts.errorIcon)
+        toast(opts.failureText ?? (pullDown ? '刷新失败' : '加载失败'), opts.errorIcon)
       },
       () => {
         if (pullDown && --pulls === 0) stopPullDownRefresh(opts.page?.())
         if (!current()) return
         // Refused, unreadable or never answered: the same page is asked for again next time.
         if (failed) tracker.failedPage = pageIndex
-        state.loading = false
+        inFlight = false
+        if (!failed || !opts.keepLoadingOnFailure) state.loading = false
       },
     )
   }
 
   function reachBottom() {
-    const next = onBottom({ page: state.page, lastPage: state.last_page, loading: state.loading, failedPage: tracker.failedPage })
+    const next = onBottom({ page: state.page, lastPage: state.last_page, loading: inFlight, failedPage: tracker.failedPage })
     if (next === 'busy') return
     if (next === 'end') {
       state.no_more = true
@@ -99,6 +112,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     state.page = next.load
     load()
+  }
+
+  /** Asks again for a page that failed, unless a load is on its way; false when there is none to ask for. */
+  function retry(): boolean {
+    if (tracker.failedPage === null || inFlight) return false
+    state.page = tracker.failedPage
+    load()
+    return true
   }
 
   function pullDown() {
@@ -113,8 +134,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     state.last_page = 0
     state.no_more = false
     state.loading = false
+    inFlight = false
     state.list.splice(0)
   }
 
-  return { state, loadingType, showFooter, showEmpty, load, reachBottom, pullDown, reset }
+  /** A page failed and waits to be asked for again; a list kept loading after a failure is not stuck. */
+  const failed = () => tracker.failedPage !== null && !inFlight
+
+  return { state, loadingType, showFooter, showEmpty, load, reachBottom, retry, failed, pullDown, reset }
 }

@@ -112,14 +112,18 @@ const SCREENS: Screen[] = [
   { name: 'settings', file: 'pages/user/set/use-settings.ts', route: 'pages/user/set/set', runs: 200, login: true, drive: async () => { const s = useSettings(); await steps(() => s.load({}), () => s.show())(); return s } },
 ]
 
-/** Lists built on the paging core must not be left "loading" once every request has its answer. */
+/**
+ * Lists built on the paging core must not be left "loading" once every request has its answer,
+ * unless a page failed and the list keeps its loading footer until that page is asked for again.
+ */
 function stuckLists(screen: unknown, path = 's', seen = new Set<unknown>()): string[] {
   if (typeof screen !== 'object' || screen === null || seen.has(screen)) return []
   seen.add(screen)
   const out: string[] = []
   const o = screen as Record<string, unknown>
   const state = o.state as Record<string, unknown> | undefined
-  if (typeof o.reachBottom === 'function' && state && state.loading === true) out.push(path)
+  const waitsForRetry = typeof o.failed === 'function' && (o.failed as () => boolean)()
+  if (typeof o.reachBottom === 'function' && state && state.loading === true && !waitsForRetry) out.push(path)
   for (const [k, v] of Object.entries(o)) if (k !== 'state' && typeof v === 'object') out.push(...stuckLists(v, `${path}.${k}`, seen))
   return out
 }

@@ -45,12 +45,22 @@ export class PageContext {
     }
   }
 
-  /** The component has mounted: deliver load, and show/ready when it is on top. */
-  markMounted() {
-    if (this.mounted || this.unloaded) return
-    this.mounted = true
+  /**
+   * The component has been set up and is about to mount: deliver load with the
+   * query, so that what the screen does when mounted already sees its values.
+   */
+  markLoaded() {
+    if (this.loaded || this.unloaded) return
     this.loaded = true
     this.emit('load', { ...this.query })
+  }
+
+  /** The component has mounted: load (when not yet delivered), then show/ready when it is on top. */
+  markMounted() {
+    if (this.mounted || this.unloaded) return
+    this.markLoaded()
+    if (this.unloaded) return
+    this.mounted = true
     if (this.visible) {
       this.emit('show')
       setTimeout(() => !this.unloaded && this.emit('ready'), 0)

@@ -86,7 +86,7 @@ describe('block renderer', () => {
         style: { display: 'slide', column: 3, show: { productName: 1, productPrice: 1, linePrice: 1 } },
         data: [
           { productId: 1, productName: '甲', productImage: 'http://x/1.png', productPrice: '10.00', linePrice: 0 },
-          { productId: 2, productName: '乙', productImage: 'http://x/2.png', productPrice: 20, linePrice: 25 },
+          { productId: 2, productName: '乙', productImage: 'http://x/2.png', productPrice: 20, linePrice: '25.50' },
           { productId: 3, productName: '丙', productImage: '', productPrice: null },
           { productName: 'no id' },
         ],
@@ -96,9 +96,10 @@ describe('block renderer', () => {
     await until(() => useWineStore().wineList.length === 1)
     expect(w.findAll('.p-card__name').map((n) => n.text())).toEqual(['甲', '乙', '丙'])
     // A product without picture or price: the placeholder picture and no price line.
-    expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥10', '¥20'])
+    // Prices as the answer carries them: "10.00" stays "10.00".
+    expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥10.00', '¥20'])
     expect(w.findAll('.p-card__img.is-none')).toHaveLength(1)
-    expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥25'])
+    expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥25.50'])
     w.unmount()
   })
 })
@@ -120,12 +121,12 @@ describe('feed row', () => {
 
   it('draws each product; a missing or failed picture shows the placeholder, a taken-over card tries its new picture', async () => {
     const w = row([
-      { productId: 1, productName: '甲', productImage: 'http://x/1.png', productPrice: '10.00', linePrice: 12, productSales: 3, sellingPoint: '包邮' },
+      { productId: 1, productName: '甲', productImage: 'http://x/1.png', productPrice: '58.50', linePrice: '68.00', productSales: 3, sellingPoint: '包邮' },
       { productId: 2, productName: '乙', productImage: '', productPrice: null, linePrice: 0 },
     ])
     expect(w.findAll('.p-card__name').map((n) => n.text())).toEqual(['甲', '乙'])
-    expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥10'])
-    expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥12'])
+    expect(w.findAll('.p-card__price').map((n) => n.text())).toEqual(['¥58.50'])
+    expect(w.findAll('.p-card__line').map((n) => n.text())).toEqual(['¥68.00'])
     expect(w.findAll('.p-card__sales').map((n) => n.text())).toEqual(['已售3件', '已售0件'])
     // The selling point's line stays for a product without one, so the prices keep their place.
     expect(w.findAll('.p-card__point').map((n) => n.text())).toEqual(['包邮', ''])

@@ -87,6 +87,15 @@ export function rpx(v: unknown, fallback = 0): string {
   return `calc(${Math.max(0, num(v, fallback))} * 100vw / 750)`
 }
 
+/**
+ * A price as the backend sends it: "58.50" stays "58.50", 58.5 reads "58.5";
+ * empty when it is none. Only coupon amounts are read as numbers.
+ */
+export function price(v: unknown): string {
+  if (typeof v === 'string') return Number.isFinite(Number(v)) && v.trim() !== '' ? v.trim() : ''
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
 /** An amount as a number, so 10.00 reads 10; empty when it is none. */
 export function amount(v: unknown): string {
   const n = num(v, NaN)

@@ -14,7 +14,7 @@ beforeEach(() => {
 
 const coupons = [
   { couponId: 1, couponType: 10, reducePrice: '10.00', minPrice: 0 },
-  { couponId: 7, couponType: 20, discount: 8.5, minPrice: '300.00' },
+  { couponId: 7, couponType: 20, discount: 85, minPrice: '300.00' },
 ]
 const open = (data: Record<string, unknown>) => mount(HomePush, { props: { homepush_data: { name: 'cny', isOpen: true, ...data } }, attachTo: document.body })
 const body = () => document.body

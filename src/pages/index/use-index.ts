@@ -70,6 +70,8 @@ export function useIndex(page: () => PageContext | undefined) {
     is_show_tell: boolean
   }
   const described = ref(false)
+  // The description has answered, whatever the outcome: from then on an empty feed shows the empty state.
+  const settled = ref(false)
 
   const feedLoadingType = computed(() => (wine.wineLoading ? 1 : wine.wineList.length > 0 && wine.w_no_more ? 2 : 0))
   const feedFooter = computed(() => wine.wineList.length > 0 || wine.wineLoading)
@@ -110,6 +112,7 @@ export function useIndex(page: () => PageContext | undefined) {
         toast(callback ? '刷新失败' : '请求失败')
       }
     } finally {
+      settled.value = true
       callback?.()
       hideLoading()
     }
@@ -209,6 +212,7 @@ export function useIndex(page: () => PageContext | undefined) {
   return {
     state,
     described,
+    settled,
     wine,
     shop,
     grid,

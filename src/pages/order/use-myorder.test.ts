@@ -78,9 +78,11 @@ describe('my orders', () => {
     const o = await opened({})
     server.reply('user/order/lists', { body: { code: 0, msg: 'x' } })
     o.list.reachBottom()
-    await until(() => !o.list.state.loading)
+    await until(() => ui.toastTitles().length > 0)
     expect(ui.toastTitles()).toEqual(['数据加载失败'])
     expect(o.list.state.list.map((r) => r.orderId)).toEqual([1])
+    // The footer keeps loading until a page arrives.
+    expect(o.list.loadingType.value).toBe(1)
   })
 
   it('without a login asks for nothing and the screen opens the app login', async () => {

@@ -54,6 +54,7 @@ export function useMyOrder() {
   const state = reactive({ state_active: 0, dataType: 'all' as string })
   const list = usePagedList<OrderSummary>({
     pageSize: 10,
+    keepLoadingOnFailure: true,
     // No refusal handler: the request layer's "数据加载失败" is this list's failure message.
     request: (params, ok, _err, done) => _postBody('user/order/lists', { type: state.dataType, ...params }, ok, undefined, done),
   })

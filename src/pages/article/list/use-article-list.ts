@@ -27,6 +27,7 @@ export function useArticleList(page: () => PageContext | undefined) {
   const list = usePagedList<ArticleRow>({
     pageSize: 15,
     page,
+    keepLoadingOnFailure: true,
     // A refused page shows the request layer's own "数据加载失败".
     request: (p, ok, _err, done) => {
       showLoading('加载中')

@@ -7,12 +7,11 @@ import { gotoPage } from '@/app/navigation'
 import { getShareUrlParams } from '@/app/helpers'
 import { format_content } from '@/app/rich-text'
 import { config } from '@/app/config'
-import { amount } from '@/components/diy/blocks'
 import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
-import { isDict, num, text, type Dict } from '@/components/diy/blocks'
+import { isDict, num, price, text, type Dict } from '@/components/diy/blocks'
 
 export const SHOP_PAGE_SIZE = 30
 
@@ -332,8 +331,8 @@ export function useDetail() {
       state.posterUrl = await drawPoster({
         picture: first ? text(first.filePath) : '',
         name: text(state.detail.productName),
-        price: amount(state.detail.productPrice),
-        linePrice: Number(state.detail.linePrice) > 0 ? amount(state.detail.linePrice) : '',
+        price: price(state.detail.productPrice),
+        linePrice: Number(state.detail.linePrice) > 0 ? price(state.detail.linePrice) : '',
         shopName: text((state.shop as ShopRow).name) || (isDict(state.shop_info) ? text(state.shop_info.name) : ''),
         link: shareLink(),
       })

@@ -162,8 +162,9 @@ export function individualProblem(d: HuifuData, isAgree: boolean): Problem | nul
  */
 export function companyProblem(d: HuifuData, isAgree: boolean): Problem | null {
   const fields = firstFailing([
-    // An opened account whose settlement data the provider refused (state "D") is still "succeeded", yet must be sent again.
-    () => [d.memberId !== '' && d.status === 'succeeded' && !EDITABLE_STATES.includes(d.auditState), ALREADY, 2000],
+    // In every state: the holder of an opened account ("succeeded", also in state "D") is sent to customer
+    // service to change it; an account in an editable state whose status is anything else may be sent again.
+    () => [d.memberId !== '' && d.status === 'succeeded', ALREADY, 2000],
     () => [d.name === '', '请输入企业名称！', 1000],
     () => [d.socialCreditCode === '', '请输入统一社会信用码！', 1000],
     () => [!RULES.creditCode.test(d.socialCreditCode), '统一社会信用码格式有误', PLAIN],

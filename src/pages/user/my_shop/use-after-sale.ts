@@ -25,6 +25,7 @@ export function useAfterSale() {
 
   const paged = usePagedList<RefundRecord>({
     pageSize: state.list_rows,
+    keepLoadingOnFailure: true,
     request: ({ pageIndex, pageSize }, ok, _err, done) =>
       _postBody('supplier/order/refund', { shopSupplierId: state.shopSupplierId, state: state.state_active, pageIndex: pageIndex || 1, pageSize, type: 0 }, ok, undefined, done),
   })

@@ -87,6 +87,7 @@ export function useMyShopOrder() {
 
   const paged = usePagedList<ShopOrder>({
     pageSize: state.list_rows,
+    keepLoadingOnFailure: true,
     // Refusals keep the layer's own "数据加载失败".
     request: ({ pageIndex, pageSize }, ok, _err, done) =>
       _postBody(

@@ -48,7 +48,8 @@ export function useProAdmin(page: () => PageContext | undefined) {
   const paged = usePagedList<ProductCard>({
     pageSize: 10,
     page,
-    // No page size is sent: the backend's default applies. A refusal reads "加载失败" (or "刷新失败" after a pull).
+    // No page size is sent: the backend's default applies. A refusal reads "加载失败", after a pull-down too.
+    failureText: '加载失败',
     request: ({ pageIndex }, ok, err, done) =>
       _postBody('supplier/product/index', { pageIndex, shopSupplierId: state.shop_supplier_id, type: state.type_active }, ok, err, done),
   })

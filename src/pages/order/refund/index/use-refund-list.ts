@@ -68,6 +68,7 @@ export function useRefundList(onReplaced: () => void = () => {}) {
   const state = reactive({ state_active: AFTER_SALE as number, loaded: false })
   const list = usePagedList<RefundRow>({
     pageSize: 5,
+    keepLoadingOnFailure: true,
     request: (params, ok, _err, done) =>
       state.state_active === AFTER_SALE
         ? _postBody('user/refund/lists', { state: -1, ...params }, ok, undefined, done)
@@ -87,9 +88,14 @@ export function useRefundList(onReplaced: () => void = () => {}) {
     list.load()
   }
 
-  /** The list loads once; a screen first opened without a login loads when it returns with one. */
+  /**
+   * The list loads once; a screen first opened without a login loads when it
+   * returns with one. A later showing asks only for a page that failed.
+   */
   function loadOnce() {
-    if (!state.loaded && hasToken()) load()
+    if (!hasToken()) return
+    if (!state.loaded) load()
+    else list.retry()
   }
 
   function selectTab(tab: number) {

@@ -34,7 +34,9 @@ export function useLookEvaluate(page: () => PageContext | undefined) {
   const list = usePagedList<ReviewRow>({
     pageSize: 15,
     page,
-    request: (p, ok, err, done) => _postBody('product/comment/lists', { productId: state.productId, score: state.state_active, pageIndex: p.pageIndex, pageSize: 15 }, ok, err, done),
+    keepLoadingOnFailure: true,
+    // A refused page shows the request layer's own "数据加载失败".
+    request: (p, ok, _err, done) => _postBody('product/comment/lists', { productId: state.productId, score: state.state_active, pageIndex: p.pageIndex, pageSize: 15 }, ok, undefined, done),
     rows: (res) => {
       const data = isDict(res.data) ? res.data : {}
       const t = isDict(data.total) ? data.total : {}
