@@ -47,7 +47,7 @@ describe('order detail', () => {
   it('finds nothing when opened without the record of its list, or without an id', () => {
     handOver('shop-order', 5, { orderId: 5 })
     const d = useOrderDetail()
-    for (const q of [{ orderId: '5' }, { source: 'supplier' }, { source: 'supplier', orderId: '6' }]) {
+    for (const q of [{ orderId: '5' }, { source: 'supplier' }, { source: 'supplier', orderId: '6' }] as Record<string, string>[]) {
       d.onLoad(q)
       expect(d.order.value).toBeNull()
     }
