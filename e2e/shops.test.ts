@@ -131,7 +131,13 @@ describe('shops in the browser against the local backend', () => {
   })
 
   it('in the wide preview the device panel puts a code in front of the camera while the app runs', async () => {
-    app = await startApp({ hash: '#/pages/store/clerkorder', viewport: { width: 1100, height: 860 } })
+    const { backendUrl } = await import('vitest').then((v) => v.inject('corvale'))
+    const login = await fetch(`${backendUrl}/api/front/user/user/phoneLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=13800000002&password=corvale123&appId=10001',
+    }).then((r) => r.json() as Promise<{ data: { token: string; userId: number } }>)
+    app = await startApp({ hash: '#/pages/store/clerkorder', viewport: { width: 1100, height: 860 }, storage: { token: login.data.token, userId: login.data.userId } })
     const { page } = app
     const panel = page.getByRole('complementary', { name: '设备面板' })
     await panel.getByLabel('镜头前的码').fill('20261117135124000028')
@@ -139,6 +145,8 @@ describe('shops in the browser against the local backend', () => {
     await expect.poll(() => panel.getByText('扫码将读到：20261117135124000028').isVisible()).toBe(true)
     await visible(app).getByRole('button', { name: '扫描提货码' }).click()
     await expect.poll(() => app!.stack().then((s) => s.at(-1)?.fullPath)).toBe('/pages/store/clerkorder?orderNo=20261117135124000028')
+    await expect.poll(() => visible(app!).getByText('订单编号：20261117135124000028').isVisible()).toBe(true)
+    await shot(app, 'device-panel-scan')
   })
 
   it('a pickup store shows its map with one marker without tiles and hands the place over', async () => {
