@@ -124,10 +124,20 @@ describe('shops in the browser against the local backend', () => {
     await expect.poll(() => visible(app!).locator('.clerk__state').innerText(), { timeout: 6000 }).toBe('已完成')
     expect(await visible(app).getByRole('button', { name: '确认核销' }).count()).toBe(0)
     // Back to the scanning screen for the next customer; a typed number opens its order too.
+    await expect.poll(() => visible(app!).count()).toBe(1)
     await visible(app).getByRole('button', { name: '返回' }).tap()
     await visible(app).getByLabel('订单号').fill(orderNo)
     await visible(app).getByRole('button', { name: '查询' }).tap()
     await expect.poll(() => visible(app!).locator('.clerk__state').innerText()).toBe('已完成')
+    // A number of no order of this clerk's store says so and leads back to scanning.
+    await expect.poll(() => visible(app!).count()).toBe(1)
+    await visible(app).getByRole('button', { name: '返回' }).tap()
+    await visible(app).getByLabel('订单号').fill('20990101000000000001')
+    await visible(app).getByRole('button', { name: '查询' }).tap()
+    await expect.poll(() => visible(app!).getByText('未找到可在本门店核销的订单').isVisible()).toBe(true)
+    await shot(app, 'clerk-missing')
+    await visible(app).getByRole('button', { name: '重新扫码' }).tap()
+    await expect.poll(() => app!.stack().then((s) => s.at(-1)?.fullPath)).toBe('/pages/store/clerkorder')
   })
 
   it('in the wide preview the device panel puts a code in front of the camera while the app runs', async () => {

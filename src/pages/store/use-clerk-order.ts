@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { request } from '@/app/request'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
+import { getCurrentPages, navigateBack } from '@/app/runtime'
 import { orderNoOf, scanCode } from '@/app/scan'
 
 export interface ClerkOrder {
@@ -32,6 +33,7 @@ export function useClerkOrder() {
 
   /** Opened without an order (the menu's entry), the screen is where the clerk scans or types one. */
   const asking = shallowRef(false)
+  const missing = shallowRef(false)
 
   async function load(): Promise<void> {
     if (asking.value) return
@@ -39,6 +41,8 @@ export function useClerkOrder() {
     const reply = await request<ClerkOrder | null>('get', 'store/order/detail', { orderNo })
     hideLoading()
     if (reply.ok && reply.data && typeof reply.data === 'object') order.value = reply.data
+    // A code of another store's order, or one that is gone: the screen says so instead of staying blank.
+    missing.value = !order.value && reply.ok === false && reply.reason !== 'relogin'
   }
 
   function open(query: Record<string, string>) {
@@ -61,6 +65,12 @@ export function useClerkOrder() {
     const text = await scanCode()
     // Closed without a code: the clerk is where they were.
     if (text !== null) openOrder(text)
+  }
+
+  /** Back to the scanning screen below, or to a fresh one when this order was opened by itself. */
+  function rescan() {
+    if (getCurrentPages().length > 1) navigateBack(1)
+    else gotoPage('/pages/store/clerkorder', 'redirect')
   }
 
   function typed(text: string): boolean {
@@ -99,5 +109,5 @@ export function useClerkOrder() {
     clearTimeout(timer)
   }
 
-  return { order, asking, isPickup, showFooter, canVerify, products, storePlace, open, load, verify, dispose, scan, typed }
+  return { order, asking, missing, isPickup, showFooter, canVerify, products, storePlace, open, load, verify, dispose, scan, typed, rescan }
 }
