@@ -19,6 +19,8 @@ export interface StartOptions {
   storage?: Record<string, unknown>
   /** The phone's time zone (e.g. "America/Los_Angeles"); the machine's own without one. */
   timezoneId?: string
+  /** The browser window in place of the phone's 375×812 (the wide preview shows the device panel). */
+  viewport?: { width: number; height: number }
 }
 
 export interface AppSession {
@@ -38,7 +40,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppSession> {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), ...(opts.bypassCSP ? { bypassCSP: true } : {}) })
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), ...(opts.bypassCSP ? { bypassCSP: true } : {}) })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

@@ -23,9 +23,74 @@ async function api(backendUrl: string, path: string, form: Record<string, string
 /** The top screen only: screens below it stay mounted, hidden. */
 const top = (page: Page): Locator => page.locator('.corv-page:visible')
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).tap()
+/** Back once the screen in front has finished coming in. */
+const settledBack = async (page: Page) => {
+  await expect.poll(() => top(page).count()).toBe(1)
+  await back(page)
+}
 const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast:visible').filter({ hasText: text }).count(), { timeout: 10000 }).toBe(1)
 
+/** A screenshot for looking at, when E2E_SHOTS names a folder. */
+const shot = async (page: Page, name: string) => {
+  if (!process.env.E2E_SHOTS) return
+  await expect.poll(() => top(page).count()).toBe(1)
+  await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
 describe('the merchant console against the local backend', () => {
+  it('saves the profile with only the opening hours changed and keeps both pictures; orders and after-sale open their details', async () => {
+    const backendUrl = (await import('vitest')).inject('corvale').backendUrl
+    const login = await api(backendUrl, 'api/front/user/user/phoneLogin', { mobile: '13800000002', password: 'corvale123' })
+    const token = String(login.data?.token)
+    app = await startApp({ storage: { token, userId: 2 } })
+    const { page } = app
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await top(page).getByRole('button', { name: '商家中心' }).tap()
+    await top(page).getByRole('button', { name: '店铺信息管理' }).tap()
+    const pictures = () => top(page).locator('.upload-img img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))
+    await expect.poll(() => pictures().then((p) => p.length)).toBe(2)
+    const before = await pictures()
+    await top(page).getByRole('button', { name: '修改' }).tap()
+    await top(page).getByLabel('营业时间：').fill('10:00-23:00')
+    await top(page).getByRole('button', { name: '提交' }).tap()
+    await toast(page, '修改成功')
+    await settledBack(page)
+    await top(page).getByRole('button', { name: '店铺信息管理' }).tap()
+    await expect.poll(() => top(page).getByLabel('营业时间：').inputValue()).toBe('10:00-23:00')
+    await expect.poll(() => pictures()).toEqual(before)
+    await settledBack(page)
+
+    // "去发货" and the order's products open its detail, which says where shipping is done.
+    await top(page).getByRole('button', { name: '待发货' }).tap()
+    const ship = top(page).getByRole('article').filter({ has: page.getByRole('button', { name: '去发货' }) }).first()
+    await ship.waitFor()
+    const orderNo = ((await ship.locator('header').innerText()).match(/订单号：(\S+)/) ?? [])[1] ?? ''
+    await ship.getByRole('button', { name: '去发货' }).tap()
+    await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route)).toBe('pages/order/order-detail')
+    await expect.poll(() => top(page).getByRole('note').innerText()).toContain('发货请在电脑上登录商家管理后台')
+    await expect.poll(() => top(page).innerText()).toContain(orderNo)
+    expect(await top(page).getByText('页面不存在').count()).toBe(0)
+    expect(await top(page).getByRole('button', { name: '申请售后' }).count()).toBe(0)
+    await shot(page, 'shop-order-detail')
+    await settledBack(page)
+    await ship.locator('.order-card__goods').tap()
+    await expect.poll(() => top(page).getByRole('note').isVisible()).toBe(true)
+    await settledBack(page)
+    await settledBack(page)
+
+    // The after-sale list's "查看详情" shows the request and where it is handled.
+    await top(page).getByRole('button', { name: '退款/售后' }).tap()
+    const request = top(page).getByRole('article').first()
+    await request.waitFor()
+    const name = await request.locator('.refund-card__name').innerText()
+    await request.getByRole('button', { name: '查看详情' }).tap()
+    await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route)).toBe('pages/order/refund/detail/detail')
+    await expect.poll(() => top(page).getByRole('note').innerText()).toMatch(/请在电脑上登录商家管理后台/)
+    await expect.poll(() => top(page).innerText()).toContain(name)
+    await expect.poll(() => top(page).innerText()).toContain('申请原因')
+    await shot(page, 'shop-refund-detail')
+  })
+
   it('the demo merchant opens the console from the user centre and runs the shop', async () => {
     const backendUrl = (await import('vitest')).inject('corvale').backendUrl
     const login = await api(backendUrl, 'api/front/user/user/phoneLogin', { mobile: '13800000002', password: 'corvale123' })

@@ -39,6 +39,12 @@ async function photo(): Promise<{ name: string; mimeType: string; buffer: Buffer
 }
 
 const visible = (s: AppSession) => s.page.locator('.corv-page:visible')
+/** A screenshot for looking at, when E2E_SHOTS names a folder. */
+const shot = async (s: AppSession, name: string) => {
+  if (!process.env.E2E_SHOTS) return
+  await expect.poll(() => visible(s).count()).toBe(1)
+  await s.page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
 
 async function attachPhoto(s: AppSession) {
   const picture = await photo()
@@ -93,16 +99,23 @@ describe('orders and addresses in the browser against the local backend', () => 
     expect(dflt.list.find((a) => a.addressId === dflt.defaultId)?.name).toBe('赵师傅单位')
   })
 
-  it('reviews an order waiting for its review with a photo, from the order list', async () => {
+  it('reviews an order waiting for its review with a photo, from its detail reached from the user centre', async () => {
     const user = await login('13800000001')
-    const waiting = await api<{ records: { orderId: number }[] }>('user/order/lists', user.token, { type: 'comment', pageIndex: 1, pageSize: 10 })
+    const waiting = await api<{ records: { orderId: number; orderNo: string }[] }>('user/order/lists', user.token, { type: 'comment', pageIndex: 1, pageSize: 10 })
     const orderId = waiting.records[0]!.orderId
-    app = await startApp({ hash: '#/pages/order/myorder?dataType=comment', storage: { token: user.token, userId: user.userId } })
+    app = await startApp({ storage: { token: user.token, userId: user.userId } })
     const s = app
+    await s.page.getByRole('tab', { name: '我的' }).tap()
+    await visible(s).getByRole('button', { name: '待评价' }).tap()
     const tab = s.page.getByRole('tab', { name: '待评价' })
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
     const card = visible(s).locator('.order-card').first()
     await card.locator('.order-card__pic').first().tap()
+    await expect.poll(() => s.stack().then((st) => st.at(-1)?.fullPath)).toBe(`/pages/order/order-detail?orderId=${orderId}`)
+    await expect.poll(() => visible(s).locator('.order-detail__state-text').innerText()).toBe('待评价')
+    await expect.poll(() => visible(s).getByText(waiting.records[0]!.orderNo).isVisible()).toBe(true)
+    await shot(s, 'order-detail-review')
+    await visible(s).getByRole('button', { name: '评价', exact: true }).tap()
     await expect.poll(() => s.stack().then((st) => st.at(-1)?.fullPath)).toBe(`/pages/order/evaluate/evaluate?orderId=${orderId}`)
 
     const firstProduct = visible(s).locator('.evaluate__card').first()
@@ -115,11 +128,38 @@ describe('orders and addresses in the browser against the local backend', () => 
     await expect.poll(() => firstProduct.locator('.picture-tiles img').count(), { timeout: 10000 }).toBe(1)
     await visible(s).getByRole('button', { name: '确认提交' }).tap()
     await expect.poll(() => s.page.locator('.corv-notice .van-toast__text').innerText()).toBe('评价成功！')
-    // Back on the list it came from, which reloads: the reviewed order has left the tab.
-    await expect.poll(() => s.stack(), { timeout: 5000 }).toEqual([{ route: 'pages/order/myorder', fullPath: '/pages/order/myorder?dataType=comment' }])
+    // Back on the list the detail came from, which reloads: the reviewed order has left the tab.
+    await expect.poll(() => s.stack().then((st) => st.map((x) => x.fullPath)), { timeout: 5000 }).toEqual(['/pages/user/index/index', '/pages/order/myorder?dataType=comment'])
     await expect.poll(() => visible(s).locator('.order-card').count()).toBe(waiting.records.length - 1)
     const still = await api<{ records: { orderId: number }[] }>('user/order/lists', user.token, { type: 'comment', pageIndex: 1, pageSize: 10 })
     expect(still.records.map((o) => o.orderId)).not.toContain(orderId)
+  })
+
+  it('an order received opens its detail with after-sale for each product; without its list the detail says so', async () => {
+    const user = await login('13800000001')
+    const received = await api<{ records: { orderId: number; product: { orderProductId: number; productName: string }[] }[] }>('user/order/lists', user.token, { type: 'received', pageIndex: 1, pageSize: 10 })
+    const order = received.records[0]!
+    app = await startApp({ storage: { token: user.token, userId: user.userId } })
+    const s = app
+    await s.page.getByRole('tab', { name: '我的' }).tap()
+    await visible(s).getByRole('button', { name: '待收货' }).tap()
+    await visible(s).locator('.order-card').first().locator('.order-card__pic').first().tap()
+    await expect.poll(() => s.stack().then((st) => st.at(-1)?.fullPath)).toBe(`/pages/order/order-detail?orderId=${order.orderId}`)
+    const buttons = visible(s).getByRole('button', { name: '申请售后' })
+    await expect.poll(() => buttons.count()).toBe(order.product.length)
+    expect(await visible(s).getByRole('button', { name: '评价', exact: true }).count()).toBe(0)
+    await shot(s, 'order-detail-after-sale')
+    await buttons.first().tap()
+    await expect.poll(() => s.stack().then((st) => st.at(-1)?.fullPath)).toBe(`/pages/order/refund/apply/apply?orderProductId=${order.product[0]!.orderProductId}`)
+    await expect.poll(() => visible(s).locator('.apply__name').innerText()).toBe(order.product[0]!.productName)
+    await s.close()
+
+    // A restart on the detail's address: the list's record is gone.
+    app = await startApp({ hash: `#/pages/order/order-detail?orderId=${order.orderId}`, storage: { token: user.token, userId: user.userId } })
+    await expect.poll(() => visible(app!).getByText('暂时无法显示该订单').isVisible()).toBe(true)
+    await shot(app, 'order-detail-missing')
+    await visible(app).getByRole('button', { name: '查看我的订单' }).tap()
+    await expect.poll(() => app!.stack().then((st) => st.map((x) => x.route))).toEqual(['pages/order/myorder'])
   })
 
   it('applies for a refund with a photo and finds it at the top of the after-sale list', async () => {

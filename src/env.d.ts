@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_SUBDOMAINS?: string
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_MAKER_NAME?: string
+  readonly VITE_MERCHANT_CONSOLE_NAME?: string
+  readonly VITE_MERCHANT_CONSOLE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

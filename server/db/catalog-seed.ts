@@ -3,6 +3,7 @@ import { picturePath } from '../core/images.ts'
 import type { SeedCtx } from '../core/db.ts'
 import { localTime as fmtTime } from './catalog-views.ts'
 import { bulkProductWrite } from './catalog-search.ts'
+import { giveShopPicturesFileIds } from './catalog-pictures.ts'
 import { ARTICLES, ARTICLE_CATEGORIES, CATEGORIES, CENTER, REVIEWERS, REVIEW_TEXTS, SHOP_WORDS, STORE_NAMES, type ProductKind } from './catalog-data.ts'
 
 /* Demo catalog: shops around Xingyi, categories, products with SKUs and reviews, articles, coupons, stores. */
@@ -267,6 +268,7 @@ export function seedCatalog(db: Database.Database, ctx: SeedCtx): void {
   const shopCount = bench ? 10_000 : 64
   const productCount = bench ? 100_000 : 360
   seedShops(db, ctx.rng, shopCount, bench ? 0.9 : 0.12)
+  giveShopPicturesFileIds(db)
   seedShopExtras(db, ctx.rng, shopCount)
   const leaves = seedCategories(db)
   bulkProductWrite(db, () => seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true }))

@@ -3,6 +3,7 @@ import type { AddressColumn, SeedCtx } from '../core/db.ts'
 import { migrateCatalog } from './catalog-schema.ts'
 import { migrateProductSearch } from './catalog-search.ts'
 import { seedCatalog } from './catalog-seed.ts'
+import { giveShopPicturesFileIds } from './catalog-pictures.ts'
 
 /*
  * Catalog and shops: shops, categories, products (pictures, variant groups, SKUs), reviews,
@@ -33,6 +34,8 @@ export const addressColumns: AddressColumn[] = [
 export function migrate(db: Database.Database): void {
   migrateCatalog(db)
   migrateProductSearch(db)
+  // A file written before shop pictures carried their file ids gets them now.
+  giveShopPicturesFileIds(db)
 }
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {

@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import { startTestServer, type TestServer } from './helpers.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { CUSTOMER, MERCHANT, OTHER, giveShop, upload } from './merchant-fixtures.ts'
+import { giveShopPicturesFileIds } from '../db/catalog-pictures.ts'
 
 let s: TestServer
 let token: string
@@ -84,6 +85,34 @@ describe('shop profile save', () => {
   // The app posts a form with the token in a header and appId in the form.
   const save = (fields: Record<string, unknown>, t = token) =>
     s.call('supplier/index/setting', { form: { shopSupplierId: 1, appId: 10001, ...fields }, headers: { token: t } })
+
+  /** The shop's record as the profile screen loads it, and the form it sends back with it. */
+  const load = async () => (await s.call('supplier/index/index', { json: { shopSupplierId: 1, appId: 10001 }, token })).body.data.detail as Record<string, unknown>
+  const formOf = (detail: Record<string, unknown>) => Object.fromEntries(Object.entries(detail).filter(([, v]) => ['string', 'number', 'boolean'].includes(typeof v)))
+
+  it('keeps both demo pictures when only the opening hours change, and the background when only the logo changes', async () => {
+    const first = await load()
+    expect(first).toMatchObject({ logoId: expect.any(Number), imageId: expect.any(Number), logoFilePath: expect.stringMatching(/\S/), imageFilePath: expect.stringMatching(/\S/) })
+    expect(Number(first.logoId)).toBeGreaterThan(0)
+    expect(Number(first.imageId)).toBeGreaterThan(0)
+    expect((await save({ ...formOf(first), shopHours: '08:30-22:00' })).body).toMatchObject({ code: 1 })
+    const second = await load()
+    expect(second).toMatchObject({ shopHours: '08:30-22:00', logoId: first.logoId, logoFilePath: first.logoFilePath, imageId: first.imageId, imageFilePath: first.imageFilePath })
+
+    const logo = await upload(s, token)
+    expect((await save({ ...formOf(second), logoId: logo.fileId })).body).toMatchObject({ code: 1 })
+    expect(await load()).toMatchObject({ logoId: logo.fileId, logoFilePath: logo.filePath, imageId: first.imageId, imageFilePath: first.imageFilePath })
+  })
+
+  it('gives the pictures of a shop written without file ids stored files at start, once', () => {
+    s.db.prepare("UPDATE shops SET logoId = 0, imageId = 0, logoFilePath = '/img/logo/old.png', backgroundImage = '/img/background/old.png' WHERE shopSupplierId = 7").run()
+    expect(giveShopPicturesFileIds(s.db)).toBe(1)
+    const row = s.db.prepare('SELECT userId, logoId, imageId FROM shops WHERE shopSupplierId = 7').get() as { userId: number; logoId: number; imageId: number }
+    const path = (id: number) => (s.db.prepare('SELECT userId, filePath FROM uploads WHERE fileId = ?').get(id) as { userId: number; filePath: string } | undefined)
+    expect(path(row.logoId)).toEqual({ userId: row.userId, filePath: '/img/logo/old.png' })
+    expect(path(row.imageId)).toEqual({ userId: row.userId, filePath: '/img/background/old.png' })
+    expect(giveShopPicturesFileIds(s.db)).toBe(0)
+  })
 
   it('saves the editable fields and ignores the fixed ones', async () => {
     const logo = await upload(s, token)

@@ -57,6 +57,10 @@ export interface AppConfig {
   geocoderUrl: string
   /** The maker's name, as the about page, the agreements and the service information give it. */
   makerName: string
+  /** The web console of the shop system, where merchants ship orders and handle refunds; its name as merchants know it. */
+  merchantConsoleName: string
+  /** Its address, shown to copy; "" shows the name alone. */
+  merchantConsoleUrl: string
 }
 
 export const config: AppConfig = {
@@ -83,6 +87,8 @@ export const config: AppConfig = {
   geocoderUrl: env.VITE_GEOCODER_URL || `${appUrl}/geo/search`,
   // Plainly a demo name until a real one is configured (the backend's MAKER_NAME is the same setting).
   makerName: env.VITE_MAKER_NAME || 'Corvale 演示运营公司',
+  merchantConsoleName: env.VITE_MERCHANT_CONSOLE_NAME || '商家管理后台',
+  merchantConsoleUrl: (env.VITE_MERCHANT_CONSOLE_URL || '').trim(),
 }
 
 /** The backend base address under its historical name. */

@@ -69,6 +69,9 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: 'pages/user/set/privacy/privacy', title: '隐私中心' },
   { path: 'pages/user/my_shop/info', title: '店铺管理' },
   { path: 'pages/user/my_shop/add-update', title: '添加商品' },
+  // Details of a record a list holds (the backend answers no single order or request).
+  { path: 'pages/order/order-detail', title: '订单详情' },
+  { path: 'pages/order/refund/detail/detail', title: '售后详情' },
 ]
 
 const byPath = new Map(SCREENS.map((s) => [s.path, s]))

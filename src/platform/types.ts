@@ -245,6 +245,8 @@ export interface DeviceFacility {
   saveImageToPhotosAlbum(dataUrl: string): Promise<'saved' | 'denied'>
   /** Shows a place in the phone's map app. */
   openLocation(place: MapPlace): Promise<void>
+  /** Opens the camera's code scanner (QR and bar codes): the text read, or null when the scanner was closed. */
+  scanCode(): Promise<string | null>
 }
 
 export interface MapPlace {

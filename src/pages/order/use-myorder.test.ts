@@ -5,6 +5,7 @@ import { useScriptedServer } from '@/test/scripted-server'
 import { holdToken } from '@/test/login'
 import { requireLogin } from '@/app/needs-login'
 import { hasShop, productsOf, useMyOrder, type OrderSummary } from './use-myorder'
+import { useOrderDetail } from './use-order-detail'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/user/index/index'))
@@ -118,14 +119,16 @@ describe('order cards', () => {
     expect(hasShop({ orderId: 1, shopSupplierId })).toBe(shown)
   })
 
-  it.each([
-    [{ orderId: 9, orderStatus: 30, isComment: 0 }, { productId: 5 }, '/pages/order/evaluate/evaluate?orderId=9'],
-    [{ orderId: 9, orderStatus: 30, isComment: 1 }, { productId: 5 }, '/pages/product/detail/detail?productId=5'],
-    [{ orderId: 9, orderStatus: 10 }, { productId: 6 }, '/pages/product/detail/detail?productId=6'],
-    [{ orderId: 9, shopSupplierId: 0, orderStatus: 10 }, {}, '/pages/user/index/index'],
-  ])('tapping the products of %o opens %s', (order, product, path) => {
-    useMyOrder().openOrder(order, product)
-    expect(stack.top?.fullPath).toBe(path)
+  it('tapping an order opens its detail, which shows the record the list held', () => {
+    const record = { orderId: 9, orderNo: 'N9', orderStatus: 30, isComment: 0, product: [{ productName: '习酒' }] }
+    useMyOrder().openOrder(record)
+    expect(stack.top?.fullPath).toBe('/pages/order/order-detail?orderId=9')
+    const detail = useOrderDetail()
+    detail.onLoad({ orderId: '9' })
+    expect(detail.order.value).toEqual(record)
+    // The same id from the shop's side is another record.
+    detail.onLoad({ source: 'supplier', orderId: '9' })
+    expect(detail.order.value).toBeNull()
   })
 
   it('the shop line opens the shop, and nothing for an order without one', () => {

@@ -3,6 +3,7 @@ import { _postBody } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { hasToken } from '@/app/needs-login'
+import { handOver } from '@/app/handoff'
 
 export const ORDER_TABS = [
   { label: '全部订单', dataType: 'all' },
@@ -83,13 +84,10 @@ export function useMyOrder() {
     if (hasShop(order)) gotoPage(`/pages/shop/shop?shopSupplierId=${order.shopSupplierId}`)
   }
 
-  /**
-   * There is no order detail screen: an order waiting for its review opens the
-   * review form, any other order the detail of the product tapped.
-   */
-  function openOrder(order: OrderSummary, product?: OrderProduct) {
-    if (awaitsReview(order)) gotoPage(`/pages/order/evaluate/evaluate?orderId=${order.orderId}`)
-    else if (product?.productId) gotoPage(`/pages/product/detail/detail?productId=${product.productId}`)
+  /** The order detail shows the record this list holds: no call answers one order. */
+  function openOrder(order: OrderSummary) {
+    handOver('order', order.orderId, order)
+    gotoPage(`/pages/order/order-detail?orderId=${order.orderId}`)
   }
 
   return { state, list, onLoad, reload, selectTab, openShop, openOrder }

@@ -1,6 +1,9 @@
 import { computed, shallowRef } from 'vue'
 import { request } from '@/app/request'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { gotoPage } from '@/app/navigation'
+import { getCurrentPages, navigateBack } from '@/app/runtime'
+import { orderNoOf, scanCode } from '@/app/scan'
 
 export interface ClerkOrder {
   orderId?: number | string
@@ -28,15 +31,54 @@ export function useClerkOrder() {
   let orderNo = ''
   let timer: ReturnType<typeof setTimeout> | undefined
 
+  /** Opened without an order (the menu's entry), the screen is where the clerk scans or types one. */
+  const asking = shallowRef(false)
+  const missing = shallowRef(false)
+
   async function load(): Promise<void> {
+    if (asking.value) return
     showLoading('加载中')
     const reply = await request<ClerkOrder | null>('get', 'store/order/detail', { orderNo })
     hideLoading()
     if (reply.ok && reply.data && typeof reply.data === 'object') order.value = reply.data
+    // A code of another store's order, or one that is gone: the screen says so instead of staying blank.
+    missing.value = !order.value && reply.ok === false && reply.reason !== 'relogin'
   }
 
   function open(query: Record<string, string>) {
     orderNo = query.orderNo ?? ''
+    asking.value = orderNo === ''
+  }
+
+  /** The order of a pickup code opens above this screen, which stays for the next customer. */
+  function openOrder(text: string | null): boolean {
+    const no = orderNoOf(text)
+    if (!no) {
+      toast('未识别到有效的提货码')
+      return false
+    }
+    gotoPage(`/pages/store/clerkorder?orderNo=${encodeURIComponent(no)}`)
+    return true
+  }
+
+  async function scan(): Promise<void> {
+    const text = await scanCode()
+    // Closed without a code: the clerk is where they were.
+    if (text !== null) openOrder(text)
+  }
+
+  /** Back to the scanning screen below, or to a fresh one when this order was opened by itself. */
+  function rescan() {
+    if (getCurrentPages().length > 1) navigateBack(1)
+    else gotoPage('/pages/store/clerkorder', 'redirect')
+  }
+
+  function typed(text: string): boolean {
+    if (!text.trim()) {
+      toast('请输入订单号')
+      return false
+    }
+    return openOrder(text)
   }
 
   const n = (v: unknown) => Number(v)
@@ -67,5 +109,5 @@ export function useClerkOrder() {
     clearTimeout(timer)
   }
 
-  return { order, isPickup, showFooter, canVerify, products, storePlace, open, load, verify, dispose }
+  return { order, asking, missing, isPickup, showFooter, canVerify, products, storePlace, open, load, verify, dispose, scan, typed, rescan }
 }

@@ -151,6 +151,37 @@ describe('pickup verification', () => {
     expect(s.order.value?.stateText).not.toBe('待核销')
   })
 
+  it('opened from the menu without an order, it asks nothing and opens the order of a scanned or typed code', async () => {
+    reLaunch('/pages/store/clerkorder')
+    const asked = scripted.seen.length
+    const ui = recordUi()
+    const s = useClerkOrder()
+    s.open({})
+    await s.load()
+    expect(s.asking.value).toBe(true)
+    expect(scripted.seen.length).toBe(asked)
+    const scanning = async (scan: string | undefined) => {
+      window.localStorage.setItem('corvale:device', JSON.stringify(scan === undefined ? {} : { scan }))
+      await s.scan()
+      return stack.list().map((p) => p.fullPath)
+    }
+    try {
+      // Closed, nothing in front of the camera, something that is no pickup code: the clerk stays.
+      expect(await scanning('cancel')).toEqual(['/pages/store/clerkorder'])
+      expect(await scanning(undefined)).toEqual(['/pages/store/clerkorder'])
+      expect(await scanning('https://example.com/?a=<b>&orderNo=1')).toEqual(['/pages/store/clerkorder'])
+      expect(ui.toastTitles()).toEqual(['未识别到有效的提货码'])
+      expect(await scanning(' 20261117135124000028 ')).toEqual(['/pages/store/clerkorder', '/pages/store/clerkorder?orderNo=20261117135124000028'])
+    } finally {
+      window.localStorage.removeItem('corvale:device')
+    }
+    expect(calls.filter((c) => c.api === 'scanCode')).toHaveLength(4)
+    expect(s.typed('  ')).toBe(false)
+    expect(ui.toastTitles().at(-1)).toBe('请输入订单号')
+    expect(s.typed('N-2')).toBe(true)
+    expect(stack.top?.fullPath).toBe('/pages/store/clerkorder?orderNo=N-2')
+  })
+
   it('a refused verification leaves the order as shown', async () => {
     scripted.reply('store/order/detail', { body: { code: 1, data: order } })
     scripted.reply('store/order/extract', { body: { code: 0, msg: '该订单已核销' } })
@@ -160,6 +191,21 @@ describe('pickup verification', () => {
     await s.verify()
     expect(s.canVerify.value).toBe(true)
     expect(ui.toastTitles()).toEqual(['数据加载失败'])
+    expect(s.missing.value).toBe(false)
     s.dispose()
+  })
+
+  it('a code of an order this clerk cannot hand over says so, and leads back to scanning', async () => {
+    reLaunch('/pages/store/clerkorder')
+    navigateTo('/pages/store/clerkorder?orderNo=NOPE')
+    scripted.reply('store/order/detail', { body: { code: 0, msg: '订单不存在' } })
+    const ui = recordUi()
+    const s = useClerkOrder()
+    s.open({ orderNo: 'NOPE' })
+    await s.load()
+    expect([s.order.value, s.missing.value]).toEqual([null, true])
+    expect(ui.toastTitles()).toEqual(['数据加载失败'])
+    s.rescan()
+    expect(stack.list().map((p) => p.fullPath)).toEqual(['/pages/store/clerkorder'])
   })
 })

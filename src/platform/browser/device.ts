@@ -1,5 +1,5 @@
 import type { AudioPlayer, DeviceFacility, ImagePickOptions, PickError } from '../types'
-import type { EmulatedDevice } from './emulation'
+import { currentScan, type EmulatedDevice } from './emulation'
 import { record } from './recorder'
 import { soundStarted } from './system'
 
@@ -122,6 +122,12 @@ export function createBrowserDevice(device: EmulatedDevice, files: PickedFiles):
     },
     async openLocation(place) {
       record('openLocation', { ...place })
+    },
+    async scanCode() {
+      record('scanCode')
+      // Read at the moment of scanning: the device panel may have put a code in front of the camera since the start.
+      const code = currentScan()
+      return code === null || code === 'cancel' ? null : code
     },
     async saveImageToPhotosAlbum(dataUrl) {
       const denied = device.denied.includes('album')

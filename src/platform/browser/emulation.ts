@@ -22,6 +22,8 @@ export interface EmulatedDevice {
   oauthCode: string
   /** Network time-out in ms in place of the build's own (tests wait seconds, not a minute); null keeps the build's. */
   timeout: number | null
+  /** What the camera's code scanner reads, "cancel" to close it, null when there is nothing in front of it. */
+  scan: string | null
 }
 
 export const DEVICE_KEY = 'corvale:device'
@@ -41,6 +43,7 @@ const DEFAULTS: EmulatedDevice = {
   alipay: 'ok',
   oauthCode: 'dev-1',
   timeout: null,
+  scan: null,
 }
 
 function strings(v: unknown): string[] | undefined {
@@ -85,5 +88,18 @@ export function readEmulatedDevice(raw: string | null): EmulatedDevice {
     alipay: given.alipay === 'cancel' ? 'cancel' : DEFAULTS.alipay,
     oauthCode: typeof given.oauthCode === 'string' && given.oauthCode !== '' ? given.oauthCode : DEFAULTS.oauthCode,
     timeout: typeof given.timeout === 'number' && Number.isFinite(given.timeout) && given.timeout > 0 ? given.timeout : DEFAULTS.timeout,
+    scan: typeof given.scan === 'string' && given.scan !== '' ? given.scan : DEFAULTS.scan,
   }
+}
+
+/** What the scanner reads now: the device panel changes it while the app runs. */
+export function currentScan(): string | null {
+  return readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY)).scan
+}
+
+/** Puts a code in front of the emulated camera (or takes it away with null), without a restart. */
+export function setScan(device: EmulatedDevice, code: string | null): void {
+  const stored = readEmulatedDevice(window.localStorage.getItem(DEVICE_KEY))
+  device.scan = code
+  window.localStorage.setItem(DEVICE_KEY, JSON.stringify({ ...stored, scan: code }))
 }

@@ -16,6 +16,7 @@ import { createFetchHttp, createMemoryFiles, type FileSource } from '../common/h
 import { createCapacitorStorage } from './storage'
 import { CorvaleSystem, JPush, KeepAlive } from './native'
 import { createCapacitorAlipay, createCapacitorOAuth } from './oauth'
+import { scanCode } from './scanner'
 
 // Files the picker returned are addressed by their web path; downloads are kept in memory
 // until the updater takes them over by address.
@@ -233,6 +234,7 @@ export async function createCapacitorPlatform(timeout: number): Promise<Platform
         os === 'android' ? `geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})` : `maps://?ll=${latitude},${longitude}&q=${label}`
       await AppLauncher.openUrl({ url })
     },
+    scanCode,
   }
 
   const push: PushFacility = {

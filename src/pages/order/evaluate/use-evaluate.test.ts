@@ -84,8 +84,10 @@ describe('order review', () => {
   it.each([
     [['/pages/user/index/index'], ['pages/user/index/index', 'pages/order/myorder']],
     [['/pages/order/myorder?dataType=comment'], ['pages/order/myorder']],
+    [['/pages/order/myorder?dataType=comment', '/pages/order/order-detail?orderId=1'], ['pages/order/myorder']],
   ])('below %j, a refused review keeps every entry; a good one says "评价成功！" and leaves %j', async (below, after) => {
     reLaunch(below[0]!)
+    for (const path of below.slice(1)) navigateTo(path)
     navigateTo('/pages/order/evaluate/evaluate')
     const ui = recordUi()
     const orderId = reviewableOrder(1)

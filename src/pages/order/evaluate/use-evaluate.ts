@@ -21,6 +21,7 @@ export type RatingKey = (typeof RATINGS)[number]['key']
 
 export const MAX_REVIEW_PHOTOS = 9
 const ORDER_LIST = '/pages/order/myorder'
+const ORDER_DETAIL = 'pages/order/order-detail'
 
 export interface ReviewProduct {
   orderProductId: number | string
@@ -115,11 +116,14 @@ export function useEvaluate() {
 
   /**
    * Replaced by the order list, so going back never returns here. Opened from
-   * the order list, that list is shown again (it reloads when shown) instead of a second one.
+   * the order list (or from an order detail the list opened), that list is shown again (it reloads
+   * when shown) instead of a second one; the detail, which shows the order before its review, goes too.
    */
   function afterReview() {
-    const open = getCurrentPages()
-    if (open.length > 1 && open[open.length - 2]?.route === ORDER_LIST.slice(1)) navigateBack(1)
+    const open = getCurrentPages().map((p) => p.route)
+    const below = open.length - 2
+    if (below >= 0 && open[below] === ORDER_LIST.slice(1)) navigateBack(1)
+    else if (below >= 1 && open[below] === ORDER_DETAIL && open[below - 1] === ORDER_LIST.slice(1)) navigateBack(2)
     else gotoPage(ORDER_LIST, 'redirect')
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { _postBody } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
+import { handOver } from '@/app/handoff'
 
 export const REFUND_TABS = [
   { label: '全部', state: -1 },
@@ -42,6 +43,7 @@ export function useAfterSale() {
   }
 
   function openDetail(r: RefundRecord) {
+    handOver('shop-refund', r.orderRefundId, r)
     gotoPage(refundDetailUrl(r))
   }
 

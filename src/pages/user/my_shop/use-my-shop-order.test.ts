@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reLaunch } from '@/app/runtime'
+import { reLaunch, stack } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { itemCount, orderButtons, useMyShopOrder, type ShopOrder } from './use-my-shop-order'
 import { useAfterSale } from './use-after-sale'
+import { consoleTask, useOrderDetail } from '@/pages/order/use-order-detail'
+import { useRefundDetail } from '@/pages/order/refund/detail/use-refund-detail'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/user/my_shop/my_shop_order'))
@@ -34,6 +36,29 @@ describe('shop orders: what each card offers', () => {
     ['products not a list', 'x', 0],
   ])('%s counts %i between "共" and "件"', (_name, product, n) => {
     expect(itemCount(order({ product }))).toBe(n)
+  })
+})
+
+describe('shop orders and after-sale: the details they open', () => {
+  it.each([
+    ['去发货', order({ orderId: 7 }), 'deliver', 'deliver'],
+    ['去审核', order({ orderId: 8, orderStatus: 21 }), 'review', 'review'],
+  ] as const)('"%s" opens the order detail with the record and the console task', (_name, o, button, task) => {
+    useMyShopOrder().press(o, button)
+    expect(stack.top?.fullPath).toBe(`/pages/order/order-detail?source=supplier&orderId=${o.orderId}`)
+    const d = useOrderDetail()
+    d.onLoad({ source: 'supplier', orderId: String(o.orderId) })
+    expect(d.order.value).toEqual(o)
+    expect(consoleTask(d.order.value!)).toBe(task)
+  })
+
+  it('"查看详情" opens the after-sale detail with the request', () => {
+    const r = { orderRefundId: 31, stateText: '等待商家审核', status: 0, isAgree: 0 }
+    useAfterSale().openDetail(r)
+    expect(stack.top?.fullPath).toBe('/pages/order/refund/detail/detail?source=supplier&order_refund_id=31')
+    const d = useRefundDetail()
+    d.onLoad({ source: 'supplier', order_refund_id: '31' })
+    expect(d.refund.value).toEqual(r)
   })
 })
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { _postBody, request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
+import { handOver } from '@/app/handoff'
 import { getPlatform } from '@/app/helpers'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 
@@ -128,9 +129,15 @@ export function useMyShopOrder() {
     state.isPopup = false
   }
 
+  /** Shipping and reviewing are handled in the shop system's console; the detail shows the order and says so. */
+  function openDetail(o: ShopOrder) {
+    handOver('shop-order', o.orderId, o)
+    gotoPage(orderDetailUrl(o))
+  }
+
   function press(o: ShopOrder, b: OrderButton) {
     if (b === 'cancel') openCancel(o)
-    else gotoPage(orderDetailUrl(o))
+    else openDetail(o)
   }
 
   async function confirmCancel(): Promise<void> {
@@ -150,5 +157,5 @@ export function useMyShopOrder() {
     }
   }
 
-  return { state, paged, onLoad, reload, changeTab, press, openCancel, closeCancel, confirmCancel }
+  return { state, paged, onLoad, reload, changeTab, press, openDetail, openCancel, closeCancel, confirmCancel }
 }
