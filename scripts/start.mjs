@@ -42,6 +42,7 @@ run('backend', ['--import', 'tsx', 'server/main.ts'], {
   PORT: String(backendPort),
   DB_FILE: dbFile,
   PUBLIC_URL: backendUrl,
+  APP_ORIGINS: process.env.APP_ORIGINS || `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
 })
 await waitFor(`${backendUrl}/api/front/index/nav?appId=10001`)
 run('app', ['node_modules/vite/bin/vite.js', '--port', String(appPort)], {

@@ -15,6 +15,7 @@ import { consoleLog, errorText, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
 import { FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
+import { fromOtherSite, originAllowed } from './origins.ts'
 import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
 
@@ -24,6 +25,8 @@ export interface AppOptions {
   scale?: Scale
   log?: LogFn
   devEndpoints?: boolean
+  /** Origins of the app's preview allowed to read answers (plus the phones' web views); default: pages on loopback. */
+  appOrigins?: string[] | null
   /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
   limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number }
 }
@@ -61,8 +64,12 @@ async function loadApi(routes: RouteTable): Promise<void> {
   }
 }
 
-function corsHeaders(res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*')
+function corsHeaders(req: http.IncomingMessage, res: http.ServerResponse, origins: readonly string[] | null): void {
+  // Which origin may read the answer depends on the request's own.
+  res.setHeader('Vary', 'Origin')
+  const origin = req.headers.origin
+  if (typeof origin !== 'string' || !originAllowed(origin, origins)) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
   res.setHeader('Access-Control-Allow-Headers', 'token, appId, content-type, x-requested-with')
   res.setHeader('Access-Control-Max-Age', '600')
@@ -90,6 +97,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
   await loadApi(routes)
 
   const limits = opts.limits ?? {}
+  const appOrigins = opts.appOrigins ?? null
   const server = http.createServer({
     requestTimeout: limits.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     headersTimeout: limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
@@ -97,7 +105,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     connectionsCheckingInterval: limits.checkIntervalMs ?? 5_000,
   }, (req, res) => {
     const started = Date.now()
-    corsHeaders(res)
+    corsHeaders(req, res, appOrigins)
     res.on('finish', () => {
       const path = (req.url ?? '').split('?')[0]
       log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`)
@@ -271,6 +279,12 @@ export async function createApp(opts: AppOptions): Promise<App> {
     }
 
     if (path.startsWith('/dev/')) {
+      if (fromOtherSite(req, appOrigins)) {
+        // Another site's page must not publish updates or force answers in a developer's browser.
+        req.resume()
+        sendJson(res, 403, fail('来源不允许'))
+        return
+      }
       const h = state.devEndpoints ? routes.devRoutes.get(`${method} ${path}`) : undefined
       if (!h) {
         req.resume()

@@ -152,10 +152,53 @@ describe('request handling', () => {
     expect(r.status).toBe(405)
   })
 
-  it('puts CORS headers on answers, errors and files', async () => {
+  it("lets only the app's own pages read answers, errors and files", async () => {
+    const origins: [string, boolean][] = [
+      ['http://127.0.0.1:5173', true],
+      ['http://localhost:4173', true],
+      ['capacitor://localhost', true],
+      ['https://localhost', true],
+      ['https://evil.example', false],
+      ['http://127.0.0.1.evil.example', false],
+      ['null', false],
+    ]
     for (const p of ['/api/front/index/nav', '/api/front/nope', '/img/product/1.png', '/nothing']) {
-      const res = await fetch(s.url + p)
-      expect(res.headers.get('access-control-allow-origin')).toBe('*')
+      for (const [origin, allowed] of origins) {
+        const res = await fetch(s.url + p, { headers: { origin } })
+        expect(res.headers.get('access-control-allow-origin'), `${p} from ${origin}`).toBe(allowed ? origin : null)
+        expect(res.headers.get('vary')).toMatch(/origin/i)
+      }
+    }
+  })
+
+  it("refuses development endpoints to another site's page, before they act", async () => {
+    const force = (headers: Record<string, string>) =>
+      fetch(`${s.url}/dev/force`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers }, body: 'path=index/index&body=<script>alert(1)</script>' })
+    for (const headers of [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]) {
+      const r = await force(headers)
+      expect(r.status).toBe(403)
+      expect((await r.json()).msg).toBe('来源不允许')
+      const pub = await fetch(`${s.url}/dev/publish-update`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{"version":"9.9.9"}' })
+      expect(pub.status).toBe(403)
+    }
+    expect(s.app.state.forced.size).toBe(0)
+    expect((await s.call('index/update', { query: { version: '1.0.9' } })).body.data.result.update).toBe(false)
+    // The preview and tools without an Origin still can.
+    const ok = await fetch(`${s.url}/dev/force`, { method: 'DELETE', headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(ok.status).toBe(200)
+    expect((await fetch(`${s.url}/dev/force`, { method: 'DELETE' })).status).toBe(200)
+  })
+
+  it("with APP_ORIGINS, only those preview origins and the phones' web views", async () => {
+    const t = await startTestServer({ quiet: true, appOrigins: ['http://127.0.0.1:5173'] })
+    try {
+      for (const [origin, allowed] of [['http://127.0.0.1:5173', true], ['http://127.0.0.1:9999', false], ['capacitor://localhost', true]] as const) {
+        const res = await fetch(`${t.url}/api/front/index/nav`, { headers: { origin } })
+        expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+        expect((await fetch(`${t.url}/dev/force`, { method: 'DELETE', headers: { origin } })).status).toBe(allowed ? 200 : 403)
+      }
+    } finally {
+      await t.close()
     }
   })
 })
