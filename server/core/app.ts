@@ -1,17 +1,17 @@
 /** The HTTP server: CORS, body parsing, auth, dispatch to routes, files and development endpoints. */
 import { loadUpdateSigner } from './update-signing.ts'
 import http from 'node:http'
-import { mkdirSync, readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import { userForToken } from './auth.ts'
-import { BadBody, BODY_LIMIT, emptyBody, NotAuthorised, readRequestBody, TooLarge, TooManyFields, UPLOAD_LIMIT, type ParsedBody } from './body.ts'
+import { Aborted, BadBody, BODY_LIMIT, discardFiles, emptyBody, NotAuthorised, readRequestBody, TooLarge, TooManyFields, UPLOAD_LIMIT, type ParsedBody } from './body.ts'
 import { getMeta, openDatabase, setMeta, type Scale } from './db.ts'
 import { fail, isRaw, needLogin } from './envelope.ts'
 import { serveFile } from './files.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
-import { consoleLog, errorText, type LogFn } from './log.ts'
+import { consoleLog, errorText, OncePerMinute, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
 import { FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
@@ -86,6 +86,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     publicUrl: seedUrl,
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
+    incomingDir: join(dataDir, 'uploads', '.incoming'),
     devEndpoints: opts.devEndpoints ?? true,
     forced: new Map(),
     formerUrls: [],
@@ -93,10 +94,14 @@ export async function createApp(opts: AppOptions): Promise<App> {
     updateSigner: loadUpdateSigner(dataDir),
   }
   mkdirSync(state.uploadsDir, { recursive: true })
+  // Left over from a run that stopped mid-upload.
+  rmSync(state.incomingDir, { recursive: true, force: true })
+  mkdirSync(state.incomingDir, { recursive: true, mode: 0o700 })
   const routes = new RouteTable()
   await loadApi(routes)
 
   const limits = opts.limits ?? {}
+  const abortNotes = new OncePerMinute((address, count) => log(`[info] ${address}: ${count} request${count > 1 ? 's' : ''} cut off before the body was complete`))
   const appOrigins = opts.appOrigins ?? null
   const server = http.createServer({
     requestTimeout: limits.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -182,6 +187,8 @@ export async function createApp(opts: AppOptions): Promise<App> {
       return emptyBody()
     }
     const upload = route?.upload === true
+    // Read now: a socket that is gone has no address any more.
+    const address = req.socket.remoteAddress ?? ''
     const declared = Number(req.headers['content-length'])
     if (Number.isFinite(declared) && declared > (upload ? UPLOAD_LIMIT + UPLOAD_FIELDS_ROOM : BODY_LIMIT)) {
       refuseTooLarge(req, res)
@@ -195,6 +202,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
       return await readRequestBody(req, req.headers, {
         limit: BODY_LIMIT,
         files: upload,
+        tempDir: state.incomingDir,
         authorise: upload ? uploadLimit : undefined,
       })
     } catch (err) {
@@ -204,6 +212,10 @@ export async function createApp(opts: AppOptions): Promise<App> {
         res.setHeader('Connection', 'close')
         sendJson(res, 200, needLogin())
         res.on('finish', () => req.destroy())
+      } else if (err instanceof Aborted) {
+        // Nobody is left to answer; a slow or vanished client is not a fault of the server.
+        abortNotes.note(address)
+        if (!res.headersSent) res.destroy()
       } else if (err instanceof TooManyFields) sendJson(res, 400, fail('参数过多'))
       else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
       else throw err
@@ -266,9 +278,13 @@ export async function createApp(opts: AppOptions): Promise<App> {
       }
       const body = await readParsed(req, res, query, route)
       if (!body) return
-      const ctx = makeCtx(req, apiPath, body, query)
-      if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
-      return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+      try {
+        const ctx = makeCtx(req, apiPath, body, query)
+        if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
+        return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+      } finally {
+        discardFiles(body.files)
+      }
     }
 
     const service = routes.services.get(`${method} ${path}`)

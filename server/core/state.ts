@@ -14,6 +14,8 @@ export interface AppState {
   publicUrl: string
   dataDir: string
   uploadsDir: string
+  /** Where upload bodies are written while they arrive (inside uploadsDir, never served). */
+  incomingDir: string
   devEndpoints: boolean
   forced: Map<string, ForcedAnswer>
   /** Earlier public bases: an address the app sends back under one of them is this server's. */

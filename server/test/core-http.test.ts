@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Readable } from 'node:stream'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { BODY_LIMIT, MAX_FIELDS, parseUrlEncoded, readMultipart } from '../core/body.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
@@ -11,8 +14,9 @@ afterAll(async () => {
   await s.close()
 })
 
+const tempDir = mkdtempSync(join(tmpdir(), 'corvale-multipart-'))
 const parse = (body: Buffer | string, type: string) =>
-  readMultipart(Readable.from([Buffer.from(body)]), { 'content-type': type }, { limit: BODY_LIMIT, files: true })
+  readMultipart(Readable.from([Buffer.from(body)]), { 'content-type': type }, { limit: BODY_LIMIT, files: true, tempDir })
 
 describe('multipart parser', () => {
   it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', async () => {
@@ -28,7 +32,8 @@ describe('multipart parser', () => {
     expect(parsed.fields.token).toBe('abc')
     expect(parsed.files).toHaveLength(1)
     expect(parsed.files[0]?.filename).toBe('a "b".png')
-    expect(parsed.files[0]?.data.equals(data)).toBe(true)
+    expect(readFileSync(parsed.files[0]!.path).equals(data)).toBe(true)
+    expect(parsed.files[0]?.head.equals(data)).toBe(true)
   })
 
   it.each([
