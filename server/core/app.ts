@@ -15,6 +15,7 @@ import { consoleLog, errorText, OncePerMinute, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
 import { FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
+import { PictureDrawer } from './pictures.ts'
 import { fromOtherSite, originAllowed } from './origins.ts'
 import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
@@ -92,6 +93,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     formerUrls: [],
     loginFailures: { byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS), byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS) },
     updateSigner: loadUpdateSigner(dataDir),
+    pictures: new PictureDrawer(),
   }
   mkdirSync(state.uploadsDir, { recursive: true })
   // Left over from a run that stopped mid-upload.
@@ -354,6 +356,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
         server.close(() => resolve())
         for (const s of sockets) s.destroy()
       })
+      await state.pictures.close()
       db.close()
     },
   }

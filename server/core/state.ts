@@ -1,6 +1,7 @@
 import type { UpdateSigner } from './update-signing.ts'
 /** Per-server state that is not in the database: forced answers, the address base, login failures. */
 import type { FailureLimit } from './rate-limit.ts'
+import type { PictureDrawer } from './pictures.ts'
 
 export interface ForcedAnswer {
   path: string
@@ -24,4 +25,6 @@ export interface AppState {
   loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit }
   /** Signs the update packages this backend publishes. */
   updateSigner: UpdateSigner
+  /** Draws the generated pictures off the event loop, a bounded number per kind. */
+  pictures: PictureDrawer
 }

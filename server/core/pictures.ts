@@ -1,0 +1,149 @@
+/**
+ * Serving the generated pictures without letting them cost the server: anyone may ask for any seed,
+ * so drawing happens on a thread of its own (the event loop keeps answering everyone else), one
+ * picture at a time with a bounded queue, and only a small number of distinct seeds is ever drawn
+ * per kind. A further seed is answered with one of the pictures already drawn for its kind, always
+ * the same one for the same seed, so an address keeps showing one picture.
+ */
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import { hash32 } from './rng.ts'
+
+/** Kinds with a drawing of their own; any other kind name shares one set of pictures. */
+const KINDS = new Set(['product', 'bottle', 'shop', 'logo', 'store', 'avatar', 'user', 'banner', 'background', 'poster', 'icon', 'nav', 'menu', 'category', 'card'])
+const OTHER_KINDS = '*'
+
+export interface PictureLimits {
+  /** Distinct seeds drawn per kind. */
+  seedsPerKind: number
+  /** Drawings waiting for the drawing thread; beyond it a request gets a picture already drawn. */
+  maxWaiting: number
+}
+
+export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 96, maxWaiting: 64 }
+
+interface Job {
+  resolve(png: Buffer): void
+  reject(err: Error): void
+}
+
+interface Bucket {
+  /** The addresses drawn, in the order they were drawn, and their pictures. */
+  seeds: string[]
+  pngs: Map<string, Buffer>
+  /** Drawings of this kind under way. */
+  pending: Map<string, Promise<Buffer>>
+}
+
+export interface Picture {
+  png: Buffer
+  /** False for a stand-in given while the drawing thread was too busy: not to be cached for long. */
+  lasting: boolean
+}
+
+export class PictureDrawer {
+  private worker: Worker | null = null
+  private ready: Promise<void> | null = null
+  private nextId = 1
+  private readonly jobs = new Map<number, Job>()
+  private readonly buckets = new Map<string, Bucket>()
+  /** Drawings finished on the drawing thread (for the tests and the bench). */
+  drawn = 0
+
+  constructor(private readonly limits: PictureLimits = PICTURE_LIMITS) {}
+
+  private bucketOf(kind: string): Bucket {
+    const name = KINDS.has(kind) ? kind : OTHER_KINDS
+    let b = this.buckets.get(name)
+    if (!b) this.buckets.set(name, (b = { seeds: [], pngs: new Map(), pending: new Map() }))
+    return b
+  }
+
+  /** A picture already drawn for the kind, the same one for the same address; null before the first. */
+  private standIn(b: Bucket, key: string): Buffer | null {
+    if (b.seeds.length === 0) return null
+    return b.pngs.get(b.seeds[hash32(key) % b.seeds.length] ?? '') ?? null
+  }
+
+  /** The picture for kind and seed; null when none can be had now (the thread is busy and nothing of the kind is drawn yet). */
+  async picture(kind: string, seed: string): Promise<Picture | null> {
+    const b = this.bucketOf(kind)
+    const key = `${kind}/${seed}`
+    const hit = b.pngs.get(key)
+    if (hit) return { png: hit, lasting: true }
+    const pending = b.pending.get(key)
+    if (pending) return { png: await pending, lasting: true }
+    if (b.seeds.length + b.pending.size >= this.limits.seedsPerKind) {
+      // This kind has had its share: once the last of its drawings is done, the set is final.
+      if (b.pending.size) await Promise.allSettled(b.pending.values())
+      const png = this.standIn(b, key)
+      return png ? { png, lasting: true } : null
+    }
+    if (this.jobs.size >= this.limits.maxWaiting) {
+      const png = this.standIn(b, key)
+      return png ? { png, lasting: false } : null
+    }
+    const p = this.draw(kind, seed)
+    b.pending.set(key, p)
+    try {
+      const png = await p
+      b.seeds.push(key)
+      b.pngs.set(key, png)
+      return { png, lasting: true }
+    } finally {
+      b.pending.delete(key)
+    }
+  }
+
+  private start(): Promise<void> {
+    if (this.ready) return this.ready
+    const w = new Worker(fileURLToPath(new URL('./picture-worker.mjs', import.meta.url)), {
+      workerData: { drawing: new URL('./images.ts', import.meta.url).href },
+      // The tsx loader is registered inside the worker; the parent's flags are not needed.
+      execArgv: [],
+    })
+    this.worker = w
+    w.unref()
+    this.ready = new Promise<void>((resolve, reject) => {
+      w.on('message', (m: { ready?: boolean; id?: number; png?: Uint8Array; error?: string }) => {
+        if (m.ready) return resolve()
+        const job = m.id !== undefined ? this.jobs.get(m.id) : undefined
+        if (!job || m.id === undefined) return
+        this.jobs.delete(m.id)
+        if (m.png) {
+          this.drawn++
+          job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength))
+        } else job.reject(new Error(m.error ?? 'drawing failed'))
+      })
+      w.on('error', (err) => {
+        reject(err)
+        this.fail(err)
+      })
+      w.on('exit', () => this.fail(new Error('drawing thread stopped')))
+    })
+    return this.ready
+  }
+
+  private fail(err: Error): void {
+    for (const j of this.jobs.values()) j.reject(err)
+    this.jobs.clear()
+    // The next drawing starts a new thread.
+    this.worker = null
+    this.ready = null
+  }
+
+  private async draw(kind: string, seed: string): Promise<Buffer> {
+    const id = this.nextId++
+    const done = new Promise<Buffer>((resolve, reject) => this.jobs.set(id, { resolve, reject }))
+    await this.start()
+    this.worker?.postMessage({ id, kind, seed })
+    return done
+  }
+
+  async close(): Promise<void> {
+    const w = this.worker
+    this.worker = null
+    this.ready = null
+    if (w) await w.terminate()
+  }
+}
