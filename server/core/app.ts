@@ -29,7 +29,7 @@ export interface AppOptions {
   /** Origins of the app's preview allowed to read answers (plus the phones' web views); default: pages on loopback. */
   appOrigins?: string[] | null
   /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
-  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number }
+  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number }
 }
 
 export interface App {
@@ -52,6 +52,8 @@ export const MAX_CONNECTIONS = 2000
 export const LOGIN_FAILURES_PER_PHONE = 5
 export const LOGIN_FAILURES_PER_ADDRESS = 20
 export const LOGIN_WINDOW_MS = 15 * 60_000
+/** Successful password logins per client address within the window (a shop's phones may share one). */
+export const LOGINS_PER_ADDRESS = 200
 // Room for the form fields around an uploaded file.
 const UPLOAD_FIELDS_ROOM = 64 * 1024
 
@@ -91,7 +93,11 @@ export async function createApp(opts: AppOptions): Promise<App> {
     devEndpoints: opts.devEndpoints ?? true,
     forced: new Map(),
     formerUrls: [],
-    loginFailures: { byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS), byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS) },
+    loginFailures: {
+      byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS),
+      byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS),
+      successes: new FailureLimit(opts.limits?.loginsPerAddress ?? LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS),
+    },
     updateSigner: loadUpdateSigner(dataDir),
     pictures: new PictureDrawer(),
   }

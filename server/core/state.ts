@@ -21,8 +21,8 @@ export interface AppState {
   forced: Map<string, ForcedAnswer>
   /** Earlier public bases: an address the app sends back under one of them is this server's. */
   formerUrls: string[]
-  /** Failed password logins per phone number and per client address. */
-  loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit }
+  /** Failed password logins per phone number and per client address; successful ones per address. */
+  loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit; successes: FailureLimit }
   /** Signs the update packages this backend publishes. */
   updateSigner: UpdateSigner
   /** Draws the generated pictures off the event loop, a bounded number per kind. */
