@@ -16,6 +16,7 @@ import { parseQueryInto } from './request.ts'
 import { FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
 import { PictureDrawer } from './pictures.ts'
+import { CONNECTION_LIMITS, guardConnections, type ConnectionGuard } from './connections.ts'
 import { fromOtherSite, originAllowed } from './origins.ts'
 import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
@@ -29,7 +30,7 @@ export interface AppOptions {
   /** Origins of the app's preview allowed to read answers (plus the phones' web views); default: pages on loopback. */
   appOrigins?: string[] | null
   /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
-  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number }
+  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number; connectionsPerAddress?: number; floorBytes?: number; floorWindowMs?: number }
 }
 
 export interface App {
@@ -37,6 +38,7 @@ export interface App {
   db: Database.Database
   state: AppState
   routes: RouteTable
+  connections: ConnectionGuard
   close(): Promise<void>
 }
 
@@ -346,19 +348,27 @@ export async function createApp(opts: AppOptions): Promise<App> {
   }
 
   server.maxConnections = limits.maxConnections ?? MAX_CONNECTIONS
-  const sockets = new Set<import('node:net').Socket>()
-  server.on('connection', (s) => {
-    sockets.add(s)
-    s.on('close', () => sockets.delete(s))
-  })
+  const connectionNotes = new OncePerMinute((key, count) => log(`[info] ${key.replace('\n', `: ${count} `)}`))
+  const guard = guardConnections(
+    server,
+    {
+      perAddress: limits.connectionsPerAddress ?? CONNECTION_LIMITS.perAddress,
+      floorBytes: limits.floorBytes ?? CONNECTION_LIMITS.floorBytes,
+      floorWindowMs: limits.floorWindowMs ?? CONNECTION_LIMITS.floorWindowMs,
+    },
+    (address, what) => connectionNotes.note(`${address}\n${what}`),
+  )
+  const sockets = guard.sockets
 
   return {
     server,
     db,
     state,
     routes,
+    connections: guard,
     async close() {
       await new Promise<void>((resolve) => {
+        guard.stop()
         server.close(() => resolve())
         for (const s of sockets) s.destroy()
       })
