@@ -13,7 +13,7 @@ import { serveFile } from './files.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
 import { consoleLog, errorText, OncePerMinute, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
-import { FailureLimit } from './rate-limit.ts'
+import { Allowance, FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
 import { PictureDrawer } from './pictures.ts'
 import { CONNECTION_LIMITS, guardConnections, type ConnectionGuard } from './connections.ts'
@@ -30,7 +30,7 @@ export interface AppOptions {
   /** Origins of the app's preview allowed to read answers (plus the phones' web views); default: pages on loopback. */
   appOrigins?: string[] | null
   /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
-  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number; connectionsPerAddress?: number; floorBytes?: number; floorWindowMs?: number }
+  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number; connectionsPerAddress?: number; floorBytes?: number; floorWindowMs?: number; pushIdsPerAddress?: number }
 }
 
 export interface App {
@@ -54,6 +54,9 @@ export const MAX_CONNECTIONS = 2000
 export const LOGIN_FAILURES_PER_PHONE = 5
 export const LOGIN_FAILURES_PER_ADDRESS = 20
 export const LOGIN_WINDOW_MS = 15 * 60_000
+/** New push registration ids per client address within their window (each fresh install asks for one). */
+export const PUSH_IDS_PER_ADDRESS = 200
+export const PUSH_IDS_WINDOW_MS = 10 * 60_000
 /** Successful password logins per client address within the window (a shop's phones may share one). */
 export const LOGINS_PER_ADDRESS = 200
 // Room for the form fields around an uploaded file.
@@ -102,6 +105,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     },
     updateSigner: loadUpdateSigner(dataDir),
     pictures: new PictureDrawer(),
+    pushIssues: new Allowance(opts.limits?.pushIdsPerAddress ?? PUSH_IDS_PER_ADDRESS, PUSH_IDS_WINDOW_MS),
   }
   mkdirSync(state.uploadsDir, { recursive: true })
   // Left over from a run that stopped mid-upload.

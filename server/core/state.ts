@@ -1,6 +1,6 @@
 import type { UpdateSigner } from './update-signing.ts'
 /** Per-server state that is not in the database: forced answers, the address base, login failures. */
-import type { FailureLimit } from './rate-limit.ts'
+import type { Allowance, FailureLimit } from './rate-limit.ts'
 import type { PictureDrawer } from './pictures.ts'
 
 export interface ForcedAnswer {
@@ -25,6 +25,8 @@ export interface AppState {
   loginFailures: { byPhone: FailureLimit; byAddress: FailureLimit; successes: FailureLimit }
   /** Signs the update packages this backend publishes. */
   updateSigner: UpdateSigner
+  /** New push registration ids per client address. */
+  pushIssues: Allowance
   /** Draws the generated pictures off the event loop, a bounded number per kind. */
   pictures: PictureDrawer
 }

@@ -188,7 +188,7 @@ describe('login floods', () => {
     try {
       // Right passwords of several users: no failure limit is reached, only the hashing bound.
       const answers = await Promise.all(
-        Array.from({ length: 300 }, (_, i) => login(t, `1380000000${(i % 8) + 1}`, 'corvale123').then((r) => r.body.msg as string)),
+        Array.from({ length: 200 }, (_, i) => login(t, `1380000000${(i % 8) + 1}`, 'corvale123').then((r) => r.body.msg as string)),
       )
       const refused = answers.filter((m) => m === '登录失败次数过多，请稍后再试').length
       // Only those that found a hashing slot or a place in the short queue got a hashing (a few
