@@ -166,7 +166,7 @@ report('no attack', (await ordinaryDuring(sleep(SECONDS * 500))).answers)
   })()
   const { answers, result } = await ordinaryDuring(attack)
   report('2,000 logins', answers)
-  console.log(`  ${result} logins sent`)
+  console.log(`  ${result} logins sent, ${refused} refused (the hashing queue full, or the address past its logins)`)
 }
 
 // 3. 100 clients asking new picture seeds.

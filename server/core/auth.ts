@@ -69,7 +69,9 @@ const hashing = new Gate(HASHING_AT_ONCE, HASHING_WAITING)
 function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
   return hashing.run(
     () => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key)))),
-    () => Promise.reject(new HashingBusy()),
+    () => {
+      throw new HashingBusy()
+    },
   )
 }
 

@@ -179,7 +179,8 @@ describe('request handling', () => {
   it("refuses development endpoints to another site's page, before they act", async () => {
     const force = (headers: Record<string, string>) =>
       fetch(`${s.url}/dev/force`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers }, body: 'path=index/index&body=<script>alert(1)</script>' })
-    for (const headers of [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]) {
+    const sites: Record<string, string>[] = [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]
+    for (const headers of sites) {
       const r = await force(headers)
       expect(r.status).toBe(403)
       expect((await r.json()).msg).toBe('来源不允许')
