@@ -153,7 +153,7 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
     let authorised = !opts.authorise
     let settled = false
     let parsed = false
-    const writing = new Set<WriteStream>()
+    const writing = new Map<WriteStream, string>()
     const temps: string[] = []
     const fail = (err: Error) => {
       if (settled) return
@@ -162,7 +162,11 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
       src.resume()
       bb.removeAllListeners()
       bb.on('error', () => undefined)
-      for (const w of writing) w.destroy()
+      // A file still being opened would appear after an unlink now: remove it once its stream is closed.
+      for (const [w, path] of writing) {
+        w.once('close', () => unlink(path, () => undefined))
+        w.destroy()
+      }
       for (const t of temps) unlink(t, () => undefined)
       reject(err)
     }
@@ -203,7 +207,7 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
       const path = join(opts.tempDir, `${randomBytes(12).toString('hex')}.part`)
       temps.push(path)
       const out = createWriteStream(path, { flags: 'wx', mode: 0o600 })
-      writing.add(out)
+      writing.set(out, path)
       let fileSize = 0
       let head = Buffer.alloc(0)
       stream.on('data', (c: Buffer) => {
