@@ -41,11 +41,72 @@ export interface Picture {
   lasting: boolean
 }
 
+/**
+ * The drawing thread, one per process and shared by every server in it (started on the first
+ * drawing; it does not keep the process alive). Messages are answered in order, one at a time.
+ */
+const thread = {
+  worker: null as Worker | null,
+  ready: null as Promise<void> | null,
+  nextId: 1,
+  jobs: new Map<number, Job>(),
+}
+
+function startThread(): Promise<void> {
+  if (thread.ready) return thread.ready
+  const w = new Worker(fileURLToPath(new URL('./picture-worker.mjs', import.meta.url)), {
+    workerData: { drawing: new URL('./images.ts', import.meta.url).href },
+    // The tsx loader is registered inside the worker; the parent's flags are not needed.
+    execArgv: [],
+  })
+  thread.worker = w
+  w.unref()
+  const stopped = (err: Error) => {
+    for (const j of thread.jobs.values()) j.reject(err)
+    thread.jobs.clear()
+    // The next drawing starts a new thread.
+    if (thread.worker === w) {
+      thread.worker = null
+      thread.ready = null
+    }
+  }
+  thread.ready = new Promise<void>((resolve, reject) => {
+    w.on('message', (m: { ready?: boolean; id?: number; png?: Uint8Array; error?: string }) => {
+      if (m.ready) return resolve()
+      const job = m.id !== undefined ? thread.jobs.get(m.id) : undefined
+      if (!job || m.id === undefined) return
+      thread.jobs.delete(m.id)
+      if (m.png) job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength))
+      else job.reject(new Error(m.error ?? 'drawing failed'))
+    })
+    w.on('error', (err) => {
+      reject(err)
+      stopped(err)
+    })
+    w.on('exit', () => stopped(new Error('drawing thread stopped')))
+  })
+  return thread.ready
+}
+
+/** Drawings sent to the thread and not yet answered, from every server of the process. */
+export function drawingsWaiting(): number {
+  return thread.jobs.size
+}
+
+async function drawOnThread(kind: string, seed: string): Promise<Buffer> {
+  const id = thread.nextId++
+  const done = new Promise<Buffer>((resolve, reject) => thread.jobs.set(id, { resolve, reject }))
+  try {
+    await startThread()
+  } catch (err) {
+    thread.jobs.delete(id)
+    throw err
+  }
+  thread.worker?.postMessage({ id, kind, seed })
+  return done
+}
+
 export class PictureDrawer {
-  private worker: Worker | null = null
-  private ready: Promise<void> | null = null
-  private nextId = 1
-  private readonly jobs = new Map<number, Job>()
   private readonly buckets = new Map<string, Bucket>()
   /** Drawings finished on the drawing thread (for the tests and the bench). */
   drawn = 0
@@ -79,11 +140,14 @@ export class PictureDrawer {
       const png = this.standIn(b, key)
       return png ? { png, lasting: true } : null
     }
-    if (this.jobs.size >= this.limits.maxWaiting) {
+    if (drawingsWaiting() >= this.limits.maxWaiting) {
       const png = this.standIn(b, key)
       return png ? { png, lasting: false } : null
     }
-    const p = this.draw(kind, seed)
+    const p = drawOnThread(kind, seed).then((png) => {
+      this.drawn++
+      return png
+    })
     b.pending.set(key, p)
     try {
       const png = await p
@@ -95,55 +159,6 @@ export class PictureDrawer {
     }
   }
 
-  private start(): Promise<void> {
-    if (this.ready) return this.ready
-    const w = new Worker(fileURLToPath(new URL('./picture-worker.mjs', import.meta.url)), {
-      workerData: { drawing: new URL('./images.ts', import.meta.url).href },
-      // The tsx loader is registered inside the worker; the parent's flags are not needed.
-      execArgv: [],
-    })
-    this.worker = w
-    w.unref()
-    this.ready = new Promise<void>((resolve, reject) => {
-      w.on('message', (m: { ready?: boolean; id?: number; png?: Uint8Array; error?: string }) => {
-        if (m.ready) return resolve()
-        const job = m.id !== undefined ? this.jobs.get(m.id) : undefined
-        if (!job || m.id === undefined) return
-        this.jobs.delete(m.id)
-        if (m.png) {
-          this.drawn++
-          job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength))
-        } else job.reject(new Error(m.error ?? 'drawing failed'))
-      })
-      w.on('error', (err) => {
-        reject(err)
-        this.fail(err)
-      })
-      w.on('exit', () => this.fail(new Error('drawing thread stopped')))
-    })
-    return this.ready
-  }
-
-  private fail(err: Error): void {
-    for (const j of this.jobs.values()) j.reject(err)
-    this.jobs.clear()
-    // The next drawing starts a new thread.
-    this.worker = null
-    this.ready = null
-  }
-
-  private async draw(kind: string, seed: string): Promise<Buffer> {
-    const id = this.nextId++
-    const done = new Promise<Buffer>((resolve, reject) => this.jobs.set(id, { resolve, reject }))
-    await this.start()
-    this.worker?.postMessage({ id, kind, seed })
-    return done
-  }
-
-  async close(): Promise<void> {
-    const w = this.worker
-    this.worker = null
-    this.ready = null
-    if (w) await w.terminate()
-  }
+  /** Nothing to stop: the drawing thread is the process's (and does not keep it alive). */
+  async close(): Promise<void> {}
 }

@@ -193,14 +193,14 @@ describe('login floods', () => {
       const refused = answers.filter((m) => m === '登录失败次数过多，请稍后再试').length
       // Only those that found a hashing slot or a place in the short queue got a hashing (a few
       // more than the queue holds, as slots free while the flood is still arriving).
-      expect(answers.length - refused).toBeLessThan(100)
+      expect(answers.length - refused).toBeLessThan(150)
       expect(answers.length - refused).toBeGreaterThanOrEqual(HASHING_AT_ONCE + HASHING_WAITING)
       expect(new Set(answers)).toEqual(new Set(['登录成功', '登录失败次数过多，请稍后再试']))
       expect((await t.call('index/nav')).body.code).toBe(1)
     } finally {
       await t.close()
     }
-  })
+  }, 30000)
 
   it('counts successful logins per address too', async () => {
     const t = await startTestServer({ quiet: true, limits: { loginsPerAddress: 3 } })

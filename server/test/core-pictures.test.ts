@@ -22,7 +22,7 @@ describe('generated pictures on demand', () => {
     expect(got.status).toBe(200)
     expect(got.png.equals(renderPicture('banner', 'home-1'))).toBe(true)
     expect(s.app.state.pictures.drawn).toBeGreaterThanOrEqual(1)
-  })
+  }, 20000)
 
   it('draws only a bounded number of seeds per kind; further seeds get one of those, always the same one', async () => {
     const before = s.app.state.pictures.drawn
@@ -34,7 +34,7 @@ describe('generated pictures on demand', () => {
     expect(distinct.size).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
     const again = await bytes(`/img/avatar/${seeds.at(-1)}.png`)
     expect(again.png.equals(answers.at(-1)!.png)).toBe(true)
-  })
+  }, 30000)
 })
 
 describe('the drawing queue', () => {

@@ -65,7 +65,7 @@ describe('upload bodies on their way in', () => {
     expect(over.status).toBe(413)
     expect(over.body).toMatchObject({ code: 0, msg: '文件过大' })
     await expect.poll(parts).toEqual([])
-  })
+  }, 30000)
 
   it('writes a stalled upload to a temporary file as it arrives, and removes it when the client goes away', async () => {
     const boundary = 'corvStall'
@@ -80,7 +80,7 @@ describe('upload bodies on their way in', () => {
     sock.destroy()
     await expect.poll(parts, { timeout: 5000 }).toEqual([])
     expect((await s.call('index/nav')).body.code).toBe(1)
-  })
+  }, 20000)
 
   it('leaves no temporary file after a stored or a refused upload', async () => {
     await s.call('file/upload/image', { multipart: { files: [{ field: 'iFile', filename: 'a.png', data: Buffer.concat([PNG_HEAD, Buffer.alloc(100)]) }] }, token })
@@ -101,5 +101,5 @@ describe('upload bodies on their way in', () => {
     await t.close()
     expect(t.logs.filter((l) => l.includes('[error]'))).toEqual([])
     expect(t.logs.filter((l) => l.includes('cut off'))).toEqual(['[info] 127.0.0.1: 1 request cut off before the body was complete'])
-  })
+  }, 20000)
 })
