@@ -17,8 +17,8 @@ const OSS: Record<string, [string, string]> = {
   'system/empty.png': ['icon', 'empty'],
 }
 
-async function png(ctx: Ctx, kind: string, seed: string) {
-  const pic = await ctx.app.pictures.picture(kind, seed)
+async function png(ctx: Ctx, kind: string, seed: string, fixed = false) {
+  const pic = await ctx.app.pictures.picture(kind, seed, fixed)
   // Nothing drawn yet and the drawing thread busy: ask again shortly.
   if (!pic) return raw({ status: 503, type: 'text/plain; charset=utf-8', body: 'busy', headers: { 'Retry-After': '1', 'Cache-Control': 'no-store' } })
   return raw({ type: 'image/png', body: pic.png, headers: { 'Cache-Control': pic.lasting ? 'public, max-age=86400' : 'no-store' } })
@@ -38,7 +38,7 @@ export function register(r: Router): void {
   })
   r.asset('/oss/', (ctx) => {
     const hit = OSS[ctx.path.slice('/oss/'.length)]
-    return hit ? png(ctx, hit[0], hit[1]) : null
+    return hit ? png(ctx, hit[0], hit[1], true) : null
   })
   r.asset('/agree/', agreementPages(join(STATIC_DIR, 'agree')))
 }

@@ -113,8 +113,9 @@ export class PictureDrawer {
 
   constructor(private readonly limits: PictureLimits = PICTURE_LIMITS) {}
 
-  private bucketOf(kind: string): Bucket {
-    const name = KINDS.has(kind) ? kind : OTHER_KINDS
+  private bucketOf(kind: string, fixed: boolean): Bucket {
+    // The app's few fixed pictures have a set of their own: a flood of seeds cannot take their place.
+    const name = fixed ? `fixed:${kind}` : KINDS.has(kind) ? kind : OTHER_KINDS
     let b = this.buckets.get(name)
     if (!b) this.buckets.set(name, (b = { seeds: [], pngs: new Map(), pending: new Map() }))
     return b
@@ -127,20 +128,20 @@ export class PictureDrawer {
   }
 
   /** The picture for kind and seed; null when none can be had now (the thread is busy and nothing of the kind is drawn yet). */
-  async picture(kind: string, seed: string): Promise<Picture | null> {
-    const b = this.bucketOf(kind)
+  async picture(kind: string, seed: string, fixed = false): Promise<Picture | null> {
+    const b = this.bucketOf(kind, fixed)
     const key = `${kind}/${seed}`
     const hit = b.pngs.get(key)
     if (hit) return { png: hit, lasting: true }
     const pending = b.pending.get(key)
     if (pending) return { png: await pending, lasting: true }
-    if (b.seeds.length + b.pending.size >= this.limits.seedsPerKind) {
+    if (!fixed && b.seeds.length + b.pending.size >= this.limits.seedsPerKind) {
       // This kind has had its share: once the last of its drawings is done, the set is final.
       if (b.pending.size) await Promise.allSettled(b.pending.values())
       const png = this.standIn(b, key)
       return png ? { png, lasting: true } : null
     }
-    if (drawingsWaiting() >= this.limits.maxWaiting) {
+    if (!fixed && drawingsWaiting() >= this.limits.maxWaiting) {
       const png = this.standIn(b, key)
       return png ? { png, lasting: false } : null
     }

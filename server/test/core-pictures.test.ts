@@ -34,6 +34,9 @@ describe('generated pictures on demand', () => {
     expect(distinct.size).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
     const again = await bytes(`/img/avatar/${seeds.at(-1)}.png`)
     expect(again.png.equals(answers.at(-1)!.png)).toBe(true)
+    // The app's fixed pictures keep their own drawing, whatever was asked before.
+    await Promise.all(Array.from({ length: PICTURE_LIMITS.seedsPerKind + 10 }, (_, i) => bytes(`/img/logo/flood-${i}.png`)))
+    expect((await bytes('/oss/system/logo.png')).png.equals(renderPicture('logo', 'corvale'))).toBe(true)
   }, 30000)
 })
 
