@@ -20,7 +20,8 @@ export interface PictureLimits {
   maxWaiting: number
 }
 
-export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 96, maxWaiting: 64 }
+// Pictures are 1–5 KB: 256 per kind keep the demo varied and hold at most a few MB per kind.
+export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 256, maxWaiting: 64 }
 
 interface Job {
   resolve(png: Buffer): void

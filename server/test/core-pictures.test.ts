@@ -11,6 +11,13 @@ afterAll(async () => {
   await s.close()
 })
 
+/** Answers for many addresses, 50 at a time (one address may hold only so many connections). */
+async function many(paths: string[]) {
+  const out: Awaited<ReturnType<typeof bytes>>[] = []
+  for (let i = 0; i < paths.length; i += 50) out.push(...(await Promise.all(paths.slice(i, i + 50).map(bytes))))
+  return out
+}
+
 const bytes = async (path: string) => {
   const res = await fetch(s.url + path)
   return { status: res.status, png: Buffer.from(await res.arrayBuffer()), cache: res.headers.get('cache-control') }
@@ -27,7 +34,7 @@ describe('generated pictures on demand', () => {
   it('draws only a bounded number of seeds per kind; further seeds get one of those, always the same one', async () => {
     const before = s.app.state.pictures.drawn
     const seeds = Array.from({ length: PICTURE_LIMITS.seedsPerKind + 150 }, (_, i) => `flood-${i}`)
-    const answers = await Promise.all(seeds.map((seed) => bytes(`/img/avatar/${seed}.png`)))
+    const answers = await many(seeds.map((seed) => `/img/avatar/${seed}.png`))
     expect(answers.every((a) => a.status === 200)).toBe(true)
     expect(s.app.state.pictures.drawn - before).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
     const distinct = new Set(answers.map((a) => a.png.toString('base64')))
@@ -35,7 +42,7 @@ describe('generated pictures on demand', () => {
     const again = await bytes(`/img/avatar/${seeds.at(-1)}.png`)
     expect(again.png.equals(answers.at(-1)!.png)).toBe(true)
     // The app's fixed pictures keep their own drawing, whatever was asked before.
-    await Promise.all(Array.from({ length: PICTURE_LIMITS.seedsPerKind + 10 }, (_, i) => bytes(`/img/logo/flood-${i}.png`)))
+    await many(Array.from({ length: PICTURE_LIMITS.seedsPerKind + 10 }, (_, i) => `/img/logo/flood-${i}.png`))
     expect((await bytes('/oss/system/logo.png')).png.equals(renderPicture('logo', 'corvale'))).toBe(true)
   }, 30000)
 })
