@@ -63,6 +63,8 @@ function serverRssMb(): number {
 interface Answer {
   ok: boolean
   ms: number
+  /** The answer's envelope code, when it was JSON. */
+  code?: number
 }
 
 /** One request with its own connection from the given source address. */
@@ -81,8 +83,19 @@ function timed(path: string, opts: { from?: string; method?: string; body?: stri
         headers: opts.body !== undefined ? { 'content-type': opts.type ?? 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(opts.body)) } : {},
       },
       (res) => {
-        res.resume()
-        res.on('end', () => resolve({ ok: res.statusCode === 200, ms: performance.now() - t0 }))
+        let text = ''
+        res.on('data', (c: Buffer) => {
+          if (text.length < 2000) text += c.toString()
+        })
+        res.on('end', () => {
+          let code: number | undefined
+          try {
+            code = (JSON.parse(text) as { code?: number }).code
+          } catch {
+            // a picture or other non-JSON answer
+          }
+          resolve({ ok: res.statusCode === 200, ms: performance.now() - t0, code })
+        })
         res.on('error', () => resolve({ ok: false, ms: performance.now() - t0 }))
       },
     )
@@ -121,77 +134,7 @@ console.log(`\nbackend ${base}; ordinary requests from ${ORDINARY_FROM}, attacks
 // 0. Nothing going on.
 report('no attack', (await ordinaryDuring(sleep(SECONDS * 500))).answers)
 
-// 1. 2,100 connections trickling headers or a body, a few bytes every 200 ms.
-{
-  const socks: Socket[] = []
-  const drip = setInterval(() => {
-    for (const s of socks) if (!s.destroyed && !s.connecting) s.write('X-a: b\r\n')
-  }, 200)
-  const attack = (async () => {
-    for (let i = 0; i < 2100; i++) {
-      const s = connect(port, '127.0.0.1')
-      s.on('error', () => undefined)
-      s.once('connect', () => s.write(i % 2 ? 'GET /api/front/index/nav HTTP/1.1\r\nHost: x\r\n' : 'POST /api/front/index/nav HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n'))
-      socks.push(s)
-      if (i % 100 === 99) await sleep(10)
-    }
-    await sleep(SECONDS * 1000)
-  })()
-  const { answers } = await ordinaryDuring(attack)
-  clearInterval(drip)
-  const closedByServer = socks.filter((s) => s.destroyed).length
-  for (const s of socks) s.destroy()
-  report('2,100 trickling connections', answers)
-  console.log(`  ${closedByServer} of 2,100 tricklers had been closed by the server`)
-}
-
-// 2. 2,000 password logins (right passwords), 200 at a time.
-{
-  const form = (i: number) => `mobile=1380000000${(i % 8) + 1}&password=corvale123&appId=10001`
-  let refused = 0
-  const attack = (async () => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 200 })
-    const started = Date.now()
-    let sent = 0
-    const worker = async () => {
-      while (sent < 2000 && Date.now() - started < SECONDS * 2000) {
-        const i = sent++
-        const a = await timed('/api/front/user/user/phoneLogin', { method: 'POST', body: form(i), agent })
-        if (!a.ok) refused++
-      }
-    }
-    await Promise.all(Array.from({ length: 200 }, worker))
-    agent.destroy()
-    return sent
-  })()
-  const { answers, result } = await ordinaryDuring(attack)
-  report('2,000 logins', answers)
-  console.log(`  ${result} logins sent, ${refused} refused (the hashing queue full, or the address past its logins)`)
-}
-
-// 3. 100 clients asking new picture seeds.
-{
-  const attack = (async () => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 100 })
-    let n = 0
-    const until = Date.now() + SECONDS * 1000
-    await Promise.all(
-      Array.from({ length: 100 }, async (_, k) => {
-        for (let i = 0; Date.now() < until; i++) {
-          n++
-          await timed(`/img/${['product', 'banner', 'avatar', 'shop'][i % 4]}/flood-${k}-${i}.png`, { agent })
-        }
-      }),
-    )
-    agent.destroy()
-    return n
-  })()
-  const { answers, result } = await ordinaryDuring(attack)
-  report('100 clients asking new pictures', answers)
-  console.log(`  ${result} picture requests`)
-}
-
-// 4. 40 logged-in uploads that stall after 5 MB.
+// 1. 40 logged-in uploads that stall after 5 MB, first: the memory figure wants a quiet server.
 {
   const login = await new Promise<string>((resolve) => {
     const req = request({ host: '127.0.0.1', port, path: '/api/front/user/user/phoneLogin', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
@@ -225,6 +168,76 @@ report('no attack', (await ordinaryDuring(sleep(SECONDS * 500))).answers)
   const grew = during - before
   console.log(`  server memory ${before.toFixed(0)} MB before, ${during.toFixed(0)} MB with 200 MB of stalled uploads held`)
   emit('server memory grown by 40 uploads stalled after 5 MB (200 MB sent)', grew, 'MB', atMost(60))
+}
+
+// 2. 2,100 connections trickling headers or a body, a few bytes every 200 ms.
+{
+  const socks: Socket[] = []
+  const drip = setInterval(() => {
+    for (const s of socks) if (!s.destroyed && !s.connecting) s.write('X-a: b\r\n')
+  }, 200)
+  const attack = (async () => {
+    for (let i = 0; i < 2100; i++) {
+      const s = connect(port, '127.0.0.1')
+      s.on('error', () => undefined)
+      s.once('connect', () => s.write(i % 2 ? 'GET /api/front/index/nav HTTP/1.1\r\nHost: x\r\n' : 'POST /api/front/index/nav HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n'))
+      socks.push(s)
+      if (i % 100 === 99) await sleep(10)
+    }
+    await sleep(SECONDS * 1000)
+  })()
+  const { answers } = await ordinaryDuring(attack)
+  clearInterval(drip)
+  const closedByServer = socks.filter((s) => s.destroyed).length
+  for (const s of socks) s.destroy()
+  report('2,100 trickling connections', answers)
+  console.log(`  ${closedByServer} of 2,100 tricklers had been closed by the server`)
+}
+
+// 3. 2,000 password logins (right passwords), 200 at a time.
+{
+  const form = (i: number) => `mobile=1380000000${(i % 8) + 1}&password=corvale123&appId=10001`
+  let refused = 0
+  const attack = (async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 200 })
+    const started = Date.now()
+    let sent = 0
+    const worker = async () => {
+      while (sent < 2000 && Date.now() - started < SECONDS * 2000) {
+        const i = sent++
+        const a = await timed('/api/front/user/user/phoneLogin', { method: 'POST', body: form(i), agent })
+        if (a.code !== 1) refused++
+      }
+    }
+    await Promise.all(Array.from({ length: 200 }, worker))
+    agent.destroy()
+    return sent
+  })()
+  const { answers, result } = await ordinaryDuring(attack)
+  report('2,000 logins', answers)
+  console.log(`  ${result} logins sent, ${refused} refused (the hashing queue full, or the address past its logins)`)
+}
+
+// 4. 100 clients asking new picture seeds.
+{
+  const attack = (async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 100 })
+    let n = 0
+    const until = Date.now() + SECONDS * 1000
+    await Promise.all(
+      Array.from({ length: 100 }, async (_, k) => {
+        for (let i = 0; Date.now() < until; i++) {
+          n++
+          await timed(`/img/${['product', 'banner', 'avatar', 'shop'][i % 4]}/flood-${k}-${i}.png`, { agent })
+        }
+      }),
+    )
+    agent.destroy()
+    return n
+  })()
+  const { answers, result } = await ordinaryDuring(attack)
+  report('100 clients asking new pictures', answers)
+  console.log(`  ${result} picture requests`)
 }
 
 clearTimeout(killer)
