@@ -113,6 +113,9 @@ describe('payment account opening against the local backend', () => {
     await expect.poll(() => field('营业期限').inputValue()).toBe('2099-01-01')
     expect(await field('法人身份证有效期').inputValue()).toBe(certEnd)
     await expect.poll(() => field('银行名称').inputValue()).toBe('中国建设银行')
+    // Read-only, the numbers show their last four characters only.
+    expect(await field('银行卡号').inputValue()).toBe('***************0008')
+    expect(await field('法人身份证号码').inputValue()).toBe('**************1234')
     expect((await app.calls()).filter((c) => c.api === 'keepAlive.start')).toHaveLength(1)
     await back(page)
     await expect.poll(() => app!.stack().then((s) => s.at(-1)?.route)).toBe('pages/queue/queue')
@@ -163,6 +166,10 @@ describe('payment account opening against the local backend', () => {
     expect(await top(page).getByRole('tab', { name: '企业开户' }).count()).toBe(0)
     expect(await top(page).getByRole('button', { name: '提交开户' }).count()).toBe(0)
     expect(await field('银行卡号').getAttribute('readonly')).not.toBeNull()
+    // Read-only, the numbers show their last four characters only.
+    expect(await field('银行卡号').inputValue()).toBe('************7890')
+    expect(await field('身份证号码').inputValue()).toBe('**************123X')
+    expect(await top(page).getByText('6222021234567890').count()).toBe(0)
     const status = await page.evaluate(() => ((window as unknown as { __corvale: { store(n: string): { memberInfo: string } } }).__corvale.store('c_queue')).memberInfo)
     expect(status).toBe('隐藏')
     expect((await app.calls()).filter((c) => c.api === 'keepAlive.start')).toHaveLength(1)

@@ -7,6 +7,7 @@ import { build } from 'vite'
 import { freePort, waitFor } from '../scripts/ports.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveStatic } from '../scripts/static-server.mjs'
+import { backendUpdateKey } from '../scripts/update-key.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -33,6 +34,8 @@ export default async function setup(project: TestProject) {
   process.env.VITE_APP_URL = backendUrl
   process.env.VITE_WEBSITE_BASE = backendUrl
   process.env.VITE_OSS_BASE = `${backendUrl}/oss/`
+  // The build trusts this backend's update key, as `npm start` does.
+  process.env.VITE_UPDATE_PUBLIC_KEY = backendUpdateKey(work)
   const outDir = path.join(work, 'dist')
   // The test runner sets NODE_ENV=test, which libraries would read as their own test mode
   // (the component kit then gives every field the same element id): build what ships.

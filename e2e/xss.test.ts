@@ -173,6 +173,51 @@ describe('hostile texts from the backend stay inert', () => {
     expect(await liveMarkup(page)).toEqual(['img@onerror'])
   })
 
+  it('links inside page blocks (navigation, banners, windows, pictures, titles, notices, articles) that would run code open nothing', async () => {
+    const urls = xssUrls(CODE).map(([, u]) => u)
+    const dialogs = await open('')
+    const { page, backendUrl, appUrl } = app!
+    await page.addInitScript(() => {
+      window.__xssMarks = 0
+      window.__xss = () => void (window.__xssMarks = (window.__xssMarks ?? 0) + 1)
+    })
+    let given = 0
+    const next = () => urls[given++ % urls.length]
+    await page.route(`${backendUrl}/api/front/index/index**`, async (route: Route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { page: { items: { type: string; params?: Record<string, unknown>; data?: unknown }[] } } }
+      for (const b of body.data.page.items) {
+        for (const e of Array.isArray(b.data) ? (b.data as Record<string, unknown>[]) : []) {
+          if ('linkUrl' in e) e.linkUrl = next()
+          if ('articleId' in e) e.articleId = next()
+        }
+        if (b.type === 'title' || b.type === 'notice') b.params = { ...b.params, linkUrl: next() }
+      }
+      return route.fulfill({ response: res, json: body })
+    })
+    await page.goto(appUrl)
+    await page.reload()
+    await page.locator('.b-nav__item').first().waitFor()
+    await showAll(page)
+    // Every address of the table went into some link.
+    expect(given).toBeGreaterThanOrEqual(urls.length)
+    const tapped = await page.evaluate(() => {
+      const targets = Array.from(window.document.querySelectorAll<HTMLElement>('.b-banner__img, .b-nav__item, .b-window .lazy-img, .b-single__img, .diy-title, .diy-notice, .b-article__item'))
+      for (const t of targets) t.click()
+      return targets.length
+    })
+    expect(tapped).toBeGreaterThanOrEqual(urls.length)
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    // An article entry opens its article screen (the id goes in as a query value); nothing else opens.
+    const opened = (await app!.stack()).map((s) => s.route).filter((r) => r !== 'pages/article/detail/detail')
+    expect(opened).toEqual(['pages/index/index'])
+    expect(page.context().pages()).toHaveLength(1)
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin)
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(await page.evaluate(() => window.__xssMarks)).toBe(0)
+    expect(dialogs).toEqual([])
+  })
+
   it('the web view opens none of the addresses that run code, as they came or encoded', async () => {
     const dialogs = await open('')
     const { page, appUrl } = app!

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { freePort, waitFor } from './ports.mjs'
+import { backendUpdateKey } from './update-key.mjs'
 
 ensureDeps()
 const { findChromium } = await import('./chromium.mjs')
@@ -36,16 +37,20 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
+const dbFile = path.resolve(root, process.env.DB_FILE || path.join('server', 'data', 'corvale.db'))
 run('backend', ['--import', 'tsx', 'server/main.ts'], {
   PORT: String(backendPort),
-  DB_FILE: process.env.DB_FILE || path.join(root, 'server', 'data', 'corvale.db'),
+  DB_FILE: dbFile,
   PUBLIC_URL: backendUrl,
+  APP_ORIGINS: process.env.APP_ORIGINS || `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
 })
 await waitFor(`${backendUrl}/api/front/index/nav?appId=10001`)
 run('app', ['node_modules/vite/bin/vite.js', '--port', String(appPort)], {
   VITE_APP_URL: backendUrl,
   VITE_WEBSITE_BASE: process.env.VITE_WEBSITE_BASE || backendUrl,
   VITE_OSS_BASE: process.env.VITE_OSS_BASE || `${backendUrl}/oss/`,
+  // Updates install only when signed: the app trusts the key of the backend started here.
+  VITE_UPDATE_PUBLIC_KEY: process.env.VITE_UPDATE_PUBLIC_KEY || backendUpdateKey(path.dirname(dbFile)),
   // One maker's name for the backend's pages and the app's about page.
   ...(process.env.MAKER_NAME && !process.env.VITE_MAKER_NAME ? { VITE_MAKER_NAME: process.env.MAKER_NAME } : {}),
 })

@@ -4,7 +4,7 @@ import { now } from '../core/accounts.ts'
 import { createStackOrder } from '../db/orders.ts'
 import { fail, ok, raw } from '../core/envelope.ts'
 import { num, int } from '../core/params.ts'
-import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, sendPush } from '../core/push.ts'
+import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_PATTERN, seenRegistration, sendPush, TooManyRegistrations } from '../core/push.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { paymentSound, soundAmount } from '../core/sound.ts'
 import { refuse } from '../core/refusal.ts'
@@ -57,6 +57,7 @@ export function register(r: Router): void {
     // A binding made before a restart lives on in the users table.
     const owner = ctx.db.prepare('SELECT id FROM users WHERE jpushCid = ? AND deleted = 0').get(rid) as { id: number } | undefined
     if (owner) bindDevice(rid, owner.id)
+    seenRegistration(ctx.db, rid)
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache, no-transform', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' })
     res.write(`: connected ${rid}\n\n`)
     const close = openStream(rid, res)
@@ -69,7 +70,14 @@ export function register(r: Router): void {
     res.on('close', end)
   })
   // The push client's registration: keeps the phone's earlier id when it was issued here.
-  r.service('POST', '/push/register', (ctx) => ok({ rid: issueRegistration(ctx.db, ctx.params.rid) }))
+  r.service('POST', '/push/register', (ctx) => {
+    try {
+      return ok({ rid: issueRegistration(ctx.db, ctx.params.rid, () => ctx.app.pushIssues.take(ctx.address)) })
+    } catch (err) {
+      if (err instanceof TooManyRegistrations) refuse('注册过于频繁，请稍后再试')
+      throw err
+    }
+  })
   r.dev('POST', '/dev/simulate-payment', simulatePayment)
   r.dev('GET', '/dev/push-devices', () => ok(listDevices()))
   r.asset('/sounds/payment/', async (ctx) => {

@@ -1,6 +1,6 @@
 /** Picture uploads: recognised by content, stored under a name the server picks, served back. */
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { renameSync } from 'node:fs'
 import { join } from 'node:path'
 import { now } from '../core/accounts.ts'
 import { publicUrl } from '../core/addresses.ts'
@@ -31,18 +31,19 @@ export function videoKind(data: Buffer): { ext: string; mime: string } | null {
 function upload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'iFile')
   if (!file) refuse('请选择要上传的图片')
-  if (file.data.length === 0) refuse('图片内容为空')
-  if (file.data.length > UPLOAD_LIMIT) refuse('文件过大')
+  if (file.size === 0) refuse('图片内容为空')
+  if (file.size > UPLOAD_LIMIT) refuse('文件过大')
   // The product editor's video slot stores its video through the same upload.
   const video = ctx.params.fileType === 'video'
-  const kind = video ? videoKind(file.data) : imageKind(file.data)
+  const kind = video ? videoKind(file.head) : imageKind(file.head)
   if (!kind) refuse(video ? '仅支持上传 MP4、MOV、WebM 格式的视频' : '仅支持上传 JPG、PNG、GIF、WebP 格式的图片')
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${kind.ext}`
-  writeFileSync(join(ctx.app.uploadsDir, name), file.data, { flag: 'wx' })
+  // The bytes are already on disk, beside the uploads: moving them keeps them.
+  renameSync(file.path, join(ctx.app.uploadsDir, name))
   const path = `/uploads/${name}`
   const info = ctx.db
     .prepare('INSERT INTO uploads (userId, fileName, filePath, mime, size, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(ctx.userId, name, path, kind.mime, file.data.length, now())
+    .run(ctx.userId, name, path, kind.mime, file.size, now())
   return { code: 1, msg: '上传成功', data: { fileId: Number(info.lastInsertRowid), filePath: publicUrl(ctx, path) }, errCode: 200 }
 }
 

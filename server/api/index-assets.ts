@@ -2,8 +2,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { raw } from '../core/envelope.ts'
-import { cachedPicture } from '../core/images.ts'
-import type { Router } from '../core/router.ts'
+import type { Ctx, Router } from '../core/router.ts'
 import { agreementPages } from './maker.ts'
 
 const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static')
@@ -18,8 +17,11 @@ const OSS: Record<string, [string, string]> = {
   'system/empty.png': ['icon', 'empty'],
 }
 
-function png(kind: string, seed: string) {
-  return raw({ type: 'image/png', body: cachedPicture(kind, seed), headers: { 'Cache-Control': 'public, max-age=86400' } })
+async function png(ctx: Ctx, kind: string, seed: string, fixed = false) {
+  const pic = await ctx.app.pictures.picture(kind, seed, fixed)
+  // Nothing drawn yet and the drawing thread busy: ask again shortly.
+  if (!pic) return raw({ status: 503, type: 'text/plain; charset=utf-8', body: 'busy', headers: { 'Retry-After': '1', 'Cache-Control': 'no-store' } })
+  return raw({ type: 'image/png', body: pic.png, headers: { 'Cache-Control': pic.lasting ? 'public, max-age=86400' : 'no-store' } })
 }
 
 export function register(r: Router): void {
@@ -32,11 +34,11 @@ export function register(r: Router): void {
     } catch {
       return null
     }
-    return png(m[1], seed)
+    return png(ctx, m[1], seed)
   })
   r.asset('/oss/', (ctx) => {
     const hit = OSS[ctx.path.slice('/oss/'.length)]
-    return hit ? png(hit[0], hit[1]) : null
+    return hit ? png(ctx, hit[0], hit[1], true) : null
   })
   r.asset('/agree/', agreementPages(join(STATIC_DIR, 'agree')))
 }

@@ -1,6 +1,6 @@
 /** Logins and registration: one-tap (WeChat/Alipay development codes), phone + password, SMS codes. */
 import { randomInt } from 'node:crypto'
-import { hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
+import { HashingBusy, hashPassword, verifyPassword, type UserRow } from '../core/auth.ts'
 import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '../core/accounts.ts'
 import { ok } from '../core/envelope.ts'
 import { refuse, str } from '../core/params.ts'
@@ -49,19 +49,30 @@ export const TOO_MANY_LOGINS = '登录失败次数过多，请稍后再试'
  * Phone and password. Wrong passwords are counted per number and per address; past the limit every
  * attempt is refused for a while, the right password too, and the same whether the number exists.
  */
+async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored)
+  } catch (err) {
+    if (err instanceof HashingBusy) refuse(TOO_MANY_LOGINS)
+    throw err
+  }
+}
+
 async function phoneLogin(ctx: Ctx) {
   const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
   const password = str(ctx, 'password', { required: true, max: 128, label: '密码' })
   if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
-  const { byPhone, byAddress } = ctx.app.loginFailures
-  if (byPhone.blocked(mobile) || byAddress.blocked(ctx.address)) refuse(TOO_MANY_LOGINS)
+  const { byPhone, byAddress, successes } = ctx.app.loginFailures
+  if (byPhone.blocked(mobile) || byAddress.blocked(ctx.address) || successes.blocked(ctx.address)) refuse(TOO_MANY_LOGINS)
   const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(mobile) as UserRow | undefined
-  if (!(await verifyPassword(password, user?.password_hash))) {
+  if (!(await checkPassword(password, user?.password_hash))) {
     byPhone.fail(mobile)
     byAddress.fail(ctx.address)
     refuse('手机号或密码错误')
   }
   byPhone.clear(mobile)
+  // Right passwords cost a hashing too: a flood of them from one address is bounded as well.
+  successes.fail(ctx.address)
   // The row again: the account may have changed while the hash was checked.
   const current = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0').get(user?.id) as UserRow | undefined
   if (!current) refuse('手机号或密码错误')
@@ -108,7 +119,10 @@ async function registerUser(ctx: Ctx) {
   if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const bad = useSmsCode(ctx, mobile, code)
   if (bad) refuse(bad)
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashPassword(password).catch((err: unknown) => {
+    if (err instanceof HashingBusy) refuse('请求过于频繁，请稍后再试')
+    throw err
+  })
   // Checked again after hashing: another registration of the number may have finished meanwhile.
   if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
   const user = createUser(ctx.db, {

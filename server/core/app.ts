@@ -1,20 +1,23 @@
 /** The HTTP server: CORS, body parsing, auth, dispatch to routes, files and development endpoints. */
 import { loadUpdateSigner } from './update-signing.ts'
 import http from 'node:http'
-import { mkdirSync, readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import { userForToken } from './auth.ts'
-import { BadBody, BODY_LIMIT, emptyBody, NotAuthorised, readRequestBody, TooLarge, TooManyFields, UPLOAD_LIMIT, type ParsedBody } from './body.ts'
+import { Aborted, BadBody, BODY_LIMIT, discardFiles, emptyBody, NotAuthorised, readRequestBody, TooLarge, TooManyFields, UPLOAD_LIMIT, type ParsedBody } from './body.ts'
 import { getMeta, openDatabase, setMeta, type Scale } from './db.ts'
 import { fail, isRaw, needLogin } from './envelope.ts'
 import { serveFile } from './files.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
-import { consoleLog, errorText, type LogFn } from './log.ts'
+import { consoleLog, errorText, OncePerMinute, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
-import { FailureLimit } from './rate-limit.ts'
+import { Allowance, FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
+import { PictureDrawer } from './pictures.ts'
+import { CONNECTION_LIMITS, guardConnections, type ConnectionGuard } from './connections.ts'
+import { fromOtherSite, originAllowed } from './origins.ts'
 import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
 import type { AppState } from './state.ts'
 
@@ -24,8 +27,10 @@ export interface AppOptions {
   scale?: Scale
   log?: LogFn
   devEndpoints?: boolean
+  /** Origins of the app's preview allowed to read answers (plus the phones' web views); default: pages on loopback. */
+  appOrigins?: string[] | null
   /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
-  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number }
+  limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number; connectionsPerAddress?: number; floorBytes?: number; floorWindowMs?: number; pushIdsPerAddress?: number }
 }
 
 export interface App {
@@ -33,6 +38,7 @@ export interface App {
   db: Database.Database
   state: AppState
   routes: RouteTable
+  connections: ConnectionGuard
   close(): Promise<void>
 }
 
@@ -48,6 +54,11 @@ export const MAX_CONNECTIONS = 2000
 export const LOGIN_FAILURES_PER_PHONE = 5
 export const LOGIN_FAILURES_PER_ADDRESS = 20
 export const LOGIN_WINDOW_MS = 15 * 60_000
+/** New push registration ids per client address within their window (each fresh install asks for one). */
+export const PUSH_IDS_PER_ADDRESS = 200
+export const PUSH_IDS_WINDOW_MS = 10 * 60_000
+/** Successful password logins per client address within the window (a shop's phones may share one). */
+export const LOGINS_PER_ADDRESS = 200
 // Room for the form fields around an uploaded file.
 const UPLOAD_FIELDS_ROOM = 64 * 1024
 
@@ -61,8 +72,12 @@ async function loadApi(routes: RouteTable): Promise<void> {
   }
 }
 
-function corsHeaders(res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*')
+function corsHeaders(req: http.IncomingMessage, res: http.ServerResponse, origins: readonly string[] | null): void {
+  // Which origin may read the answer depends on the request's own.
+  res.setHeader('Vary', 'Origin')
+  const origin = req.headers.origin
+  if (typeof origin !== 'string' || !originAllowed(origin, origins)) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
   res.setHeader('Access-Control-Allow-Headers', 'token, appId, content-type, x-requested-with')
   res.setHeader('Access-Control-Max-Age', '600')
@@ -79,17 +94,29 @@ export async function createApp(opts: AppOptions): Promise<App> {
     publicUrl: seedUrl,
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
+    incomingDir: join(dataDir, 'uploads', '.incoming'),
     devEndpoints: opts.devEndpoints ?? true,
     forced: new Map(),
     formerUrls: [],
-    loginFailures: { byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS), byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS) },
+    loginFailures: {
+      byPhone: new FailureLimit(LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS),
+      byAddress: new FailureLimit(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS),
+      successes: new FailureLimit(opts.limits?.loginsPerAddress ?? LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS),
+    },
     updateSigner: loadUpdateSigner(dataDir),
+    pictures: new PictureDrawer(),
+    pushIssues: new Allowance(opts.limits?.pushIdsPerAddress ?? PUSH_IDS_PER_ADDRESS, PUSH_IDS_WINDOW_MS),
   }
   mkdirSync(state.uploadsDir, { recursive: true })
+  // Left over from a run that stopped mid-upload.
+  rmSync(state.incomingDir, { recursive: true, force: true })
+  mkdirSync(state.incomingDir, { recursive: true, mode: 0o700 })
   const routes = new RouteTable()
   await loadApi(routes)
 
   const limits = opts.limits ?? {}
+  const abortNotes = new OncePerMinute((address, count) => log(`[info] ${address}: ${count} request${count > 1 ? 's' : ''} cut off before the body was complete`))
+  const appOrigins = opts.appOrigins ?? null
   const server = http.createServer({
     requestTimeout: limits.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     headersTimeout: limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
@@ -97,7 +124,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
     connectionsCheckingInterval: limits.checkIntervalMs ?? 5_000,
   }, (req, res) => {
     const started = Date.now()
-    corsHeaders(res)
+    corsHeaders(req, res, appOrigins)
     res.on('finish', () => {
       const path = (req.url ?? '').split('?')[0]
       log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`)
@@ -174,6 +201,8 @@ export async function createApp(opts: AppOptions): Promise<App> {
       return emptyBody()
     }
     const upload = route?.upload === true
+    // Read now: a socket that is gone has no address any more.
+    const address = req.socket.remoteAddress ?? ''
     const declared = Number(req.headers['content-length'])
     if (Number.isFinite(declared) && declared > (upload ? UPLOAD_LIMIT + UPLOAD_FIELDS_ROOM : BODY_LIMIT)) {
       refuseTooLarge(req, res)
@@ -187,6 +216,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
       return await readRequestBody(req, req.headers, {
         limit: BODY_LIMIT,
         files: upload,
+        tempDir: state.incomingDir,
         authorise: upload ? uploadLimit : undefined,
       })
     } catch (err) {
@@ -196,6 +226,10 @@ export async function createApp(opts: AppOptions): Promise<App> {
         res.setHeader('Connection', 'close')
         sendJson(res, 200, needLogin())
         res.on('finish', () => req.destroy())
+      } else if (err instanceof Aborted) {
+        // Nobody is left to answer; a slow or vanished client is not a fault of the server.
+        abortNotes.note(address)
+        if (!res.headersSent) res.destroy()
       } else if (err instanceof TooManyFields) sendJson(res, 400, fail('参数过多'))
       else if (err instanceof BadBody) sendJson(res, 400, fail('请求格式错误'))
       else throw err
@@ -258,9 +292,13 @@ export async function createApp(opts: AppOptions): Promise<App> {
       }
       const body = await readParsed(req, res, query, route)
       if (!body) return
-      const ctx = makeCtx(req, apiPath, body, query)
-      if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
-      return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+      try {
+        const ctx = makeCtx(req, apiPath, body, query)
+        if (route.auth && ctx.userId === null) return send(res, needLogin(), false)
+        return send(res, await runHandler(route.h, ctx), method === 'HEAD')
+      } finally {
+        discardFiles(body.files)
+      }
     }
 
     const service = routes.services.get(`${method} ${path}`)
@@ -271,6 +309,12 @@ export async function createApp(opts: AppOptions): Promise<App> {
     }
 
     if (path.startsWith('/dev/')) {
+      if (fromOtherSite(req, appOrigins)) {
+        // Another site's page must not publish updates or force answers in a developer's browser.
+        req.resume()
+        sendJson(res, 403, fail('来源不允许'))
+        return
+      }
       const h = state.devEndpoints ? routes.devRoutes.get(`${method} ${path}`) : undefined
       if (!h) {
         req.resume()
@@ -308,22 +352,31 @@ export async function createApp(opts: AppOptions): Promise<App> {
   }
 
   server.maxConnections = limits.maxConnections ?? MAX_CONNECTIONS
-  const sockets = new Set<import('node:net').Socket>()
-  server.on('connection', (s) => {
-    sockets.add(s)
-    s.on('close', () => sockets.delete(s))
-  })
+  const connectionNotes = new OncePerMinute((key, count) => log(`[info] ${key.replace('\n', `: ${count} `)}`))
+  const guard = guardConnections(
+    server,
+    {
+      perAddress: limits.connectionsPerAddress ?? CONNECTION_LIMITS.perAddress,
+      floorBytes: limits.floorBytes ?? CONNECTION_LIMITS.floorBytes,
+      floorWindowMs: limits.floorWindowMs ?? CONNECTION_LIMITS.floorWindowMs,
+    },
+    (address, what) => connectionNotes.note(`${address}\n${what}`),
+  )
+  const sockets = guard.sockets
 
   return {
     server,
     db,
     state,
     routes,
+    connections: guard,
     async close() {
       await new Promise<void>((resolve) => {
+        guard.stop()
         server.close(() => resolve())
         for (const s of sockets) s.destroy()
       })
+      await state.pictures.close()
       db.close()
     },
   }

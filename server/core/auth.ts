@@ -1,6 +1,7 @@
 /** Login tokens and password hashes. Tokens are handed out once and kept only as sha256. */
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { Gate } from './bounded.ts'
 
 export interface UserRow {
   id: number
@@ -53,9 +54,25 @@ export function revokeToken(db: Database.Database, token: string): void {
 
 const SCRYPT_N = 16384
 
-// Hashing runs on the thread pool, so logins never hold up other requests.
+/** Hashings at once: the thread pool (4 threads) keeps room for file reads and writes. */
+export const HASHING_AT_ONCE = 2
+/** Hashings waiting (in memory, holding no thread); more are refused with HashingBusy. */
+export const HASHING_WAITING = 32
+
+/** Too many passwords are being checked at once; the request is refused rather than queued. */
+export class HashingBusy extends Error {}
+
+const hashing = new Gate(HASHING_AT_ONCE, HASHING_WAITING)
+
+// Hashing runs on the thread pool, so logins never hold up the event loop; the gate keeps a flood of
+// them from taking every pool thread, which file reads need as well.
 function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key))))
+  return hashing.run(
+    () => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key)))),
+    () => {
+      throw new HashingBusy()
+    },
+  )
 }
 
 const format = (salt: Buffer, key: Buffer) => `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${key.toString('hex')}`

@@ -2,13 +2,16 @@
  * Request body reading: size limits, urlencoded, JSON and multipart forms (streamed through busboy).
  * Every parser is linear in the body and caps how many fields and parts one request may carry.
  */
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, unlink, type WriteStream } from 'node:fs'
 import type { IncomingHttpHeaders } from 'node:http'
+import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import busboy from 'busboy'
 
 /** What an ordinary request may send. */
 export const BODY_LIMIT = 1024 * 1024
-/** What an upload route may send once its login is known. */
+/** What an upload route's file may hold once its login is known: 10 MiB = 10,485,760 bytes, inclusive. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 export const MAX_FIELDS = 1000
 export const MAX_FILES = 10
@@ -19,12 +22,30 @@ export class BadBody extends Error {}
 export class TooManyFields extends BadBody {}
 /** An upload route's file part arrived before any valid login. */
 export class NotAuthorised extends Error {}
+/** The client went away (or broke the connection) before its body was complete. */
+export class Aborted extends Error {}
 
+/** How many first bytes of a file are kept in memory, enough to tell its kind. */
+export const FILE_HEAD_BYTES = 64
+
+/**
+ * A file part, written to a temporary file as it arrived. The route moves it (rename) to keep it;
+ * whatever is left is removed once the request is answered.
+ */
 export interface UploadedFile {
   field: string
   filename: string
   type: string
-  data: Buffer
+  size: number
+  /** The temporary file holding the bytes. */
+  path: string
+  /** The first FILE_HEAD_BYTES bytes (fewer for a shorter file). */
+  head: Buffer
+}
+
+/** Removes the temporary files of a request that are still there. */
+export function discardFiles(files: readonly UploadedFile[]): void {
+  for (const f of files) unlink(f.path, () => undefined)
 }
 
 export interface ParsedBody {
@@ -70,6 +91,8 @@ export interface ReadOpts {
   limit: number
   /** Whether file parts are kept (upload routes); elsewhere they are drained and dropped. */
   files?: boolean
+  /** Where kept file parts are written while they arrive (needed with `files`). */
+  tempDir?: string
   /**
    * Called when the first file part starts, with the fields read so far; answers the byte limit the
    * rest of the body may use, or null when no valid login was given (the body is then refused).
@@ -99,18 +122,24 @@ export function readAll(src: Readable, limit: number): Promise<Buffer> {
       else chunks.push(c)
     })
     src.on('end', () => finish(null, Buffer.concat(chunks)))
-    src.on('error', (e) => finish(e))
+    src.on('error', () => finish(new Aborted()))
+    src.on('close', () => finish(new Aborted()))
   })
 }
 
-/** A multipart form read as it streams in: fields as text, files kept in memory up to the limit. */
+/**
+ * A multipart form read as it streams in: fields as text, each kept file written to a temporary
+ * file as its bytes arrive (the socket waits while the disk catches up), so a stalled or huge upload
+ * holds no more memory than the chunk being written. A failed or cut request leaves no file behind.
+ */
 export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts: ReadOpts): Promise<ParsedBody> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy
     try {
       bb = busboy({
         headers,
-        limits: { fields: MAX_FIELDS, files: MAX_FILES, parts: MAX_FIELDS + MAX_FILES, fieldSize: opts.limit, fileSize: UPLOAD_LIMIT, fieldNameSize: 200 },
+        // One byte over the limit tells a file of exactly the limit (kept) from a longer one.
+        limits: { fields: MAX_FIELDS, files: MAX_FILES, parts: MAX_FIELDS + MAX_FILES, fieldSize: opts.limit, fileSize: UPLOAD_LIMIT + 1, fieldNameSize: 200 },
       })
     } catch {
       // busboy refuses a missing or unusable boundary at once
@@ -123,6 +152,9 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
     let size = 0
     let authorised = !opts.authorise
     let settled = false
+    let parsed = false
+    const writing = new Map<WriteStream, string>()
+    const temps: string[] = []
     const fail = (err: Error) => {
       if (settled) return
       settled = true
@@ -130,19 +162,36 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
       src.resume()
       bb.removeAllListeners()
       bb.on('error', () => undefined)
+      // A file still being opened would appear after an unlink now: remove it once its stream is closed.
+      for (const [w, path] of writing) {
+        w.once('close', () => unlink(path, () => undefined))
+        w.destroy()
+      }
+      for (const t of temps) unlink(t, () => undefined)
       reject(err)
+    }
+    const done = () => {
+      if (settled || !parsed || writing.size > 0) return
+      settled = true
+      resolve(body)
     }
     src.on('data', (c: Buffer) => {
       size += c.length
       if (size > limit) fail(new TooLarge())
     })
-    src.on('error', fail)
+    src.on('error', () => fail(new Aborted()))
+    // A connection cut before the form ended: the body will never be complete.
+    let ended = false
+    src.on('end', () => (ended = true))
+    src.on('close', () => {
+      if (!ended) fail(new Aborted())
+    })
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated) return fail(new TooLarge())
       put(body.fields, name, value)
     })
     bb.on('file', (name, stream, info) => {
-      if (!opts.files) {
+      if (!opts.files || !opts.tempDir) {
         stream.resume()
         return
       }
@@ -155,12 +204,26 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
         limit = next
         authorised = true
       }
-      const chunks: Buffer[] = []
-      stream.on('data', (c: Buffer) => chunks.push(c))
-      stream.on('limit', () => fail(new TooLarge()))
-      stream.on('end', () => {
-        if (!settled) body.files.push({ field: name, filename: info.filename ?? '', type: info.mimeType || 'application/octet-stream', data: Buffer.concat(chunks) })
+      const path = join(opts.tempDir, `${randomBytes(12).toString('hex')}.part`)
+      temps.push(path)
+      const out = createWriteStream(path, { flags: 'wx', mode: 0o600 })
+      writing.set(out, path)
+      let fileSize = 0
+      let head = Buffer.alloc(0)
+      stream.on('data', (c: Buffer) => {
+        fileSize += c.length
+        // A copy: a slice would keep the whole chunk alive.
+        if (head.length < FILE_HEAD_BYTES) head = Buffer.concat([head, Buffer.from(c.subarray(0, FILE_HEAD_BYTES - head.length))])
       })
+      stream.on('limit', () => fail(new TooLarge()))
+      out.on('error', (e) => fail(e))
+      out.on('finish', () => {
+        writing.delete(out)
+        if (settled) return
+        body.files.push({ field: name, filename: info.filename ?? '', type: info.mimeType || 'application/octet-stream', size: fileSize, path, head })
+        done()
+      })
+      stream.pipe(out)
     })
     const tooMany = () => fail(new TooManyFields())
     bb.on('fieldsLimit', tooMany)
@@ -168,9 +231,8 @@ export function readMultipart(src: Readable, headers: IncomingHttpHeaders, opts:
     bb.on('partsLimit', tooMany)
     bb.on('error', () => fail(new BadBody('malformed multipart body')))
     bb.on('close', () => {
-      if (settled) return
-      settled = true
-      resolve(body)
+      parsed = true
+      done()
     })
     src.pipe(bb)
   })

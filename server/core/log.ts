@@ -15,3 +15,26 @@ export function errorText(err: unknown): string {
   if (err instanceof Error) return redact(`${err.name}: ${err.message}${err.stack ? '\n' + err.stack.split('\n').slice(1, 6).join('\n') : ''}`)
   return redact(String(err))
 }
+
+/**
+ * Notes a recurring event at most once per key (a client address) and minute: the first at once,
+ * later ones counted into the next note, so a flood of them cannot fill the log.
+ */
+export class OncePerMinute {
+  private readonly seen = new Map<string, { at: number; count: number }>()
+  constructor(
+    private readonly write: (key: string, count: number) => void,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  note(key: string, now = Date.now()): void {
+    const s = this.seen.get(key)
+    if (s && now - s.at < this.windowMs) {
+      s.count += 1
+      return
+    }
+    this.write(key, (s?.count ?? 0) + 1)
+    this.seen.set(key, { at: now, count: 0 })
+    if (this.seen.size > 10_000) for (const [k, v] of this.seen) if (now - v.at >= this.windowMs) this.seen.delete(k)
+  }
+}

@@ -24,16 +24,26 @@ export function has(ctx: HasParams, name: string): boolean {
   return Array.isArray(v) ? v.length > 0 : present(v)
 }
 
-// Control characters other than tab, newline and carriage return; those three only in multi-line text.
+// Control characters other than tab, newline and carriage return (those three only in multi-line
+// text), the C1 controls included: NEL (U+0085) is a line break to some readers, nothing to others.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
-const LINE_BREAKS = /[\t\n\r]/
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+// Never in a one-line text: line breaks of every kind, and the direction overrides and isolates,
+// which make a name or an amount read differently from what it holds.
+const ONE_LINE_ONLY = /[\t\n\r\u2028\u2029\u202a-\u202e\u2066-\u2069]/
+// Invisible and meaningless in a one-line text: zero-width spaces and stray byte-order marks are
+// dropped (often pasted along unknowingly); the zero-width joiners that emoji need are kept.
+const ZERO_WIDTH = /[\u200b\ufeff]/g
 const LONE_SURROGATE = /\p{Cs}/u
 
-/** Text that can be stored and shown: well-formed (no lone surrogate), without control characters. */
+/**
+ * Text that can be stored and shown: well-formed (no lone surrogate), without control characters;
+ * a one-line text also without line breaks and direction overrides, and with zero-width spaces
+ * dropped. A leading byte-order mark is dropped from any text.
+ */
 export function cleanText(s: string, label: string, multiline = false): string {
-  if (LONE_SURROGATE.test(s) || CONTROL.test(s) || (!multiline && LINE_BREAKS.test(s))) refuse(`参数${label}包含无效字符`)
-  return s
+  if (LONE_SURROGATE.test(s) || CONTROL.test(s) || (!multiline && ONE_LINE_ONLY.test(s))) refuse(`参数${label}包含无效字符`)
+  return multiline ? s.replace(/^\ufeff/, '') : s.replace(ZERO_WIDTH, '')
 }
 
 export function str(ctx: HasParams, name: string, opts: { required?: boolean; max?: number; def?: string; label?: string; multiline?: boolean } = {}): string {
@@ -44,7 +54,8 @@ export function str(ctx: HasParams, name: string, opts: { required?: boolean; ma
     return opts.def ?? ''
   }
   if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') refuse(`参数${label}格式错误`)
-  const s = String(v).trim()
+  // Measured and checked without what a one-line text drops anyway (a value of only those is empty).
+  const s = (opts.multiline ? String(v) : String(v).replace(ZERO_WIDTH, '')).trim()
   if (opts.required && s === '') refuse(`缺少参数${label}`)
   if (opts.max !== undefined && s.length > opts.max) refuse(`参数${label}过长`)
   return cleanText(s, label, opts.multiline)

@@ -31,3 +31,17 @@ export class FailureLimit {
     this.failures.delete(key)
   }
 }
+
+/** An allowance per key within a window: `take` answers false once the key has used it up. */
+export class Allowance {
+  private readonly counts: FailureLimit
+  constructor(max: number, windowMs: number, clock: () => number = Date.now) {
+    this.counts = new FailureLimit(max, windowMs, clock)
+  }
+
+  take(key: string): boolean {
+    if (this.counts.blocked(key)) return false
+    this.counts.fail(key)
+    return true
+  }
+}

@@ -84,6 +84,8 @@ export function migrate(db: Database.Database): void {
   ensureColumn(db, 'users', 'birthday', "TEXT DEFAULT ''")
   ensureColumn(db, 'users', 'freezeMoney', 'REAL DEFAULT 0')
   ensureColumn(db, 'users', 'totalPoints', 'REAL DEFAULT 0')
+  // When the phone last registered or listened with the id; unbound ids expire from it.
+  ensureColumn(db, 'push_registrations', 'seenAt', 'INTEGER')
 }
 
 export const DEMO_USERS: { id: number; phone: string; nickName: string; gender: number }[] = [

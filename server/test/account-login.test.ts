@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyPassword } from '../core/auth.ts'
+import { HASHING_AT_ONCE, HASHING_WAITING, verifyPassword } from '../core/auth.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -177,6 +177,40 @@ describe('password guessing', () => {
     clearInterval(timer)
     expect(results).toEqual([true, false, false, false])
     expect(ticks).toBeGreaterThan(0)
+  })
+})
+
+describe('login floods', () => {
+  const login = (t: TestServer, mobile: string, password: string) => t.call('user/user/phoneLogin', { form: { mobile, password } })
+
+  it('checks only a few passwords at a time: a flood is partly refused at once, never an error', async () => {
+    const t = await startTestServer({ quiet: true, limits: { loginsPerAddress: 10_000 } })
+    try {
+      // Right passwords of several users: no failure limit is reached, only the hashing bound.
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => login(t, `1380000000${(i % 8) + 1}`, 'corvale123').then((r) => r.body.msg as string)),
+      )
+      const refused = answers.filter((m) => m === '登录失败次数过多，请稍后再试').length
+      // Only those that found a hashing slot or a place in the short queue got a hashing (a few
+      // more than the queue holds, as slots free while the flood is still arriving).
+      expect(answers.length - refused).toBeLessThan(150)
+      expect(answers.length - refused).toBeGreaterThanOrEqual(HASHING_AT_ONCE + HASHING_WAITING)
+      expect(new Set(answers)).toEqual(new Set(['登录成功', '登录失败次数过多，请稍后再试']))
+      expect((await t.call('index/nav')).body.code).toBe(1)
+    } finally {
+      await t.close()
+    }
+  }, 30000)
+
+  it('counts successful logins per address too', async () => {
+    const t = await startTestServer({ quiet: true, limits: { loginsPerAddress: 3 } })
+    try {
+      const msgs: string[] = []
+      for (let i = 0; i < 4; i++) msgs.push((await login(t, `1380000000${i + 1}`, 'corvale123')).body.msg)
+      expect(msgs).toEqual(['登录成功', '登录成功', '登录成功', '登录失败次数过多，请稍后再试'])
+    } finally {
+      await t.close()
+    }
   })
 })
 

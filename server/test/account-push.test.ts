@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listDevices, STREAMS_PER_RID, sweepRegistrations, UNBOUND_RID_TTL_MS } from '../core/push.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 import { nth } from '../db/orders-util.ts'
 
@@ -120,5 +121,42 @@ describe('push channel and payment simulator', () => {
     const [ev] = (await merchant.waitFor(1)) as { content: string }[]
     expect(ev?.content).toBe('收款到账 ￥11.00')
     await merchant.close()
+  })
+})
+
+describe('registration id limits', () => {
+  it('issues new ids to one address only up to its allowance; an id issued before is still answered', async () => {
+    const t = await startTestServer({ quiet: true, limits: { pushIdsPerAddress: 3 } })
+    try {
+      const reg = (rid?: string) => t.call('/push/register', { json: rid ? { rid } : {} }).then((r) => r.body)
+      const first = await reg()
+      await reg()
+      await reg()
+      expect(await reg()).toMatchObject({ code: 0, msg: '注册过于频繁，请稍后再试' })
+      expect(await reg(first.data.rid)).toMatchObject({ code: 1, data: { rid: first.data.rid } })
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('forgets ids never bound to a login once their phone has not been seen for a week; bound ones stay', async () => {
+    const unbound = await registerDevice()
+    const bound = await registerDevice()
+    await s.call('user/userWx/appLogin', { json: { code: 'dev-3', jpushCid: bound } })
+    const weekAgo = Date.now() - UNBOUND_RID_TTL_MS - 1000
+    s.db.prepare('UPDATE push_registrations SET seenAt = ?, createdAt = ? WHERE rid IN (?, ?)').run(weekAgo, weekAgo, unbound, bound)
+    sweepRegistrations(s.db, Date.now(), true)
+    const kept = (rid: string) => s.db.prepare('SELECT 1 FROM push_registrations WHERE rid = ?').get(rid) !== undefined
+    expect([kept(unbound), kept(bound)]).toEqual([false, true])
+    expect((await fetch(`${s.url}/push/stream?rid=${unbound}`)).status).toBe(403)
+  })
+
+  it('keeps a few streams per id: a new one closes the oldest', async () => {
+    const rid = await registerDevice()
+    const devices = []
+    for (let i = 0; i < STREAMS_PER_RID + 2; i++) devices.push(await openDevice(rid))
+    // The oldest two were ended by the server; the newest ones stay open.
+    await expect.poll(() => listDevices().find((d) => d.rid === rid)?.open).toBe(STREAMS_PER_RID)
+    for (const d of devices) await d.close()
   })
 })

@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
@@ -48,4 +49,61 @@ describe('connections', () => {
     await expect.poll(async () => (await s?.call('index/nav'))?.body.code, { timeout: 5000 }).toBe(1)
     for (const h of held) h.destroy()
   })
+
+  it('one address trickling 2,100 connections neither locks out another address nor keeps its slow ones', async () => {
+    s = await startTestServer({ quiet: true, limits: { floorWindowMs: 400, floorBytes: 2048 } })
+    const port = s.port
+    const tricklers: Socket[] = []
+    for (let i = 0; i < 2100; i++) {
+      const t = connect(port, '127.0.0.1')
+      t.on('error', () => undefined)
+      t.once('connect', () => t.write('POST /api/front/index/nav HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n'))
+      tricklers.push(t)
+    }
+    // A few bytes every 100 ms: far below the floor.
+    let peak = 0
+    const drip = setInterval(() => {
+      peak = Math.max(peak, s?.app.connections.sockets.size ?? 0)
+      for (const t of tricklers) if (!t.destroyed && !t.connecting) t.write('X-a: b\r\n')
+    }, 100)
+    try {
+      await new Promise((r) => setTimeout(r, 300))
+      const results: number[] = []
+      for (let i = 0; i < 20; i++) results.push(await ordinaryFrom('127.0.0.2', port))
+      expect(results.every((code) => code === 1)).toBe(true)
+      const { connections } = s.app
+      // Past its share the address is closed at once; the ones kept are dropped for their pace.
+      // Every trickler is closed by the server: past its share at once, the others for their pace.
+      await expect.poll(() => tricklers.filter((t) => t.destroyed).length, { timeout: 12_000 }).toBe(2100)
+      expect(connections.stats.refused).toBeGreaterThan(0)
+      expect(connections.stats.slow).toBeGreaterThanOrEqual(256)
+      expect(peak).toBeLessThanOrEqual(256 + 1)
+      for (let i = 0; i < 5; i++) results.push(await ordinaryFrom('127.0.0.2', port))
+      expect(results.every((code) => code === 1)).toBe(true)
+      expect(s.logs.filter((l) => l.includes('[error]'))).toEqual([])
+    } finally {
+      clearInterval(drip)
+      for (const t of tricklers) t.destroy()
+    }
+  }, 20_000)
 })
+
+/** One ordinary request sent from the given loopback address; answers the envelope code (or -99). */
+function ordinaryFrom(localAddress: string, port: number): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path: '/api/front/index/nav?appId=10001', localAddress, agent: false, timeout: 5000 }, (res) => {
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString()))
+      res.on('end', () => {
+        try {
+          resolve((JSON.parse(text) as { code: number }).code)
+        } catch {
+          resolve(-99)
+        }
+      })
+    })
+    req.on('error', () => resolve(-99))
+    req.on('timeout', () => req.destroy())
+    req.end()
+  })
+}

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Readable } from 'node:stream'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { BODY_LIMIT, MAX_FIELDS, parseUrlEncoded, readMultipart } from '../core/body.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
@@ -11,8 +14,9 @@ afterAll(async () => {
   await s.close()
 })
 
+const tempDir = mkdtempSync(join(tmpdir(), 'corvale-multipart-'))
 const parse = (body: Buffer | string, type: string) =>
-  readMultipart(Readable.from([Buffer.from(body)]), { 'content-type': type }, { limit: BODY_LIMIT, files: true })
+  readMultipart(Readable.from([Buffer.from(body)]), { 'content-type': type }, { limit: BODY_LIMIT, files: true, tempDir })
 
 describe('multipart parser', () => {
   it('keeps binary file bytes intact, including CRLF and boundary-like runs inside the data', async () => {
@@ -28,7 +32,8 @@ describe('multipart parser', () => {
     expect(parsed.fields.token).toBe('abc')
     expect(parsed.files).toHaveLength(1)
     expect(parsed.files[0]?.filename).toBe('a "b".png')
-    expect(parsed.files[0]?.data.equals(data)).toBe(true)
+    expect(readFileSync(parsed.files[0]!.path).equals(data)).toBe(true)
+    expect(parsed.files[0]?.head.equals(data)).toBe(true)
   })
 
   it.each([
@@ -152,10 +157,54 @@ describe('request handling', () => {
     expect(r.status).toBe(405)
   })
 
-  it('puts CORS headers on answers, errors and files', async () => {
+  it("lets only the app's own pages read answers, errors and files", async () => {
+    const origins: [string, boolean][] = [
+      ['http://127.0.0.1:5173', true],
+      ['http://localhost:4173', true],
+      ['capacitor://localhost', true],
+      ['https://localhost', true],
+      ['https://evil.example', false],
+      ['http://127.0.0.1.evil.example', false],
+      ['null', false],
+    ]
     for (const p of ['/api/front/index/nav', '/api/front/nope', '/img/product/1.png', '/nothing']) {
-      const res = await fetch(s.url + p)
-      expect(res.headers.get('access-control-allow-origin')).toBe('*')
+      for (const [origin, allowed] of origins) {
+        const res = await fetch(s.url + p, { headers: { origin } })
+        expect(res.headers.get('access-control-allow-origin'), `${p} from ${origin}`).toBe(allowed ? origin : null)
+        expect(res.headers.get('vary')).toMatch(/origin/i)
+      }
+    }
+  })
+
+  it("refuses development endpoints to another site's page, before they act", async () => {
+    const force = (headers: Record<string, string>) =>
+      fetch(`${s.url}/dev/force`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers }, body: 'path=index/index&body=<script>alert(1)</script>' })
+    const sites: Record<string, string>[] = [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]
+    for (const headers of sites) {
+      const r = await force(headers)
+      expect(r.status).toBe(403)
+      expect((await r.json()).msg).toBe('来源不允许')
+      const pub = await fetch(`${s.url}/dev/publish-update`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{"version":"9.9.9"}' })
+      expect(pub.status).toBe(403)
+    }
+    expect(s.app.state.forced.size).toBe(0)
+    expect((await s.call('index/update', { query: { version: '1.0.9' } })).body.data.result.update).toBe(false)
+    // The preview and tools without an Origin still can.
+    const ok = await fetch(`${s.url}/dev/force`, { method: 'DELETE', headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(ok.status).toBe(200)
+    expect((await fetch(`${s.url}/dev/force`, { method: 'DELETE' })).status).toBe(200)
+  })
+
+  it("with APP_ORIGINS, only those preview origins and the phones' web views", async () => {
+    const t = await startTestServer({ quiet: true, appOrigins: ['http://127.0.0.1:5173'] })
+    try {
+      for (const [origin, allowed] of [['http://127.0.0.1:5173', true], ['http://127.0.0.1:9999', false], ['capacitor://localhost', true]] as const) {
+        const res = await fetch(`${t.url}/api/front/index/nav`, { headers: { origin } })
+        expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+        expect((await fetch(`${t.url}/dev/force`, { method: 'DELETE', headers: { origin } })).status).toBe(allowed ? 200 : 403)
+      }
+    } finally {
+      await t.close()
     }
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_ADDRESSES } from '../api/address.ts'
+import { cleanText } from '../core/params.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -24,6 +25,13 @@ describe('text fields', () => {
     ['a control character', 'a\u001bb', '包含无效字符'],
     ['DEL', 'a\u007fb', '包含无效字符'],
     ['a newline in a one-line field', '第一行\n第二行', '包含无效字符'],
+    ['a C1 control', 'a\u0090b', '包含无效字符'],
+    ['NEL (U+0085)', '酒友\u0085小张', '包含无效字符'],
+    ['a line separator', '酒友\u2028小张', '包含无效字符'],
+    ['a paragraph separator', '酒友\u2029小张', '包含无效字符'],
+    ['a right-to-left override', '酒友\u202e张小', '包含无效字符'],
+    ['a left-to-right embedding', '\u202a酒友', '包含无效字符'],
+    ['a first-strong isolate', '酒友\u2068小张\u2069', '包含无效字符'],
     ['a list', ['张三', '李四'], '格式错误'],
   ])('refuses %s in a nickname and keeps the old one', async (_l, value, msg) => {
     const before = nick()
@@ -49,6 +57,22 @@ describe('text fields', () => {
   ])('refuses control characters in %s', async (_l, path, body, phone) => {
     const r = await s.call(path, { json: body, token: await s.login(phone) })
     expect(r.body).toMatchObject({ code: 0, msg: expect.stringContaining('包含无效字符') })
+  })
+
+  it.each([
+    ['a leading byte-order mark', '\ufeff酒友小张', '酒友小张'],
+    ['zero-width spaces', '酒\u200b友\u200b', '酒友'],
+    ['an emoji sequence with zero-width joiners', '酒友👨\u200d👩\u200d👧', '酒友👨\u200d👩\u200d👧'],
+  ])('stores a nickname with %s as it reads', async (_l, value, stored) => {
+    expect((await s.call('user/user/updateInfo', { json: { updateType: 'nickname', updateValue: value }, token })).body.code).toBe(1)
+    expect(nick()).toBe(stored)
+  })
+
+  it('refuses a nickname of only zero-width spaces as empty, and keeps separators in multi-line text', async () => {
+    const r = await s.call('user/user/updateInfo', { json: { updateType: 'nickname', updateValue: '\u200b\u200b' }, token })
+    expect(r.body.code).toBe(0)
+    expect(cleanText('第一段\u2029第二段', '内容', true)).toBe('第一段\u2029第二段')
+    expect(() => cleanText('第一段\u0085第二段', '内容', true)).toThrow()
   })
 
   it('keeps well-formed text with emoji and Chinese', async () => {

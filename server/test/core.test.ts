@@ -11,9 +11,9 @@ afterAll(async () => {
 
 describe('core server', () => {
   it('answers CORS preflight with 204 and the allowed headers', async () => {
-    const res = await fetch(`${s.url}/api/front/user/index/index`, { method: 'OPTIONS' })
+    const res = await fetch(`${s.url}/api/front/user/index/index`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173' } })
     expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
     expect(res.headers.get('access-control-allow-headers')).toMatch(/token/i)
   })
 

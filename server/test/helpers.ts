@@ -55,12 +55,13 @@ export interface TestServerOpts {
   dbFile?: string
   /** The public base answers use (default: the bound address). */
   publicUrl?: string
+  appOrigins?: string[]
 }
 
 export async function startTestServer(opts: TestServerOpts = {}): Promise<TestServer> {
   const dir = opts.dbFile ? null : mkdtempSync(join(tmpdir(), 'corvale-test-'))
   const logs: string[] = []
-  const app = await createApp({ dbFile: opts.dbFile ?? join(dir ?? '', 'test.db'), publicUrl: opts.publicUrl, scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits })
+  const app = await createApp({ dbFile: opts.dbFile ?? join(dir ?? '', 'test.db'), publicUrl: opts.publicUrl, scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits, appOrigins: opts.appOrigins })
   const port = await listen(app, 0, '127.0.0.1', opts.publicUrl)
   const url = `http://127.0.0.1:${port}`
 

@@ -46,7 +46,7 @@ export interface AppConfig {
   timeout: number
   /** Hosts from which an update package may be installed. */
   updateHosts: string[]
-  /** When set, an update package installs only with a valid signature by this key (base64 SPKI). */
+  /** An update package installs only with a valid signature by this key (base64 SPKI); empty: none installs. */
   updatePublicKey: string
   /** Map tile address of the store map and the location chooser (Leaflet template, {s} {z} {x} {y});
    * GCJ-02 tiles, as the positions are; "" draws the maps without tiles. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { gotoPage } from './navigation'
 import { stack, reLaunch, navigateTo, navigateBack, switchTab, redirectTo } from './runtime'
 import { platform } from '@/platform'
+import { xssUrls } from '@/test/xss-payloads'
 
 const routes = () => stack.list().map((s) => s.fullPath)
 
@@ -22,6 +23,17 @@ describe('gotoPage', () => {
   ])('%s', (_name, url, mode, expected) => {
     gotoPage(url, mode)
     expect(routes()).toEqual(expected)
+  })
+
+  it.each(xssUrls('alert(1)'))('opens nothing for a link that would run code or leave the app: %s', (_name, url) => {
+    gotoPage(url)
+    gotoPage(url, 'reLaunch')
+    expect(routes()).toEqual(['/pages/index/index', '/pages/user/set/set'])
+  })
+
+  it.each([['https://evil.example/x'], ['/\\evil.example'], ['mailto:a@b.c']])('opens nothing for %s either', (url) => {
+    gotoPage(url)
+    expect(routes()).toEqual(['/pages/index/index', '/pages/user/set/set'])
   })
 
   it.each([[''], [undefined], [null]])('does nothing for %j', (url) => {

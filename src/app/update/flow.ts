@@ -8,7 +8,7 @@ export interface UpdateOffer {
   wgtUrl: string
   /** SHA-256 of the package, when the backend gives one. */
   sha256?: unknown
-  /** Signature over the package bytes (base64), checked when a public key is configured. */
+  /** Signature over the package bytes (base64) by the build's update key; required. */
   signature?: unknown
 }
 
@@ -39,8 +39,9 @@ async function alertAndRestart(message: string): Promise<void> {
 
 /**
  * Only a package from an allowed address, whose digest matches when one was
- * given and whose signature is valid when a public key is configured, is
- * handed to the installer; answers the digest of the checked bytes.
+ * given and whose signature by the build's update key is valid, is handed to
+ * the installer; answers the digest of the checked bytes. A build without a
+ * key installs nothing: an allowed host alone does not prove who made the code.
  */
 async function verifiedPackage(offer: UpdateOffer, file: DownloadResult): Promise<string | null> {
   if (!isAllowedPackageUrl(offer.wgtUrl)) return null
@@ -48,7 +49,7 @@ async function verifiedPackage(offer: UpdateOffer, file: DownloadResult): Promis
   if (expected === null) return null
   try {
     const bytes = await platform().http.readFile(file.filename)
-    if (config.updatePublicKey && !(await signatureValid(bytes, offer.signature, config.updatePublicKey))) return null
+    if (!config.updatePublicKey || !(await signatureValid(bytes, offer.signature, config.updatePublicKey))) return null
     const actual = await sha256Hex(bytes)
     return expected === undefined || actual === expected ? actual : null
   } catch {

@@ -14,6 +14,11 @@ import { checkUpdate, isAllowedPackageUrl, progressTitle } from '.'
 
 const PACKAGE = Buffer.from('PK\u0003\u0004corvale-1.1.0')
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex')
+// The build's update key: every package the tests expect installed is signed by it.
+const BUILD_KEY = generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+const spkiOf = (k: KeyObject) => k.export({ type: 'spki', format: 'der' }).toString('base64')
+const signP256 = (bytes: Buffer, key = BUILD_KEY.privateKey) => sign('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' }).toString('base64')
+const SIGNATURE = signP256(PACKAGE)
 
 // A backend that answers the version check and serves packages, including one that breaks off.
 let answer: unknown = null
@@ -76,7 +81,7 @@ beforeEach(() => {
   calls.length = 0
   config.app_url = base
   config.updateHosts = [new URL(base).host]
-  config.updatePublicKey = ''
+  config.updatePublicKey = spkiOf(BUILD_KEY.publicKey)
 })
 
 describe('the version check', () => {
@@ -118,7 +123,7 @@ describe('the version check', () => {
 
 describe('download and installation', () => {
   it('shows the titles, closes the indicator, toasts "下载完成" and installs a package whose digest matches', async () => {
-    offer({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: DIGEST.toUpperCase() })
+    offer({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: DIGEST.toUpperCase(), signature: SIGNATURE })
     const ui = watchUpdate()
     await checkUpdate()
     expect(ui.waiting[0]).toBe('正在下载')
@@ -132,9 +137,11 @@ describe('download and installation', () => {
   })
 
   it.each([
-    ['a digest that does not match', () => ({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: '0'.repeat(64) })],
-    ['a digest that is no digest', () => ({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: 12345 })],
-    ['a host that is not allowed', () => ({ update: true, wgtUrl: `${base.replace('127.0.0.1', 'localhost')}/pkg/1.1.0.zip`, sha256: DIGEST })],
+    ['a digest that does not match', () => ({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: '0'.repeat(64), signature: SIGNATURE })],
+    ['a digest that is no digest', () => ({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: 12345, signature: SIGNATURE })],
+    ['a host that is not allowed', () => ({ update: true, wgtUrl: `${base.replace('127.0.0.1', 'localhost')}/pkg/1.1.0.zip`, sha256: DIGEST, signature: SIGNATURE })],
+    ['an unsigned package from an allowed host', () => ({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: DIGEST })],
+    ['a signed package, in a build without an update key', () => ((config.updatePublicKey = ''), { update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, sha256: DIGEST, signature: SIGNATURE })],
   ])('%s is not installed: "下载完成", then "安装失败"', async (_n, result) => {
     offer(result())
     const ui = watchUpdate()
@@ -148,7 +155,7 @@ describe('download and installation', () => {
   })
 
   it('an installer that refuses the package toasts "安装失败" and the app goes on', async () => {
-    offer({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip` })
+    offer({ update: true, wgtUrl: `${base}/pkg/1.1.0.zip`, signature: SIGNATURE })
     const ui = watchUpdate()
     platform().runtime.installPackage = async () => {
       throw new Error('corrupt')
@@ -187,11 +194,10 @@ describe('download and installation', () => {
   })
 })
 
-describe('signed packages, with a public key configured', () => {
-  const p256 = generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+describe('signatures', () => {
+  const p256 = BUILD_KEY
   const ed25519 = generateKeyPairSync('ed25519')
-  const spki = (k: KeyObject) => k.export({ type: 'spki', format: 'der' }).toString('base64')
-  const signP256 = (bytes: Buffer, key = p256.privateKey) => sign('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' }).toString('base64')
+  const spki = spkiOf
   const other = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   RULES,
+  maskedNumber,
   NO_END_DATE,
   applyDraft,
   companyBody,
@@ -261,5 +262,17 @@ describe('the draft', () => {
     const into = { data: initialHuifuData(), pictures: emptyPictures(), lng: 0, lat: 0, provId: '' }
     applyDraft(raw, into)
     expect(into.data).toEqual(initialHuifuData())
+  })
+})
+
+describe('card numbers in read-only views', () => {
+  it.each([
+    ['52230119901201123X', '**************123X'],
+    ['6222021234567890', '************7890'],
+    ['6222 0212 3456 7890', '************7890'],
+    ['1234', '****'],
+    ['', ''],
+  ])('%s shows as %s', (value, shown) => {
+    expect(maskedNumber(value)).toBe(shown)
   })
 })

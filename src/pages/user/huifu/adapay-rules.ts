@@ -355,3 +355,14 @@ export function applyDraft(raw: unknown, into: DraftParts): void {
   const prov = text(d.provId)
   if (prov) into.provId = prov
 }
+
+/**
+ * An identity-card or bank-card number as a read-only view shows it: only its last four characters,
+ * the rest as "*" (the length kept, so the kind of number still shows). Shorter values show nothing.
+ */
+export function maskedNumber(value: string): string {
+  const v = value.replace(/\s+/g, '')
+  if (v === '') return ''
+  if (v.length <= 4) return '*'.repeat(v.length)
+  return '*'.repeat(v.length - 4) + v.slice(-4)
+}

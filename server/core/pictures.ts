@@ -1,0 +1,166 @@
+/**
+ * Serving the generated pictures without letting them cost the server: anyone may ask for any seed,
+ * so drawing happens on a thread of its own (the event loop keeps answering everyone else), one
+ * picture at a time with a bounded queue, and only a small number of distinct seeds is ever drawn
+ * per kind. A further seed is answered with one of the pictures already drawn for its kind, always
+ * the same one for the same seed, so an address keeps showing one picture.
+ */
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import { hash32 } from './rng.ts'
+
+/** Kinds with a drawing of their own; any other kind name shares one set of pictures. */
+const KINDS = new Set(['product', 'bottle', 'shop', 'logo', 'store', 'avatar', 'user', 'banner', 'background', 'poster', 'icon', 'nav', 'menu', 'category', 'card'])
+const OTHER_KINDS = '*'
+
+export interface PictureLimits {
+  /** Distinct seeds drawn per kind. */
+  seedsPerKind: number
+  /** Drawings waiting for the drawing thread; beyond it a request gets a picture already drawn. */
+  maxWaiting: number
+}
+
+// Pictures are 1–5 KB: 256 per kind keep the demo varied and hold at most a few MB per kind.
+export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 256, maxWaiting: 64 }
+
+interface Job {
+  resolve(png: Buffer): void
+  reject(err: Error): void
+}
+
+interface Bucket {
+  /** The addresses drawn, in the order they were drawn, and their pictures. */
+  seeds: string[]
+  pngs: Map<string, Buffer>
+  /** Drawings of this kind under way. */
+  pending: Map<string, Promise<Buffer>>
+}
+
+export interface Picture {
+  png: Buffer
+  /** False for a stand-in given while the drawing thread was too busy: not to be cached for long. */
+  lasting: boolean
+}
+
+/**
+ * The drawing thread, one per process and shared by every server in it (started on the first
+ * drawing; it does not keep the process alive). Messages are answered in order, one at a time.
+ */
+const thread = {
+  worker: null as Worker | null,
+  ready: null as Promise<void> | null,
+  nextId: 1,
+  jobs: new Map<number, Job>(),
+}
+
+function startThread(): Promise<void> {
+  if (thread.ready) return thread.ready
+  const w = new Worker(fileURLToPath(new URL('./picture-worker.mjs', import.meta.url)), {
+    workerData: { drawing: new URL('./images.ts', import.meta.url).href },
+    // The tsx loader is registered inside the worker; the parent's flags are not needed.
+    execArgv: [],
+  })
+  thread.worker = w
+  w.unref()
+  const stopped = (err: Error) => {
+    for (const j of thread.jobs.values()) j.reject(err)
+    thread.jobs.clear()
+    // The next drawing starts a new thread.
+    if (thread.worker === w) {
+      thread.worker = null
+      thread.ready = null
+    }
+  }
+  thread.ready = new Promise<void>((resolve, reject) => {
+    w.on('message', (m: { ready?: boolean; id?: number; png?: Uint8Array; error?: string }) => {
+      if (m.ready) return resolve()
+      const job = m.id !== undefined ? thread.jobs.get(m.id) : undefined
+      if (!job || m.id === undefined) return
+      thread.jobs.delete(m.id)
+      if (m.png) job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength))
+      else job.reject(new Error(m.error ?? 'drawing failed'))
+    })
+    w.on('error', (err) => {
+      reject(err)
+      stopped(err)
+    })
+    w.on('exit', () => stopped(new Error('drawing thread stopped')))
+  })
+  return thread.ready
+}
+
+/** Drawings sent to the thread and not yet answered, from every server of the process. */
+export function drawingsWaiting(): number {
+  return thread.jobs.size
+}
+
+async function drawOnThread(kind: string, seed: string): Promise<Buffer> {
+  const id = thread.nextId++
+  const done = new Promise<Buffer>((resolve, reject) => thread.jobs.set(id, { resolve, reject }))
+  try {
+    await startThread()
+  } catch (err) {
+    thread.jobs.delete(id)
+    throw err
+  }
+  thread.worker?.postMessage({ id, kind, seed })
+  return done
+}
+
+export class PictureDrawer {
+  private readonly buckets = new Map<string, Bucket>()
+  /** Drawings finished on the drawing thread (for the tests and the bench). */
+  drawn = 0
+
+  constructor(private readonly limits: PictureLimits = PICTURE_LIMITS) {}
+
+  private bucketOf(kind: string, fixed: boolean): Bucket {
+    // The app's few fixed pictures have a set of their own: a flood of seeds cannot take their place.
+    const name = fixed ? `fixed:${kind}` : KINDS.has(kind) ? kind : OTHER_KINDS
+    let b = this.buckets.get(name)
+    if (!b) this.buckets.set(name, (b = { seeds: [], pngs: new Map(), pending: new Map() }))
+    return b
+  }
+
+  /** A picture already drawn for the kind, the same one for the same address; null before the first. */
+  private standIn(b: Bucket, key: string): Buffer | null {
+    if (b.seeds.length === 0) return null
+    return b.pngs.get(b.seeds[hash32(key) % b.seeds.length] ?? '') ?? null
+  }
+
+  /** The picture for kind and seed; null when none can be had now (the thread is busy and nothing of the kind is drawn yet). */
+  async picture(kind: string, seed: string, fixed = false): Promise<Picture | null> {
+    const b = this.bucketOf(kind, fixed)
+    const key = `${kind}/${seed}`
+    const hit = b.pngs.get(key)
+    if (hit) return { png: hit, lasting: true }
+    const pending = b.pending.get(key)
+    if (pending) return { png: await pending, lasting: true }
+    if (!fixed && b.seeds.length + b.pending.size >= this.limits.seedsPerKind) {
+      // This kind has had its share: once the last of its drawings is done, the set is final.
+      if (b.pending.size) await Promise.allSettled(b.pending.values())
+      const png = this.standIn(b, key)
+      return png ? { png, lasting: true } : null
+    }
+    if (!fixed && drawingsWaiting() >= this.limits.maxWaiting) {
+      const png = this.standIn(b, key)
+      return png ? { png, lasting: false } : null
+    }
+    const p = drawOnThread(kind, seed).then((png) => {
+      this.drawn++
+      return png
+    })
+    b.pending.set(key, p)
+    try {
+      const png = await p
+      b.seeds.push(key)
+      b.pngs.set(key, png)
+      return { png, lasting: true }
+    } finally {
+      b.pending.delete(key)
+    }
+  }
+
+  /** Nothing to stop: the drawing thread is the process's (and does not keep it alive). */
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { renderPicture } from '../core/images.ts'
+import { PICTURE_LIMITS, PictureDrawer } from '../core/pictures.ts'
+import { startTestServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer({ quiet: true })
+})
+afterAll(async () => {
+  await s.close()
+})
+
+/** Answers for many addresses, 50 at a time (one address may hold only so many connections). */
+async function many(paths: string[]) {
+  const out: Awaited<ReturnType<typeof bytes>>[] = []
+  for (let i = 0; i < paths.length; i += 50) out.push(...(await Promise.all(paths.slice(i, i + 50).map(bytes))))
+  return out
+}
+
+const bytes = async (path: string) => {
+  const res = await fetch(s.url + path)
+  return { status: res.status, png: Buffer.from(await res.arrayBuffer()), cache: res.headers.get('cache-control') }
+}
+
+describe('generated pictures on demand', () => {
+  it('draws the same picture the drawing code makes, on its own thread', async () => {
+    const got = await bytes('/img/banner/home-1.png')
+    expect(got.status).toBe(200)
+    expect(got.png.equals(renderPicture('banner', 'home-1'))).toBe(true)
+    expect(s.app.state.pictures.drawn).toBeGreaterThanOrEqual(1)
+  }, 20000)
+
+  it('draws only a bounded number of seeds per kind; further seeds get one of those, always the same one', async () => {
+    const before = s.app.state.pictures.drawn
+    const seeds = Array.from({ length: PICTURE_LIMITS.seedsPerKind + 150 }, (_, i) => `flood-${i}`)
+    const answers = await many(seeds.map((seed) => `/img/avatar/${seed}.png`))
+    expect(answers.every((a) => a.status === 200)).toBe(true)
+    expect(s.app.state.pictures.drawn - before).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
+    const distinct = new Set(answers.map((a) => a.png.toString('base64')))
+    expect(distinct.size).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
+    const again = await bytes(`/img/avatar/${seeds.at(-1)}.png`)
+    expect(again.png.equals(answers.at(-1)!.png)).toBe(true)
+    // The app's fixed pictures keep their own drawing, whatever was asked before.
+    await many(Array.from({ length: PICTURE_LIMITS.seedsPerKind + 10 }, (_, i) => `/img/logo/flood-${i}.png`))
+    expect((await bytes('/oss/system/logo.png')).png.equals(renderPicture('logo', 'corvale'))).toBe(true)
+  }, 30000)
+})
+
+describe('the drawing queue', () => {
+  it('kinds without a drawing of their own share one bounded set', async () => {
+    const d = new PictureDrawer({ seedsPerKind: 3, maxWaiting: 64 })
+    try {
+      const got = await Promise.all(Array.from({ length: 12 }, (_, i) => d.picture(`odd${i}`, 's')))
+      expect(d.drawn).toBe(3)
+      expect(got.every((g) => g?.png.length)).toBe(true)
+    } finally {
+      await d.close()
+    }
+  })
+
+  it('past the waiting room a request gets a picture already drawn (not to be kept), or none before the first', async () => {
+    const d = new PictureDrawer({ seedsPerKind: 50, maxWaiting: 2 })
+    try {
+      const first = await Promise.all([d.picture('product', 'a'), d.picture('product', 'b'), d.picture('product', 'c')])
+      expect(first.filter((p) => p === null)).toHaveLength(1)
+      const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => d.picture('product', `n${i}`)))
+      expect(burst.every((p) => p !== null)).toBe(true)
+      expect(burst.filter((p) => !p!.lasting).length).toBeGreaterThan(0)
+      expect(d.drawn).toBeLessThanOrEqual(4)
+    } finally {
+      await d.close()
+    }
+  })
+})
