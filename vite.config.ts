@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { cspPlugin } from './src/build/csp'
+import { cspPlugin } from './src/build/csp.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
