@@ -49,6 +49,22 @@ describe('small roads a user trips over', () => {
     expect(receives).toEqual([])
   })
 
+  it('the customer\'s after-sale "查看详情" shows the case in full and "收起详情" folds it again', async () => {
+    app = await startApp({ device: { oauthCode: 'dev-1' } })
+    const s = app
+    await s.page.getByRole('tab', { name: '我的' }).tap()
+    await top(s.page).locator('.van-checkbox').tap()
+    await top(s.page).getByRole('button', { name: '微信一键登录' }).tap()
+    await expect.poll(() => routes(s)).toEqual(['pages/user/index/index'])
+    await top(s.page).getByRole('button', { name: /退款\/售后/ }).first().tap()
+    await expect.poll(() => routes(s)).toEqual(['pages/user/index/index', 'pages/order/refund/index/index'])
+    const card = top(s.page).locator('.refund-card').first()
+    await card.getByRole('button', { name: '查看详情' }).tap()
+    await expect.poll(() => card.locator('.refund-card__more').innerText()).toMatch(/订单号：\d+[\s\S]*申请原因：\S+/)
+    await card.getByRole('button', { name: '收起详情' }).tap()
+    await expect.poll(() => card.locator('.refund-card__more').count()).toBe(0)
+  })
+
   it('in the wide preview every overlay stays inside the phone frame', async () => {
     app = await startApp()
     const s = app
@@ -87,20 +103,20 @@ describe('small roads a user trips over', () => {
     await content.waitFor()
     expect(await content.innerText()).toBe('您当前尚未开户，分账金额无法到账，请前往开户')
     // The whole warning is inside the banner's visible box, the link beside it.
-    const wrap = await top(s.page).locator('.queue__notice .van-notice-bar__wrap').boundingBox()
-    const text = await content.boundingBox()
-    expect(text!.x).toBeGreaterThanOrEqual(wrap!.x - 0.5)
-    expect(text!.x + text!.width).toBeLessThanOrEqual(wrap!.x + wrap!.width + 0.5)
-    expect(text!.y + text!.height).toBeLessThanOrEqual(wrap!.y + wrap!.height + 0.5)
+    const inside = () =>
+      content.evaluate((c) => {
+        const w = c.parentElement!.getBoundingClientRect()
+        const t = c.getBoundingClientRect()
+        return t.left >= w.left - 0.5 && t.right <= w.right + 0.5 && t.top >= w.top - 0.5 && t.bottom <= w.bottom + 0.5
+      })
+    await expect.poll(inside).toBe(true)
     expect(await top(s.page).getByRole('button', { name: '立即开户' }).isVisible()).toBe(true)
 
     await s.page.getByRole('tab', { name: '我的' }).tap()
     await top(s.page).getByRole('button', { name: '酒文化资讯' }).tap()
     await expect.poll(() => routes(s)).toEqual(['pages/user/index/index', 'pages/article/list/list'])
-    const bar = top(s.page).locator('.al__tabs')
-    const last = bar.getByRole('button', { name: '行业资讯' })
+    const last = top(s.page).locator('.al__tabs').getByRole('button', { name: '行业资讯' })
     await last.waitFor()
-    const [b, t] = [await bar.boundingBox(), await last.boundingBox()]
-    expect(t!.x + t!.width).toBeLessThanOrEqual(b!.x + b!.width)
+    await expect.poll(() => last.evaluate((t) => t.getBoundingClientRect().right <= t.parentElement!.getBoundingClientRect().right + 0.5)).toBe(true)
   })
 })
