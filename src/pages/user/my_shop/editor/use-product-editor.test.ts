@@ -217,6 +217,32 @@ describe('pictures', () => {
   })
 
   it.each([
+    { kind: 'video', stored: { videoId: 5, video: { fileId: 5, filePath: 'http://h/v.mp4' } }, removed: { videoId: 0, video: { fileId: 0, filePath: '' } } },
+    { kind: 'poster', stored: { posterId: 5, poster: { fileId: 5, filePath: 'http://h/v.mp4' } }, removed: { posterId: 0, poster: { fileId: 0, filePath: '' } } },
+    { kind: 'content', stored: { contentImage: [{ imageId: 5, filePath: 'http://h/v.mp4' }] }, removed: { contentImage: [] } },
+  ] as const)('the $kind slot: a stored file goes into the form, its removal takes it out', ({ kind, stored, removed }) => {
+    const ed = useProductEditor()
+    ed.onStored({ fileId: 5, filePath: 'http://h/v.mp4' }, kind)
+    expect(ed.state.form).toMatchObject(stored)
+    ed.onRemoved(0, kind)
+    expect(ed.state.form).toMatchObject(removed)
+  })
+
+  it('the SKU picture goes to the row being set, and its removal clears it there', async () => {
+    const ed = useProductEditor()
+    server.reply('product/spec/addSpec', ok({ specId: 1, specValueId: 11 }))
+    Object.assign(ed.state.groupPopup, { mode: 'new', specName: '容量', specValue: '500ml' })
+    await ed.confirmGroup()
+    ed.openRow(0)
+    ed.onStored({ fileId: 9, filePath: 'http://h/s.png' }, 'spec')
+    expect(ed.allRows()[0]!.specForm).toEqual({ imageId: 9, imagePath: 'http://h/s.png' })
+    expect(ed.state.details.imageId).toBe(9)
+    ed.onRemoved(0, 'spec')
+    expect(ed.allRows()[0]!.specForm).toEqual({ imageId: 0, imagePath: '' })
+    expect(ed.state.form.image).toEqual([])
+  })
+
+  it.each([
     { name: 'stored', reply: ok({ fileId: 5, filePath: 'http://h/d.png' }), errCode: 200, inserted: ['http://h/d.png'], toasts: [] },
     { name: 'an answer without errCode 200', reply: ok({ fileId: 5, filePath: 'http://h/d.png' }), errCode: 500, inserted: [], toasts: ['插入失败-01'] },
     { name: 'a refusal with its message', reply: { body: { code: 0, msg: '图片过大' } }, errCode: 200, inserted: [], toasts: ['图片过大'] },
