@@ -158,6 +158,7 @@ export function singleSpecError(s: SingleSpec): string | null {
 
 /** The line price must be above the sale price, compared as numbers. */
 export const linePriceTooLow = (sale: unknown, line: unknown) => !(Number(line) > Number(sale))
+export const LINE_PRICE_TOO_LOW = '商品划线价应高于商品售价'
 
 const DEFAULTS = (): Record<string, unknown> => ({
   productName: '',

@@ -4,7 +4,7 @@ import { request } from '@/app/request'
 import { KEYS } from '@/app/storage-keys'
 import { toast } from '@/app/ui'
 import { navigateBack } from '@/app/runtime'
-import { addBody, editBody, linePriceTooLow, mainFormError, singleSpecError, SPEC_TYPE } from './form'
+import { addBody, editBody, LINE_PRICE_TOO_LOW, linePriceTooLow, mainFormError, singleSpecError, SPEC_TYPE } from './form'
 import type { ProductDraft } from './use-product-draft'
 import type { SkuTableEditor } from './use-sku-table'
 import type { SpecGroups } from './use-spec-groups'
@@ -63,7 +63,7 @@ export function useProductSubmit(draft: ProductDraft, specs: SpecGroups, sku: Sk
         return
       }
       if (linePriceTooLow(single.productPrice, single.linePrice)) {
-        toast('商品划线价应高于商品售价')
+        toast(LINE_PRICE_TOO_LOW)
         return
       }
       const record = { productNo: single.productNo, productPrice: single.productPrice, linePrice: single.linePrice, stockNum: single.stockNum, productWeight: single.productWeight }

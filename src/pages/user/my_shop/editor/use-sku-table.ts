@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { toast } from '@/app/ui'
-import { FIGURE_RULES, figureError, linePriceTooLow, weightText, type PickerEntry, type StoredFile } from './form'
+import { FIGURE_RULES, figureError, LINE_PRICE_TOO_LOW, linePriceTooLow, weightText, type PickerEntry, type StoredFile } from './form'
 import {
   applyDetails,
   batchEnabled,
@@ -141,7 +141,7 @@ export function useSkuTable(groups: readonly SpecGroup[]) {
   function confirmDetails() {
     if (!checkDetails()) return
     if (linePriceTooLow(details.productPrice, details.linePrice)) {
-      toast('商品划线价应高于商品售价')
+      toast(LINE_PRICE_TOO_LOW)
       return
     }
     const figures = { productPrice: details.productPrice, linePrice: details.linePrice, stockNum: details.stockNum, productWeight: details.productWeight }
