@@ -16,12 +16,15 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // Cases start real servers (a seeded backend takes seconds on a busy machine).
+          testTimeout: 30000,
+          hookTimeout: 60000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', testTimeout: 30000, hookTimeout: 60000, include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       {
         resolve: { alias },
