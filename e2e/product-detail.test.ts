@@ -54,14 +54,15 @@ describe('product detail against the local backend', () => {
     })
     // The shop's answer is held back a while: the product shows meanwhile, taps not blocked.
     await page.route('**/api/front/supplier/index/index*', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
+      await new Promise((r) => setTimeout(r, 2500))
       await route.continue()
     })
     await page.evaluate((id) => window.__corvale.globals.gotoPage(`/pages/product/detail/detail?productId=${id}`), far!.productId)
     const card = page.locator('.corv-page:visible .pd__shop .corv-shop-card')
     await expect.poll(() => page.locator('.corv-page:visible .pd__name').innerText().catch(() => '')).not.toBe('')
+    // The indicator (fading out) is gone while the shop's answer is still held back.
+    await expect.poll(() => page.locator('.corv-busy').isVisible(), { timeout: 1000 }).toBe(false)
     expect(await card.locator('.corv-shop-card__name').innerText()).toBe('')
-    expect(await page.locator('.corv-busy').isVisible()).toBe(false)
 
     await expect.poll(() => card.locator('.corv-shop-card__name').innerText(), { timeout: 5000 }).toBe(far!.shop.name)
     await expect.poll(() => card.locator('.corv-shop-card__distance').innerText()).toContain(far!.shop.distance)

@@ -20,11 +20,17 @@ export function offerDevicePanel(p: BrowserPlatform, settings: Settings): void {
   let handle: HTMLButtonElement | null = null
 
   const load = () =>
-    (loading ??= import('./device-panel').then((m) => m.mountDevicePanel(p, settings)))
+    (loading ??= import('./device-panel')
+      .then((m) => m.mountDevicePanel(p, settings))
+      .catch((e: unknown) => {
+        // A failed fetch (the development server restarting) is tried again at the next tap.
+        loading = null
+        throw e
+      }))
 
   const openSheet = () => {
     window.sessionStorage.setItem(PANEL_OPEN_KEY, '1')
-    void load().then((set) => set(true))
+    load().then((set) => set(true), () => window.sessionStorage.removeItem(PANEL_OPEN_KEY))
   }
 
   const showHandle = () => {
@@ -47,7 +53,7 @@ export function offerDevicePanel(p: BrowserPlatform, settings: Settings): void {
   showHandle()
   const fit = () => {
     if (handle) handle.style.display = wide.matches ? 'none' : 'flex'
-    if (wide.matches) void load()
+    if (wide.matches) load().catch(() => undefined)
   }
   fit()
   if (!wide.matches && window.sessionStorage.getItem(PANEL_OPEN_KEY) === '1') openSheet()
