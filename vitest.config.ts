@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { targetAliases } from './vite.config.ts'
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+// Unit tests run the browser preview's platform.
+const alias = { ...targetAliases('test'), '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   test: {

@@ -61,16 +61,16 @@ run('app', ['node_modules/vite/bin/vite.js', '--port', String(appPort)], {
 await waitFor(appUrl)
 console.log(`\n[corvale] backend  ${backendUrl}\n[corvale] app      ${appUrl}\n[corvale] Ctrl-C stops both.\n`)
 
-// A phone-sized app window when there is a screen to show it on.
+// An app window wide enough for the phone frame and the device panel beside it, when there is a screen to show it on.
 const chromium = findChromium()
 const hasScreen = process.platform === 'darwin' || process.platform === 'win32' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
 if (chromium && hasScreen && !process.env.CI && process.env.NO_OPEN !== '1') {
   const profile = mkdtempSync(path.join(tmpdir(), 'corvale-chromium-'))
-  const args = [`--app=${appUrl}`, '--window-size=375,860', `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking']
+  const args = [`--app=${appUrl}`, '--window-size=1000,900', `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const b = spawn(chromium, args, { stdio: 'ignore', detached: true })
   b.on('error', () => console.log(`[corvale] open ${appUrl} in a browser`))
   b.unref()
 } else {
-  console.log(`[corvale] open ${appUrl} in a browser (a wide window shows the app in a phone frame)`)
+  console.log(`[corvale] open ${appUrl} in a browser (a wide window shows the app in a phone frame with the device panel; at phone width the handle at the right edge opens the panel)`)
 }

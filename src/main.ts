@@ -7,14 +7,12 @@ import { initPlatform } from './platform'
 import { config } from './app/config'
 import { createGlobals } from './app/globals'
 import { stack, reLaunch } from './app/runtime'
-import { initialUrlFromHash, syncHistory } from './app/shell/history'
 import { afterEntry, launchGlobals, onLaunch } from './app/launch'
 import { onFirstScreen } from './app/shell/first-screen'
 import { $fire } from './app/bus'
 import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
-import { installSeam } from './app/seam'
-import type { BrowserPlatform } from './platform/browser'
+import { afterStart, firstUrl, prepareTarget } from '@target/app'
 
 async function start() {
   const p = await initPlatform({
@@ -33,11 +31,7 @@ async function start() {
   const globals = createGlobals(launchGlobals())
   Object.assign(app.config.globalProperties, globals, { $fire })
 
-  if (p.kind === 'browser') {
-    const browser = p as BrowserPlatform
-    installSeam(browser, pinia, globals)
-    document.body.classList.add('corv-preview')
-  }
+  prepareTarget(p, pinia, globals)
 
   p.runtime.onBackButton(() => {
     if (!stack.back(1)) p.runtime.quit()
@@ -46,12 +40,9 @@ async function start() {
   onFirstScreen(() => p.runtime.hideSplash())
   app.mount('#app')
   onLaunch()
-  reLaunch(p.kind === 'browser' ? (initialUrlFromHash() ?? '/pages/index/index') : '/pages/index/index')
-  if (p.kind === 'browser') syncHistory(stack)
+  reLaunch(firstUrl())
+  afterStart(p)
   afterEntry()
-  // The preview's device controls load on their own, a moment after the first screen: they are no part of the app.
-  const panel = () => void import('./platform/browser/device-panel').then((m) => m.mountDevicePanel(p, { backendUrl: () => config.app_url, appId: config.appId }))
-  if (p.kind === 'browser') onFirstScreen(() => setTimeout(panel, 300))
 }
 
 void start()

@@ -1,22 +1,16 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform, PlatformSettings } from './types'
-import { createBrowserPlatform } from './browser'
+import { createTargetPlatform } from '@target/platform'
 import { setMapSettings } from './common/location-chooser'
 
 export type * from './types'
 
 let current: Platform | null = null
 
-/** Picks the phone or the browser once; later calls return the same one. */
+/** Creates the build target's platform once (phone or browser preview); later calls return the same one. */
 export async function initPlatform(settings: PlatformSettings): Promise<Platform> {
   if (current) return current
   if (settings.maps) setMapSettings(settings.maps)
-  if (Capacitor.isNativePlatform()) {
-    const { createCapacitorPlatform } = await import('./capacitor')
-    current = await createCapacitorPlatform(settings.timeout)
-  } else {
-    current = createBrowserPlatform(settings.timeout, settings.backendUrl)
-  }
+  current = await createTargetPlatform(settings)
   await current.storage.init()
   return current
 }

@@ -5,7 +5,7 @@ import { reLaunch } from '@/app/runtime'
 import { useScriptedServer } from '@/test/scripted-server'
 import { until } from '@/test/recording-ui'
 import { useWineStore } from '@/store/c_wine'
-import { blocksToDraw } from './blocks'
+import { blocksToDraw, firstBannerPicture, hasProductFeed } from './blocks'
 import Diy from './diy.vue'
 import FeedRow from './product-feed-row.vue'
 import BlockSpecial from './block-special.vue'
@@ -203,5 +203,17 @@ describe('moving blocks off the screen', () => {
       vi.unstubAllGlobals()
       vi.useRealTimers()
     }
+  })
+})
+
+describe('what the home asks for with its description', () => {
+  it.each([
+    ['the first banner\'s first picture', [{ type: 'notice' }, { type: 'banner', data: [{ imgUrl: '' }, { imgUrl: 'b1' }] }, { type: 'banner', data: [{ imgUrl: 'b2' }] }], 'b1', false],
+    ['no banner', [{ type: 'product', style: { display: 'list' }, data: [] }], '', true],
+    ['a banner without data, a strip', [{ type: 'banner' }, { type: 'product', style: { display: 'slide' }, data: [] }], '', false],
+    ['no list at all', 'x', '', false],
+  ])('%s', (_n, items, picture, feed) => {
+    expect(firstBannerPicture(items)).toBe(picture)
+    expect(hasProductFeed(items)).toBe(feed)
   })
 })

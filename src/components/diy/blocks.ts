@@ -101,3 +101,14 @@ export function amount(v: unknown): string {
   const n = num(v, NaN)
   return Number.isFinite(n) ? String(n) : ''
 }
+
+/** The first picture of the first banner the page draws (the first view's largest picture), or ''. */
+export function firstBannerPicture(items: unknown): string {
+  const banner = blocksToDraw(items).find((b) => b.type === 'banner')
+  return banner?.data?.map((e) => text(e.imgUrl)).find(Boolean) ?? ''
+}
+
+/** Whether the page draws the product feed (a product block shown as a list). */
+export function hasProductFeed(items: unknown): boolean {
+  return blocksToDraw(items).some((b) => b.type === 'product' && text(b.style.display) === 'list')
+}

@@ -33,6 +33,21 @@ function home() {
 }
 
 describe('home page description', () => {
+  it.each([
+    ['a feed block', [{ type: 'banner', data: [{ imgUrl: '' }, { imgUrl: 'http://x/b1.png' }] }, { type: 'product', style: { display: 'list' }, data: [] }], 1],
+    ['only a sliding product strip', [{ type: 'product', style: { display: 'slide' }, data: [] }], 0],
+  ])('with %s asks for the feed\'s first page as the description arrives, once', async (_n, items, asked) => {
+    server.reply('index/index', { body: { code: 1, data: { page: { page: {}, items } } } })
+    server.reply('product/product/indexLists', { body: { code: 1, data: { records: [{ productId: 1 }], lastPage: 3 } }, delayMs: 30 })
+    const from = server.seen.length
+    const h = home()
+    await h.loadDescription()
+    // A second look while the page is on its way (the feed block mounting) asks nothing more.
+    await h.loadDescription()
+    await new Promise((r) => setTimeout(r, 60))
+    expect(seenPaths(from).filter((p) => p === 'product/product/indexLists')).toHaveLength(asked)
+  })
+
   it('takes the blocks, the header colours, the logo and slogan', async () => {
     server.reply('index/index', description())
     const h = home()

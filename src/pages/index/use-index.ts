@@ -12,7 +12,7 @@ import { useWineStore, type ProductRow } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
-import { isDict, text } from '@/components/diy/blocks'
+import { firstBannerPicture, hasProductFeed, isDict, text } from '@/components/diy/blocks'
 
 export interface Category {
   categoryId: number | string
@@ -102,6 +102,11 @@ export function useIndex(page: () => PageContext | undefined) {
         const pageStyle = isDict(inner.style) ? inner.style : {}
         const params = isDict(inner.params) ? inner.params : {}
         state.items = Array.isArray(outer.items) ? outer.items : []
+        // The banner's first picture is asked for now, not once the blocks are drawn.
+        const banner = firstBannerPicture(state.items)
+        if (banner) new Image().src = banner
+        // So is the feed's first page: its block's code is still on its way.
+        if (hasProductFeed(state.items) && wine.wineList.length === 0 && !wine.wineLoading) void wine.getWineList()
         state.bgcolor = text(pageStyle.titleBackgroundColor)
         if (state.bgcolor) style.updateThemeColor(state.bgcolor)
         shop.updateLogoUrl(text(params.toplogo) || shop.logo_url)

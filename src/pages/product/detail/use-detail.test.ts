@@ -25,7 +25,6 @@ const product = (detail: Record<string, unknown> = {}, extra: Record<string, unk
     },
   },
 })
-const shops = (ids: number[], lastPage: number) => ({ body: { code: 1, data: { records: ids.map((shopSupplierId) => ({ shopSupplierId, linkPhone: `0859-${shopSupplierId}` })), lastPage } } })
 const shopPages = (from: number) => server.seen.slice(from).filter((r) => r.path.endsWith('supplier/index/list')).map((r) => JSON.parse(r.body) as Record<string, unknown>)
 
 async function opened(query: Record<string, string> = { productId: '5' }) {
@@ -64,7 +63,6 @@ describe('product from a link', () => {
 describe('product detail', () => {
   it('shows the product: two of the reviews, the count, the description made safe', async () => {
     server.reply('product/product/detail', product())
-    server.reply('supplier/index/list', shops([42], 1))
     const d = await opened()
     expect(server.seen.find((r) => r.path.endsWith('product/product/detail'))?.query.get('url')).toBe('')
     expect(d.reviews.value.map((r) => r.nickName)).toEqual(['n1', 'n2'])
@@ -105,43 +103,47 @@ describe('the selling shop', () => {
     expect(shopPages(from)).toEqual([])
   })
 
-  it('is looked for page by page, 30 at a time, around the shared location, and found', async () => {
+  it.each([
+    ['the Shops tab never opened', () => {}],
+    ['the Shops tab\'s list lacking it, with pages left', () => {
+      const shop = useShopStore()
+      shop.updateShopList([{ shopSupplierId: 1 }])
+      shop.updatePageNo(2)
+      shop.updateLastPage(400)
+    }],
+  ])('with %s, is read as the one shop around the shared location, without the busy indicator', async (_n, arrange) => {
+    arrange()
+    const ui = recordUi()
     server.reply('product/product/detail', product())
-    server.reply('supplier/index/list', shops([1, 42], 5))
+    server.reply('supplier/index/index', { body: { code: 1, data: { detail: { shopSupplierId: 42, name: '远店', linkPhone: '0859-42', distance: '12.3km' }, adList: [] } } })
     const from = server.seen.length
     const d = await opened()
     await until(() => (d.state.shop as { shopSupplierId?: number }).shopSupplierId === 42)
-    expect(d.state.shop).toMatchObject({ linkPhone: '0859-42' })
+    expect(d.state.shop).toMatchObject({ name: '远店', linkPhone: '0859-42', distance: '12.3km' })
     const shop = useShopStore()
-    expect(shopPages(from)).toEqual([expect.objectContaining({ pageIndex: 1, pageSize: 30, name: '', longitude: shop.lng, latitude: shop.lat })])
+    const reads = server.seen.slice(from).filter((r) => r.path.endsWith('supplier/index/index')).map((r) => JSON.parse(r.body) as Record<string, unknown>)
+    expect(reads).toEqual([expect.objectContaining({ shopSupplierId: 42, longitude: shop.lng, latitude: shop.lat, visitcode: expect.any(String) })])
+    expect(shopPages(from)).toEqual([])
+    // One busy indicator, the product's; the shop read shows none.
+    expect(ui.loading).toEqual(['加载中', '<hide>'])
   })
 
-  it('stops at the last page without a record; the call then says "暂无电话"', async () => {
+  it.each([
+    ['refused (a closed shop)', { body: { code: 0, msg: '店铺不存在' } }],
+    ['answered without a record', { body: { code: 1, data: {} } }],
+    ['answered with another shop', { body: { code: 1, data: { detail: { shopSupplierId: 7, linkPhone: '1' } } } }],
+  ])('when the one shop is %s, the card stays empty silently and "联系商家" says "暂无电话"', async (_n, answer) => {
     const ui = recordUi()
     server.reply('product/product/detail', product())
-    server.reply('supplier/index/list', shops([1], 3))
+    server.reply('supplier/index/index', answer)
     const from = server.seen.length
     const d = await opened()
-    await until(() => shopPages(from).length === 3 && !d.state.loadingShopList)
-    await new Promise((r) => setTimeout(r, 30))
-    expect(shopPages(from).map((b) => b.pageIndex)).toEqual([1, 2, 3])
+    await until(() => server.seen.slice(from).some((r) => r.path.endsWith('supplier/index/index')) && !d.state.loadingShopList)
     expect(d.state.shop).toEqual({})
+    expect(d.state.loaded).toBe(true)
     d.callShop()
     await until(() => ui.toasts.length > 0)
     expect(ui.toastTitles()).toEqual(['暂无电话'])
-  })
-
-  it('goes on after the Shops tab\'s last page when its list lacks the shop', async () => {
-    const shop = useShopStore()
-    shop.updateShopList([{ shopSupplierId: 1 }])
-    shop.updatePageNo(2)
-    shop.updateLastPage(4)
-    server.reply('product/product/detail', product())
-    server.reply('supplier/index/list', shops([42], 4))
-    const from = server.seen.length
-    const d = await opened()
-    await until(() => (d.state.shop as { shopSupplierId?: number }).shopSupplierId === 42)
-    expect(shopPages(from).map((b) => b.pageIndex)).toEqual([3])
   })
 
   it.each([
@@ -214,7 +216,6 @@ describe('variants and services', () => {
     ['a pair without a SKU row', [[0, 0], [1, 1]], '已选：500ml / 整箱', undefined],
   ])('choosing with %s', async (_n, taps, text, price) => {
     server.reply('product/product/detail', product({ specType: 20 }, { specData }))
-    server.reply('supplier/index/list', shops([42], 1))
     const d = await opened()
     for (const [g, i] of taps as [number, number][]) d.chooseSpec(g, i)
     expect(chosenText(d.state.specData!.specAttr)).toBe(text)
@@ -228,7 +229,6 @@ describe('variants and services', () => {
     ['specType 20 with groups', { specType: 20 }, specData, true],
   ])('the variant row for %s', async (_n, detail, spec, shown) => {
     server.reply('product/product/detail', product(detail, { specData: spec }))
-    server.reply('supplier/index/list', shops([42], 1))
     const d = await opened()
     expect(d.hasSpec.value).toBe(shown)
   })
@@ -236,7 +236,6 @@ describe('variants and services', () => {
   it('lists the service promises with their descriptions and joins their names with "·"', async () => {
     const server_ = [{ name: '正品保障', description: '假一赔十' }, { name: '' }, 'x', { name: '门店自提' }]
     server.reply('product/product/detail', product({ server: server_ }))
-    server.reply('supplier/index/list', shops([42], 1))
     const d = await opened()
     expect(d.services.value).toEqual([
       { name: '正品保障', description: '假一赔十' },

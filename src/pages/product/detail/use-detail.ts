@@ -4,7 +4,7 @@ import { request } from '@/app/request'
 import { KEYS } from '@/app/storage-keys'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
-import { getShareUrlParams } from '@/app/helpers'
+import { getShareUrlParams, getVisitcode } from '@/app/helpers'
 import { format_content } from '@/app/rich-text'
 import { config } from '@/app/config'
 import { drawPoster, savePoster } from './poster'
@@ -12,8 +12,6 @@ import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
 import { isDict, num, price, text, type Dict } from '@/components/diy/blocks'
-
-export const SHOP_PAGE_SIZE = 30
 
 export interface Review {
   avatarUrl?: string
@@ -143,8 +141,7 @@ export function useDetail() {
     shop_supplier_id: '' as string | number,
     shop_info: '' as Dict | '',
     shop: {} as ShopRow | Record<string, never>,
-    page: 1,
-    loadingShopList: true,
+    loadingShopList: false,
     store_open: 0,
     isFav: false,
     commentDataCount: 0,
@@ -239,44 +236,31 @@ export function useDetail() {
 
   /**
    * The selling shop's full record (with distance): from the Shops tab's list
-   * when it holds it, else by paging the nearby shops, one page after another.
-   * When the tab's list lacks the shop, the lookup goes on from the page after
-   * the tab's last one instead of giving up.
+   * when it holds it, else the one shop read as the shop's own page reads it.
+   * Paging the nearby shops until the shop turned up cost one request per 30
+   * shops (a hundred and more for a shop far down the list); this is one
+   * request wherever the shop stands. It runs behind the product without the
+   * busy indicator: the card fills in when the answer arrives.
    */
   async function findShop(id: string | number) {
-    if (shopStore.shopList.length > 0) {
-      const hit = shopStore.shopList.find((s) => sameId(s.shopSupplierId, id))
-      if (hit) {
-        state.shop = hit
-        return
-      }
-      if (shopStore.pageNo >= shopStore.lastPage) return
-      state.page = shopStore.pageNo + 1
+    const hit = shopStore.shopList.find((s) => sameId(s.shopSupplierId, id))
+    if (hit) {
+      state.shop = hit
+      return
     }
-    for (;;) {
-      showLoading('加载中...')
-      state.loadingShopList = true
-      const reply = await request<unknown>(
-        'postBody',
-        'supplier/index/list',
-        { pageIndex: state.page, pageSize: SHOP_PAGE_SIZE, name: '', longitude: shopStore.lng, latitude: shopStore.lat },
-        { ownRefusal: true },
-      )
-      state.loadingShopList = false
-      hideLoading()
-      if (!reply.ok) {
-        if (reply.reason === 'refused') toast('加载失败')
-        return
-      }
-      const data = isDict(reply.data) ? reply.data : {}
-      const hit = list(data.records).find((s) => sameId(s.shopSupplierId, id))
-      if (hit) {
-        state.shop = hit as ShopRow
-        return
-      }
-      if (state.page >= num(data.lastPage)) return
-      state.page += 1
-    }
+    state.loadingShopList = true
+    const reply = await request<unknown>(
+      'postBody',
+      'supplier/index/index',
+      { shopSupplierId: id, visitcode: getVisitcode(), longitude: shopStore.lng, latitude: shopStore.lat },
+      // A shop that is closed or gone leaves the card empty, as a lookup that
+      // found nothing did; the product itself has loaded.
+      { ownRefusal: true },
+    )
+    state.loadingShopList = false
+    if (!reply.ok) return
+    const data = isDict(reply.data) ? reply.data : {}
+    if (isDict(data.detail) && sameId(data.detail.shopSupplierId ?? id, id)) state.shop = data.detail as ShopRow
   }
 
   async function toggleFavourite() {
