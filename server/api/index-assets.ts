@@ -2,7 +2,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { raw } from '../core/envelope.ts'
-import { cachedPicture } from '../core/images.ts'
+import { cachedPicture, PICTURE_TYPE } from '../core/images.ts'
 import type { Router } from '../core/router.ts'
 import { agreementPages } from './maker.ts'
 
@@ -14,12 +14,18 @@ const OSS: Record<string, [string, string]> = {
   'system/icon/liebiao.png': ['icon', 'liebiao'],
   'system/icon/tubiao.png': ['icon', 'tubiao'],
   'system/logo.png': ['logo', 'corvale'],
-  'system/address-empty.png': ['shop', 'address-empty'],
-  'system/empty.png': ['icon', 'empty'],
+  'system/address-empty.png': ['empty', 'address'],
+  'system/empty.png': ['empty', 'list'],
 }
 
+// The pictures keep their ".png" addresses (stored rows and the fixed object-storage names use them); the
+// type says what they are. Opened on their own they run nothing and load nothing.
 function png(kind: string, seed: string) {
-  return raw({ type: 'image/png', body: cachedPicture(kind, seed), headers: { 'Cache-Control': 'public, max-age=86400' } })
+  return raw({
+    type: PICTURE_TYPE,
+    body: cachedPicture(kind, seed),
+    headers: { 'Cache-Control': 'public, max-age=86400', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'", 'X-Content-Type-Options': 'nosniff' },
+  })
 }
 
 export function register(r: Router): void {
