@@ -130,8 +130,10 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
     const leaf = pick(rng, leaves)
     const kind = pick(rng, leaf.kinds)
     const size = pick(rng, kind.sizes)
-    const name = `${kind.brand} ${pick(rng, kind.names)} ${size}`
-    const base = price(rng, kind.price)
+    // The same draws as picking a name, so the rest of the demo stays as it was; the price follows the name.
+    const n = Math.floor(rng() * kind.names.length)
+    const name = `${kind.brand} ${kind.names[n] ?? ''} ${size}`
+    const base = price(rng, kind.prices[n] ?? kind.price)
     const line = money(Math.ceil(base * (1.12 + rng() * 0.3)))
     const multi = rng() < 0.25
     const salesInitial = between(rng, 0, 300)

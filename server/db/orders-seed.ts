@@ -131,13 +131,14 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
     `INSERT INTO order_comments (orderId, orderProductId, userId, productId, shopSupplierId, score, content, describeScore,
       serverScore, expressScore, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  let left = payPrice
+  let left = money(totalPrice - discountPrice)
   chosen.forEach((c, i) => {
     const lineTotal = money(c.p.productPrice * c.num)
-    const share = i === chosen.length - 1 ? money(left) : money((lineTotal / totalPrice) * payPrice)
+    // A line's paid share carries its part of the discount, never the delivery fee: it is what refunding the line gives back.
+    const share = i === chosen.length - 1 ? money(left) : money(lineTotal - (lineTotal / totalPrice) * discountPrice)
     left = money(left - share)
     // The variant text follows the product's own volume, as a shop's SKU would name it.
-    const attr = /(\d+(?:ml|mL|L|听|瓶))(?:\s*[×x*]\s*\d+\S*)?/.exec(c.p.productName)?.[0] ?? ''
+    const attr = /(\d+(?:\.\d+)?(?:ml|mL|L|听|瓶))(?:\s*[×x*]\s*\d+\S*)?/.exec(c.p.productName)?.[0] ?? ''
     const line = addLine.run(orderId, userId, c.p.productId, c.p.productName, c.p.productImage, attr, c.p.productPrice,
       c.p.linePrice, c.num, lineTotal, share, state === 'done' ? 1 : 0)
     if (state === 'done') {

@@ -37,8 +37,8 @@ describe('refund application', () => {
     expect(r.body.msg).toBeTruthy()
     const { records } = await refunds(t7)
     expect(records[0]).toMatchObject({
-      type: 10, status: 0, isAgree: 0, plateStatus: 0, refundMoney: 716, stateText: '等待商家审核',
-      orderProduct: { productName: '测试酒品1', totalPrice: 716, totalPayPrice: 716 },
+      type: 10, status: 0, isAgree: 0, plateStatus: 0, refundMoney: '716.00', stateText: '等待商家审核',
+      orderProduct: { productName: '测试酒品1', totalPrice: '716.00', totalPayPrice: '716.00' },
       images: [{ filePath: nth(pics, 0).filePath }],
     })
     const twice = await s.call('user/refund/apply', { json: { content: '', type: 10, orderProductId: o.lineIds[0], images: [] }, token: t7 })
