@@ -23,7 +23,7 @@ const between = (rng: () => number, a: number, b: number) => a + Math.floor(rng(
 function price(rng: () => number, [lo, hi]: [number, number]): number {
   const raw = lo + (hi - lo) * rng() * rng()
   if (raw < 30) return money(Math.round(raw * 10) / 10)
-  return Math.max(lo, Math.round(raw / 10) * 10 - pick(rng, [0, 1, 2, 12]))
+  return Math.min(hi, Math.max(lo, Math.round(raw / 10) * 10 - pick(rng, [0, 1, 2, 12])))
 }
 
 interface Leaf { categoryId: number; kinds: ProductKind[]; style: string }

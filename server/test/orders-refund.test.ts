@@ -31,7 +31,7 @@ describe('refund application', () => {
     const o = addOrder(s.db, { userId: 7, state: 'received', lines: [{ price: 358, num: 2 }] })
     const to = await s.call('user/refund/toApply', { query: { orderProductId: o.lineIds[0], platform: 'android' }, token: t7 })
     expect(to.body.code).toBe(1)
-    expect(to.body.data).toMatchObject({ productName: '测试酒品1', linePrice: 358, totalNum: 2, totalPayPrice: 716, orderM: { deliveryType: 10 } })
+    expect(to.body.data).toMatchObject({ productName: '测试酒品1', linePrice: '358.00', totalNum: 2, totalPayPrice: '716.00', orderM: { deliveryType: 10 } })
     const r = await s.call('user/refund/apply', { json: { content: '瓶子碎了', type: 10, orderProductId: o.lineIds[0], images: pics }, token: t7 })
     expect(r.body.code).toBe(1)
     expect(r.body.msg).toBeTruthy()
