@@ -45,8 +45,9 @@ async function api<T>(path: string, token: string, json: Record<string, unknown>
 
 /** Opens the app afresh on a screen and waits until its first loads have settled. */
 async function open(app: AppSession, hash: string): Promise<void> {
-  await app.page.goto('about:blank')
+  // A fresh start on the screen, as a deep link opens it.
   await app.page.goto(app.appUrl + hash)
+  await app.page.reload()
   await app.page.waitForFunction(() => (window as unknown as { __corvale?: { stack(): unknown[] } }).__corvale?.stack().length)
   await app.page.waitForTimeout(900)
   await expect.poll(() => app.page.locator('.corv-page:visible .van-skeleton').count(), { timeout: 8000 }).toBe(0)

@@ -153,7 +153,8 @@ function bottleStyle(style: string, h: number): string {
 }
 
 function productPicture(seed: string, h: number, size = 240): string {
-  const { id, style, label } = seedParts(seed)
+  const known = BANNERS[seed]
+  const { id, style, label } = known ? { id: seed, style: known[2], label: known[0] } : seedParts(seed)
   const t = theme(h)
   const s = bottleStyle(style, h)
   const word = label || '佳酿'
@@ -212,10 +213,25 @@ function decor(w: number, h: number, rng: Rng, colour: string): string {
   return out
 }
 
+/** An article's picture: its title centred, so the list's cropped thumbnail still reads. */
+function articleBanner(title: string, sub: string, h: number, rng: Rng): string {
+  const W = 375, H = 160
+  const t = theme(h)
+  const tl = lines(title, 8, 2)
+  const ty = tl.length > 1 ? 66 : 84
+  return svg(W, H,
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${t[0]}"/><stop offset="1" stop-color="${t[1]}"/></linearGradient></defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#bg)"/>` + decor(W, H, rng, '#ffffff') +
+    `<rect x="${W / 2 - 18}" y="${ty - 44}" width="36" height="3" rx="1.5" fill="${t[2]}"/>` +
+    tl.map((l, i) => text(W / 2, ty + i * 30, l, 23, '#ffffff', 'text-anchor="middle" font-weight="700"')).join('') +
+    text(W / 2, ty + tl.length * 30 + 2, lines(sub, 12, 1)[0] ?? '', 12, t[2], 'text-anchor="middle"'))
+}
+
 function banner(seed: string, h: number, rng: Rng): string {
   const W = 375, H = 160
   const t = theme(h)
   const [title, sub, style] = bannerWords(seed, h)
+  if (/^article\d+$/.test(seed)) return articleBanner(title, sub, h, rng)
   const titleLines = lines(title, 9, 2)
   const ts = titleLines.length > 1 ? 22 : 28
   const subLine = lines(sub, 15, 1)[0] ?? ''
@@ -224,10 +240,10 @@ function banner(seed: string, h: number, rng: Rng): string {
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${t[0]}"/><stop offset="1" stop-color="${t[1]}"/></linearGradient></defs>` +
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` + decor(W, H, rng, '#ffffff') +
     `<circle cx="${W * 0.8}" cy="${H * 0.55}" r="${H * 0.42}" fill="${t[2]}" opacity=".18"/>` +
-    titleLines.map((l, i) => text(22, ty + i * (ts + 6), l, ts, '#ffffff', 'font-weight="700" letter-spacing="1"')).join('') +
-    text(22, ty + titleLines.length * (ts + 6) + 6, subLine, 13, t[2]) +
-    `<rect x="22" y="${H - 42}" width="84" height="26" rx="13" fill="${t[2]}"/>` +
-    text(64, H - 24, seed === 'video-poster' ? '观看视频' : '立即查看', 12, t[0], 'text-anchor="middle" font-weight="700"') +
+    titleLines.map((l, i) => text(30, ty + i * (ts + 6), l, ts, '#ffffff', 'font-weight="700" letter-spacing="1"')).join('') +
+    text(30, ty + titleLines.length * (ts + 6) + 6, subLine, 13, t[2]) +
+    `<rect x="30" y="${H - 42}" width="84" height="26" rx="13" fill="${t[2]}"/>` +
+    text(72, H - 24, seed === 'video-poster' ? '观看视频' : '立即查看', 12, t[0], 'text-anchor="middle" font-weight="700"') +
     `<g>${bottle(bottleStyle(style, h), W * 0.64, H * 0.06, H * 0.9, H * 0.9, style === 'beer' ? '精酿' : style === 'wine' ? '干红' : style === 'gift' ? '礼盒' : style === 'jar' ? '米酒' : '酱香', [t[0], t[1], t[2]], seed)}</g>`)
 }
 
@@ -240,10 +256,10 @@ function poster(seed: string, h: number, rng: Rng): string {
   return svg(W, H,
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${t[1]}"/><stop offset="1" stop-color="${t[0]}"/></linearGradient></defs>` +
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` + decor(W, H, rng, '#ffffff') +
-    tl.map((l, i) => text(W / 2, 58 + i * 36, l, 30, '#ffffff', 'text-anchor="middle" font-weight="700" letter-spacing="2"')).join('') +
-    text(W / 2, 58 + tl.length * 36 + 4, lines(sub, 14, 1)[0] ?? '', 14, t[2], 'text-anchor="middle"') +
-    `<circle cx="${W / 2}" cy="${H * 0.66}" r="${W * 0.36}" fill="${t[2]}" opacity=".2"/>` +
-    bottle(bottleStyle(style, h), W * 0.22, H * 0.38, W * 0.56, H * 0.54, label || (style === 'beer' ? '精酿' : style === 'wine' ? '干红' : '酱香'), t, seed))
+    tl.map((l, i) => text(W / 2, 112 + i * 36, l, 30, '#ffffff', 'text-anchor="middle" font-weight="700" letter-spacing="2"')).join('') +
+    text(W / 2, 112 + tl.length * 36 + 4, lines(sub, 14, 1)[0] ?? '', 14, t[2], 'text-anchor="middle"') +
+    `<circle cx="${W / 2}" cy="${H * 0.68}" r="${W * 0.32}" fill="${t[2]}" opacity=".2"/>` +
+    bottle(bottleStyle(style, h), W * 0.26, H * 0.44, W * 0.48, H * 0.46, label || (style === 'beer' ? '精酿' : style === 'wine' ? '干红' : '酱香'), t, seed))
 }
 
 function background(h: number, rng: Rng): string {

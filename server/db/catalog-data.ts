@@ -9,6 +9,7 @@ export interface ProductKind {
   /** Each name's price range, in the order of `names`: a famous line costs more than a lesser one. */
   prices: [number, number][]
   sizes: string[]
+  /** The kind's whole range: the seed's draws follow it, so the rest of the demo stays as it was. */
   price: [number, number]
 }
 
@@ -134,7 +135,7 @@ export const CATEGORIES: CategorySeed[] = [
       {
         name: '白酒礼盒',
         kinds: [
-          { brand: '习酒', names: ['窖藏1988 双支礼盒', '君品习酒 商务礼盒'], prices: [[1198, 1598], [1998, 2980]], sizes: ['500ml*2'], price: [1198, 2980] },
+          { brand: '习酒', names: ['窖藏1988 双支礼盒', '君品习酒 商务礼盒'], prices: [[1198, 1598], [1998, 2980]], sizes: ['500ml*2'], price: [598, 2980] },
           { brand: '兴义窖坊', names: ['万峰林酱酒 年货礼盒', '黔西南迎宾礼盒'], prices: [[568, 1280], [268, 498]], sizes: ['500ml*2', '500ml*4'], price: [268, 1280] },
         ],
       },

@@ -19,11 +19,16 @@ const pick = <T>(rng: () => number, list: readonly T[]): T => {
 }
 const between = (rng: () => number, a: number, b: number) => a + Math.floor(rng() * (b - a + 1))
 
-/** A retail-looking price inside a range: ends in 8, 9 or a round ten. */
-function price(rng: () => number, [lo, hi]: [number, number]): number {
-  const raw = lo + (hi - lo) * rng() * rng()
+/**
+ * A retail-looking price inside a range: ends in 8, 9 or a round ten. `draws` is the range whose draws
+ * the seed has always made (the product kind's), so every later row of the demo stays as it was.
+ */
+function price(rng: () => number, [lo, hi]: [number, number], draws: [number, number] = [lo, hi]): number {
+  const t = rng() * rng()
+  const ending = draws[0] + (draws[1] - draws[0]) * t < 30 ? 0 : pick(rng, [0, 1, 2, 12])
+  const raw = lo + (hi - lo) * t
   if (raw < 30) return money(Math.round(raw * 10) / 10)
-  return Math.min(hi, Math.max(lo, Math.round(raw / 10) * 10 - pick(rng, [0, 1, 2, 12])))
+  return Math.min(hi, Math.max(lo, Math.round(raw / 10) * 10 - ending))
 }
 
 interface Leaf { categoryId: number; kinds: ProductKind[]; style: string }
@@ -133,7 +138,7 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
     // The same draws as picking a name, so the rest of the demo stays as it was; the price follows the name.
     const n = Math.floor(rng() * kind.names.length)
     const name = `${kind.brand} ${kind.names[n] ?? ''} ${size}`
-    const base = price(rng, kind.prices[n] ?? kind.price)
+    const base = price(rng, kind.prices[n] ?? kind.price, kind.price)
     const line = money(Math.ceil(base * (1.12 + rng() * 0.3)))
     const multi = rng() < 0.25
     const salesInitial = between(rng, 0, 300)

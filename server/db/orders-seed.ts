@@ -77,7 +77,7 @@ function storeOf(db: Database.Database, shopId: number): number {
   return row?.storeId ?? 0
 }
 
-function insertOrder(s: Insert, userId: number, shopId: number, state: OrderState, at: number): number {
+function insertOrder(s: Insert, userId: number, shopId: number, state: OrderState, at: number, delivery?: number): number {
   const { db, rng } = s
   const pool = productsOf(db, shopId, s.products)
   const lines = intBetween(rng, 1, 3)
@@ -88,6 +88,7 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
   }
   const totalPrice = money(chosen.reduce((a, c) => a + c.p.productPrice * c.num, 0))
   let deliveryType = rng() < 0.7 ? 10 : rng() < 0.6 ? 20 : 30
+  if (delivery) deliveryType = delivery
   // A pickup order names a store of its own shop; a shop without stores ships instead.
   const storeId = deliveryType === 20 ? storeOf(db, shopId) : 0
   if (deliveryType === 20 && storeId === 0) deliveryType = 10
@@ -176,6 +177,7 @@ const USER1_STATES: OrderState[] = [
   'payment', 'delivery', 'received', 'comment', 'done', 'done', 'delivery', 'received',
   'comment', 'payment', 'done', 'refunded', 'delivery', 'received', 'comment', 'done',
 ]
+const USER1_NO_DELIVERY = 15
 const OTHER_STATES: OrderState[] = ['delivery', 'payment', 'received', 'done', 'comment', 'cancelling', 'delivery', 'refunded']
 
 export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
@@ -189,7 +191,8 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   USER1_STATES.forEach((state, i) => {
     const shop = i % 3 === 0 ? 1 : pick(rng, shops)
     const at = SEED_NOW - (USER1_STATES.length - i) * 1.7 * DAY - intBetween(rng, 0, 36000) * 1000
-    ;(user1[state] ??= []).push(insertOrder(s, 1, shop, state, at))
+    // Whatever the draws, the demo customer holds a received order that needs no delivery (kind 30).
+    ;(user1[state] ??= []).push(insertOrder(s, 1, shop, state, at, i === USER1_NO_DELIVERY ? 30 : undefined))
   })
   // Orders placed in the merchant's shop 1 by other users, plus a few of the merchant's own purchases.
   for (let u = 3; u <= 8; u++) {

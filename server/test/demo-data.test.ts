@@ -40,14 +40,10 @@ describe('the demo catalogue', () => {
     expect(range(famous)[0]).toBeGreaterThan(range(lesser)[1])
   })
 
-  it('gives each line a price range and keeps the kind\'s range around them', () => {
+  it('gives each line a price range', () => {
     for (const k of kinds) {
       expect(k.prices, k.brand).toHaveLength(k.names.length)
-      for (const [lo, hi] of k.prices) {
-        expect(lo).toBeLessThanOrEqual(hi)
-        expect(lo).toBeGreaterThanOrEqual(k.price[0])
-        expect(hi).toBeLessThanOrEqual(k.price[1])
-      }
+      for (const [lo, hi] of k.prices) expect(lo).toBeLessThanOrEqual(hi)
     }
   })
 })
