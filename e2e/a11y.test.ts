@@ -162,6 +162,8 @@ describe('accessibility of every screen (axe-core, serious and critical rules)',
       '#/pages/user/my_shop/add-update?productId=1',
       '#/pages/user/my_shop/info',
       '#/pages/user/my_shop/payment_code',
+      // The demo merchant is also the clerk of the shop's pickup store.
+      '#/pages/store/clerkorder?orderNo=20261117135124000028',
     ])('%s', async (hash) => {
       await expectClean(app, hash)
     })

@@ -158,7 +158,17 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
 function insertRefund(db: Database.Database, orderId: number, type: number, isAgree: number, status: number, plate: number, content: string, at: number, pics: number): void {
   const line = db
     .prepare('SELECT op.*, o.shopSupplierId FROM order_products op JOIN orders o ON o.orderId = op.orderId WHERE op.orderId = ? ORDER BY op.orderProductId LIMIT 1')
-    .get(orderId) as { orderProductId: number; userId: number; totalPayPrice: number; shopSupplierId: number }
+    .get(orderId) as { orderProductId: number; userId: number; productPrice: number; totalNum: number; totalPrice: number; totalPayPrice: number; shopSupplierId: number }
+  if (line.totalNum > 1) {
+    // A demo request concerns one piece, so its card never shows a refund above the piece's price: the
+    // line becomes that piece and its order's sums follow it.
+    const paid = money(line.totalPayPrice / line.totalNum)
+    db.prepare('UPDATE order_products SET totalNum = 1, totalPrice = productPrice, totalPayPrice = ? WHERE orderProductId = ?').run(paid, line.orderProductId)
+    db.prepare(`UPDATE orders SET totalNum = totalNum - ?, totalPrice = ROUND(totalPrice - ?, 2), payPrice = ROUND(payPrice - ?, 2),
+      discountPrice = ROUND(discountPrice - ?, 2) WHERE orderId = ?`)
+      .run(line.totalNum - 1, money(line.totalPrice - line.productPrice), money(line.totalPayPrice - paid), money(line.totalPrice - line.productPrice - (line.totalPayPrice - paid)), orderId)
+    line.totalPayPrice = paid
+  }
   const info = db
     .prepare(
       `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, content, refundMoney, isAgree, status,

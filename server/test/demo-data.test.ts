@@ -57,13 +57,26 @@ describe('the demo orders and after-sale requests', () => {
 
   it('never refunds more than was paid for the line, and a line\'s paid share stays within its price', () => {
     const rows = s.db
-      .prepare(`SELECT r.refundMoney, op.totalPrice, op.totalPayPrice, o.payPrice FROM order_refunds r
+      .prepare(`SELECT r.refundMoney, op.totalPrice, op.totalPayPrice, op.productPrice, op.totalNum, o.payPrice FROM order_refunds r
         JOIN order_products op ON op.orderProductId = r.orderProductId JOIN orders o ON o.orderId = r.orderId`)
-      .all() as { refundMoney: number; totalPrice: number; totalPayPrice: number; payPrice: number }[]
+      .all() as { refundMoney: number; totalPrice: number; totalPayPrice: number; payPrice: number; productPrice: number; totalNum: number }[]
     expect(rows.length).toBeGreaterThan(3)
     for (const r of rows) {
       expect(r.refundMoney).toBeLessThanOrEqual(r.totalPayPrice)
       expect(r.totalPayPrice).toBeLessThanOrEqual(r.totalPrice)
+      // One piece per request: the refund stays within the price its card shows.
+      expect(r.totalNum).toBe(1)
+      expect(r.refundMoney).toBeLessThanOrEqual(r.productPrice)
+    }
+    // An order's sums still agree with its lines.
+    const orders = s.db
+      .prepare(`SELECT o.totalPrice, o.totalNum, o.payPrice, o.expressPrice, o.discountPrice, SUM(op.totalPrice) AS lines, SUM(op.totalNum) AS pieces
+        FROM orders o JOIN order_products op ON op.orderId = o.orderId GROUP BY o.orderId`)
+      .all() as { totalPrice: number; totalNum: number; payPrice: number; expressPrice: number; discountPrice: number; lines: number; pieces: number }[]
+    for (const o of orders) {
+      expect(o.totalPrice).toBeCloseTo(o.lines, 2)
+      expect(o.totalNum).toBe(o.pieces)
+      expect(o.payPrice).toBeCloseTo(o.totalPrice + o.expressPrice - o.discountPrice, 2)
     }
     const lines = s.db.prepare('SELECT totalPrice, totalPayPrice FROM order_products').all() as { totalPrice: number; totalPayPrice: number }[]
     for (const l of lines) expect(l.totalPayPrice).toBeLessThanOrEqual(l.totalPrice)
