@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
+import { Canvas } from '../server/core/png'
 import { startApp, type AppSession } from './harness'
 
 // These screens are reached from the user centre's configured menu and from order links;
@@ -34,8 +35,7 @@ async function api<T>(path: string, token: string, json: Record<string, unknown>
 
 /** A picture as the phone's album would hand it over. */
 async function photo(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const res = await fetch(`${backend()}/img/product/evidence.png`)
-  return { name: 'evidence.png', mimeType: 'image/png', buffer: Buffer.from(await res.arrayBuffer()) }
+  return { name: 'evidence.png', mimeType: 'image/png', buffer: new Canvas(40, 30, [120, 90, 60]).toPng() }
 }
 
 const visible = (s: AppSession) => s.page.locator('.corv-page:visible')

@@ -1,3 +1,4 @@
+import { yuan } from '../core/money.ts'
 import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { page } from '../core/envelope.ts'
@@ -11,8 +12,8 @@ function list(ctx: AuthCtx) {
     .prepare(
       'SELECT logId, scene, money, description, createTime FROM balance_log WHERE userId = ? ORDER BY logId DESC LIMIT ? OFFSET ?',
     )
-    .all(me, pageSize, offset)
-  return page(records, total, pageIndex, pageSize)
+    .all(me, pageSize, offset) as { money: number }[]
+  return page(records.map((r) => ({ ...r, money: yuan(r.money) })), total, pageIndex, pageSize)
 }
 
 export function register(r: Router): void {

@@ -2,6 +2,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { raw } from '../core/envelope.ts'
+import { PICTURE_TYPE } from '../core/images.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { agreementPages } from './maker.ts'
 
@@ -13,15 +14,19 @@ const OSS: Record<string, [string, string]> = {
   'system/icon/liebiao.png': ['icon', 'liebiao'],
   'system/icon/tubiao.png': ['icon', 'tubiao'],
   'system/logo.png': ['logo', 'corvale'],
-  'system/address-empty.png': ['shop', 'address-empty'],
-  'system/empty.png': ['icon', 'empty'],
+  'system/address-empty.png': ['empty', 'address'],
+  'system/empty.png': ['empty', 'list'],
 }
+
+// The pictures keep their ".png" addresses (stored rows and the fixed object-storage names use them); the
+// type says what they are. Opened on their own they run nothing and load nothing.
+const PICTURE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'", 'X-Content-Type-Options': 'nosniff' }
 
 async function png(ctx: Ctx, kind: string, seed: string, fixed = false) {
   const pic = await ctx.app.pictures.picture(kind, seed, fixed)
   // Nothing drawn yet and the drawing thread busy: ask again shortly.
   if (!pic) return raw({ status: 503, type: 'text/plain; charset=utf-8', body: 'busy', headers: { 'Retry-After': '1', 'Cache-Control': 'no-store' } })
-  return raw({ type: 'image/png', body: pic.png, headers: { 'Cache-Control': pic.lasting ? 'public, max-age=86400' : 'no-store' } })
+  return raw({ type: PICTURE_TYPE, body: pic.png, headers: { ...PICTURE_HEADERS, 'Cache-Control': pic.lasting ? 'public, max-age=86400' : 'no-store' } })
 }
 
 export function register(r: Router): void {

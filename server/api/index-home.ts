@@ -76,7 +76,7 @@ export function homePage(db: Database.Database, source: string): Record<string, 
     {
       type: 'notice', name: '公告',
       params: { icon: pictureUrl('icon', 'notice'), text: '元旦特惠：全场酱香白酒满500减50，兴义市区两小时送达！' },
-      style: { paddingTop: 6, background: '#fffbe8', textColor: '#ed6a0c' },
+      style: { paddingTop: 6, background: '#fffbe8', textColor: '#a15c00' },
       data: null,
     },
     {

@@ -1,4 +1,5 @@
 /* Product management of the merchant console: lists by state, the editor's loads and saves, sale status, deletion. */
+import { yuan } from '../core/money.ts'
 import type { Router, AuthCtx } from '../core/router.ts'
 import { absolute, ownBases } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
@@ -33,8 +34,8 @@ function index(ctx: AuthCtx) {
               auditStatus, auditRemark, specType, createTime
        FROM products WHERE ${cond} ORDER BY productSort, productId LIMIT ? OFFSET ?`,
     )
-    .all(shop.shopSupplierId, pageSize, offset) as { productImage: string }[]
-  return page(rows.map((r) => ({ ...r, productImage: absolute(r.productImage) })), total, pageIndex, pageSize)
+    .all(shop.shopSupplierId, pageSize, offset) as { productImage: string; productPrice: number; linePrice: number }[]
+  return page(rows.map((r) => ({ ...r, productImage: absolute(r.productImage), productPrice: yuan(r.productPrice), linePrice: yuan(r.linePrice) })), total, pageIndex, pageSize)
 }
 
 function toAdd(ctx: AuthCtx) {

@@ -1,4 +1,5 @@
 /** One product for the customer, and its reviews by rating. */
+import { yuan } from '../core/money.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { absolute, absoluteHtml, absoluteList } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
@@ -74,9 +75,11 @@ function detail(ctx: Ctx) {
       isUserGrade: false,
       supplier: { shopSupplierId: shop.shopSupplierId, userId: ownerId, name: shop.name, logoFilePath: absolute(shop.logoFilePath) },
       server,
-      productSku: cheapest ? { ...cheapest, imagePath: absolute(cheapest.imagePath) } : {},
+      productPrice: yuan(p.productPrice as number),
+      linePrice: yuan(p.linePrice as number),
+      productSku: cheapest ? { ...cheapest, productPrice: yuan(cheapest.productPrice), linePrice: yuan(cheapest.linePrice), imagePath: absolute(cheapest.imagePath) } : {},
       showSku: cheapest
-        ? { productSkuId: cheapest.productSkuId, specSkuId: cheapest.specSkuId, productPrice: cheapest.productPrice, linePrice: cheapest.linePrice, stockNum: cheapest.stockNum, skuImage: absolute(cheapest.imagePath || (p.productImage as string)) }
+        ? { productSkuId: cheapest.productSkuId, specSkuId: cheapest.specSkuId, productPrice: yuan(cheapest.productPrice), linePrice: yuan(cheapest.linePrice), stockNum: cheapest.stockNum, skuImage: absolute(cheapest.imagePath || (p.productImage as string)) }
         : {},
     },
     storeOpen: 1,
@@ -84,10 +87,18 @@ function detail(ctx: Ctx) {
     commentDataCount: commentCount,
     commentData: comments,
     show_discount: '',
-    specData: p.specType === 20 ? specDataOf(db, productId) : null,
+    specData: p.specType === 20 ? customerSpecData(specDataOf(db, productId)) : null,
     cartTotalNum: 0,
     serviceType: shop.serviceType,
   })
+}
+
+/** The variant table as a customer's detail carries it: prices as two-decimal texts. */
+function customerSpecData(d: ReturnType<typeof specDataOf>) {
+  return {
+    ...d,
+    specList: d.specList.map((s) => ({ ...s, specForm: { ...s.specForm, productPrice: yuan(s.specForm.productPrice), linePrice: yuan(s.specForm.linePrice) } })),
+  }
 }
 
 const SCORES = new Set([-1, 10, 20, 30])

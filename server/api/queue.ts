@@ -1,3 +1,4 @@
+import { yuan } from '../core/money.ts'
 import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { page } from '../core/envelope.ts'
@@ -73,7 +74,7 @@ function getPage(ctx: AuthCtx) {
     orderNo: r.orderNo,
     createTime: r.createTime,
     outTime: r.outTime ?? '',
-    amount: r.amount,
+    amount: yuan(r.amount),
     status: r.status,
     sort: r.status === '10' && head !== null ? r.sort - head + 1 : 0,
     feedbackTimes: r.feedbackTimes,
@@ -117,8 +118,8 @@ function recordList(ctx: AuthCtx) {
     supplierName: r.supplierName ?? '',
     orderNo: r.orderNo,
     createTime: r.createTime,
-    amount: r.money,
-    orderAmount: r.orderAmount,
+    amount: yuan(r.money),
+    orderAmount: yuan(r.orderAmount),
     feedbackTimes: r.seq,
   }))
   return page(records, total, pageIndex, pageSize)

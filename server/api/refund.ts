@@ -1,4 +1,5 @@
 import type { Router, AuthCtx } from '../core/router.ts'
+import { yuan } from '../core/money.ts'
 import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
@@ -46,17 +47,17 @@ function toApply(ctx: AuthCtx) {
     productImage: absolute(line.productImage),
     productAttr: line.productAttr,
     // The application screen shows this field as the unit price, so it carries the price paid per piece.
-    linePrice: line.productPrice,
-    productPrice: line.productPrice,
+    linePrice: yuan(line.productPrice),
+    productPrice: yuan(line.productPrice),
     totalNum: line.totalNum,
-    totalPrice: line.totalPrice,
-    totalPayPrice: line.totalPayPrice,
+    totalPrice: yuan(line.totalPrice),
+    totalPayPrice: yuan(line.totalPayPrice),
     orderM: {
       orderId: line.orderId,
       orderNo: line.orderNo,
       deliveryType: line.deliveryType,
       deliveryStatus: line.deliveryStatus,
-      payPrice: line.payPrice,
+      payPrice: yuan(line.payPrice),
     },
     template_arr: [],
   })

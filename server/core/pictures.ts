@@ -20,8 +20,9 @@ export interface PictureLimits {
   maxWaiting: number
 }
 
-// Pictures are 1–5 KB: 256 per kind keep the demo varied and hold at most a few MB per kind.
-export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 256, maxWaiting: 64 }
+// Pictures are a few KB: 4,096 per kind let every bottle of the demo catalogue show its own label
+// (a stand-in would show another brand) and still hold a bounded few MB per kind.
+export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 4096, maxWaiting: 64 }
 
 interface Job {
   resolve(png: Buffer): void

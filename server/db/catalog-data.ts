@@ -6,7 +6,10 @@ export const CENTER = { longitude: 104.925458, latitude: 25.101736 }
 export interface ProductKind {
   brand: string
   names: string[]
+  /** Each name's price range, in the order of `names`: a famous line costs more than a lesser one. */
+  prices: [number, number][]
   sizes: string[]
+  /** The kind's whole range: the seed's draws follow it, so the rest of the demo stays as it was. */
   price: [number, number]
 }
 
@@ -22,34 +25,34 @@ export const CATEGORIES: CategorySeed[] = [
       {
         name: '酱香型',
         kinds: [
-          { brand: '贵州茅台', names: ['飞天茅台酒 53度', '茅台王子酒 53度', '茅台迎宾酒 53度', '贵州大曲 53度'], sizes: ['500ml', '375ml'], price: [128, 2980] },
-          { brand: '习酒', names: ['窖藏1988 53度', '君品习酒 53度', '金钻习酒 53度', '圆习酒 53度'], sizes: ['500ml', '579ml'], price: [158, 1299] },
-          { brand: '国台', names: ['国台国标酒 53度', '国台十五年 53度', '国台龙酒 53度'], sizes: ['500ml'], price: [268, 1680] },
-          { brand: '珍酒', names: ['珍十五 53度', '珍八 53度', '映山红 53度'], sizes: ['500ml'], price: [188, 998] },
-          { brand: '兴义窖坊', names: ['万峰林酱酒 53度', '马岭河老酱 53度', '布依人家坤沙 53度'], sizes: ['500ml', '2.5L'], price: [68, 598] },
+          { brand: '贵州茅台', names: ['飞天茅台酒 53度', '茅台王子酒 53度', '茅台迎宾酒 53度', '贵州大曲 53度'], prices: [[2680, 2980], [258, 399], [168, 268], [128, 198]], sizes: ['500ml', '375ml'], price: [128, 2980] },
+          { brand: '习酒', names: ['窖藏1988 53度', '君品习酒 53度', '金钻习酒 53度', '圆习酒 53度'], prices: [[568, 698], [898, 1299], [268, 398], [158, 228]], sizes: ['500ml', '579ml'], price: [158, 1299] },
+          { brand: '国台', names: ['国台国标酒 53度', '国台十五年 53度', '国台龙酒 53度'], prices: [[368, 468], [1280, 1680], [268, 338]], sizes: ['500ml'], price: [268, 1680] },
+          { brand: '珍酒', names: ['珍十五 53度', '珍八 53度', '映山红 53度'], prices: [[698, 998], [268, 368], [188, 238]], sizes: ['500ml'], price: [188, 998] },
+          { brand: '兴义窖坊', names: ['万峰林酱酒 53度', '马岭河老酱 53度', '布依人家坤沙 53度'], prices: [[298, 598], [128, 238], [68, 118]], sizes: ['500ml', '2.5L'], price: [68, 598] },
         ],
       },
       {
         name: '浓香型',
         kinds: [
-          { brand: '五粮液', names: ['第八代五粮液 52度', '五粮春 45度', '五粮醇 50度'], sizes: ['500ml'], price: [128, 1499] },
-          { brand: '泸州老窖', names: ['国窖1573 52度', '特曲 52度', '头曲 52度'], sizes: ['500ml'], price: [88, 1199] },
-          { brand: '剑南春', names: ['水晶剑 52度', '金剑南 52度'], sizes: ['500ml'], price: [238, 598] },
-          { brand: '洋河', names: ['梦之蓝M6+ 52度', '天之蓝 52度', '海之蓝 42度'], sizes: ['500ml', '480ml'], price: [138, 799] },
+          { brand: '五粮液', names: ['第八代五粮液 52度', '五粮春 45度', '五粮醇 50度'], prices: [[999, 1499], [158, 238], [128, 168]], sizes: ['500ml'], price: [128, 1499] },
+          { brand: '泸州老窖', names: ['国窖1573 52度', '特曲 52度', '头曲 52度'], prices: [[899, 1199], [128, 198], [88, 128]], sizes: ['500ml'], price: [88, 1199] },
+          { brand: '剑南春', names: ['水晶剑 52度', '金剑南 52度'], prices: [[418, 598], [238, 298]], sizes: ['500ml'], price: [238, 598] },
+          { brand: '洋河', names: ['梦之蓝M6+ 52度', '天之蓝 52度', '海之蓝 42度'], prices: [[568, 799], [238, 368], [138, 188]], sizes: ['500ml', '480ml'], price: [138, 799] },
         ],
       },
       {
         name: '清香型',
         kinds: [
-          { brand: '汾酒', names: ['青花汾酒20 53度', '玻汾 42度', '黄盖玻汾 53度'], sizes: ['500ml', '475ml'], price: [39, 499] },
-          { brand: '红星', names: ['二锅头 56度', '蓝瓶二锅头 43度'], sizes: ['500ml', '750ml'], price: [15, 68] },
+          { brand: '汾酒', names: ['青花汾酒20 53度', '玻汾 42度', '黄盖玻汾 53度'], prices: [[399, 499], [39, 59], [59, 89]], sizes: ['500ml', '475ml'], price: [39, 499] },
+          { brand: '红星', names: ['二锅头 56度', '蓝瓶二锅头 43度'], prices: [[15, 25], [35, 68]], sizes: ['500ml', '750ml'], price: [15, 68] },
         ],
       },
       {
         name: '兼香型',
         kinds: [
-          { brand: '白云边', names: ['十二年陈酿 42度', '十五年陈酿 45度'], sizes: ['500ml'], price: [98, 268] },
-          { brand: '董酒', names: ['密藏 54度', '国密董酒 54度'], sizes: ['500ml'], price: [198, 888] },
+          { brand: '白云边', names: ['十二年陈酿 42度', '十五年陈酿 45度'], prices: [[98, 148], [168, 268]], sizes: ['500ml'], price: [98, 268] },
+          { brand: '董酒', names: ['密藏 54度', '国密董酒 54度'], prices: [[198, 298], [588, 888]], sizes: ['500ml'], price: [198, 888] },
         ],
       },
     ],
@@ -60,23 +63,23 @@ export const CATEGORIES: CategorySeed[] = [
       {
         name: '国产啤酒',
         kinds: [
-          { brand: '青岛啤酒', names: ['经典 10度', '纯生 8度', '奥古特 12度'], sizes: ['500ml*12听', '330ml*24听'], price: [45, 168] },
-          { brand: '雪花啤酒', names: ['勇闯天涯 8度', '纯生 8度', '脸谱 12度'], sizes: ['500ml*12听', '330ml*24听'], price: [39, 198] },
-          { brand: '燕京啤酒', names: ['U8 8度', '鲜啤 11度'], sizes: ['500ml*12听'], price: [42, 88] },
+          { brand: '青岛啤酒', names: ['经典 10度', '纯生 8度', '奥古特 12度'], prices: [[45, 69], [69, 99], [118, 168]], sizes: ['500ml*12听', '330ml*24听'], price: [45, 168] },
+          { brand: '雪花啤酒', names: ['勇闯天涯 8度', '纯生 8度', '脸谱 12度'], prices: [[39, 59], [59, 89], [128, 198]], sizes: ['500ml*12听', '330ml*24听'], price: [39, 198] },
+          { brand: '燕京啤酒', names: ['U8 8度', '鲜啤 11度'], prices: [[58, 88], [42, 62]], sizes: ['500ml*12听'], price: [42, 88] },
         ],
       },
       {
         name: '精酿啤酒',
         kinds: [
-          { brand: '万峰林精酿', names: ['布依小麦白啤', '山野IPA', '黑糯米世涛'], sizes: ['1L', '500ml*6瓶'], price: [36, 128] },
-          { brand: '鹅岛', names: ['IPA', '312小麦啤'], sizes: ['355ml*6瓶'], price: [58, 99] },
+          { brand: '万峰林精酿', names: ['布依小麦白啤', '山野IPA', '黑糯米世涛'], prices: [[36, 68], [48, 88], [68, 128]], sizes: ['1L', '500ml*6瓶'], price: [36, 128] },
+          { brand: '鹅岛', names: ['IPA', '312小麦啤'], prices: [[68, 99], [58, 79]], sizes: ['355ml*6瓶'], price: [58, 99] },
         ],
       },
       {
         name: '进口啤酒',
         kinds: [
-          { brand: '科罗娜', names: ['特级啤酒'], sizes: ['330ml*24瓶'], price: [128, 168] },
-          { brand: '教士', names: ['小麦白啤', '黑啤'], sizes: ['500ml*12瓶'], price: [138, 198] },
+          { brand: '科罗娜', names: ['特级啤酒'], prices: [[128, 168]], sizes: ['330ml*24瓶'], price: [128, 168] },
+          { brand: '教士', names: ['小麦白啤', '黑啤'], prices: [[138, 168], [148, 198]], sizes: ['500ml*12瓶'], price: [138, 198] },
         ],
       },
     ],
@@ -87,23 +90,23 @@ export const CATEGORIES: CategorySeed[] = [
       {
         name: '红葡萄酒',
         kinds: [
-          { brand: '张裕', names: ['解百纳干红', '爱斐堡赤霞珠干红', '龙谕赤霞珠'], sizes: ['750ml'], price: [68, 898] },
-          { brand: '长城', names: ['五星赤霞珠干红', '桑干酒庄干红'], sizes: ['750ml'], price: [88, 658] },
-          { brand: '奔富', names: ['Bin389 赤霞珠设拉子', '洛神山庄设拉子'], sizes: ['750ml'], price: [98, 699] },
+          { brand: '张裕', names: ['解百纳干红', '爱斐堡赤霞珠干红', '龙谕赤霞珠'], prices: [[68, 128], [398, 898], [198, 398]], sizes: ['750ml'], price: [68, 898] },
+          { brand: '长城', names: ['五星赤霞珠干红', '桑干酒庄干红'], prices: [[88, 168], [298, 658]], sizes: ['750ml'], price: [88, 658] },
+          { brand: '奔富', names: ['Bin389 赤霞珠设拉子', '洛神山庄设拉子'], prices: [[499, 699], [98, 168]], sizes: ['750ml'], price: [98, 699] },
         ],
       },
       {
         name: '白葡萄酒',
         kinds: [
-          { brand: '张裕', names: ['霞多丽干白', '雷司令半干白'], sizes: ['750ml'], price: [58, 268] },
-          { brand: '云南红', names: ['玫瑰蜜甜白'], sizes: ['750ml'], price: [48, 128] },
+          { brand: '张裕', names: ['霞多丽干白', '雷司令半干白'], prices: [[58, 128], [88, 268]], sizes: ['750ml'], price: [58, 268] },
+          { brand: '云南红', names: ['玫瑰蜜甜白'], prices: [[48, 128]], sizes: ['750ml'], price: [48, 128] },
         ],
       },
       {
         name: '起泡酒',
         kinds: [
-          { brand: '马天尼', names: ['阿斯蒂起泡酒'], sizes: ['750ml'], price: [98, 168] },
-          { brand: '卡维留', names: ['普罗塞克干型起泡'], sizes: ['750ml'], price: [88, 158] },
+          { brand: '马天尼', names: ['阿斯蒂起泡酒'], prices: [[98, 168]], sizes: ['750ml'], price: [98, 168] },
+          { brand: '卡维留', names: ['普罗塞克干型起泡'], prices: [[88, 158]], sizes: ['750ml'], price: [88, 158] },
         ],
       },
     ],
@@ -114,14 +117,14 @@ export const CATEGORIES: CategorySeed[] = [
       {
         name: '绍兴黄酒',
         kinds: [
-          { brand: '古越龙山', names: ['五年陈花雕', '十年陈花雕', '清醇三年'], sizes: ['500ml', '500ml*6瓶'], price: [18, 398] },
-          { brand: '会稽山', names: ['纯正五年', '典藏八年'], sizes: ['500ml'], price: [22, 168] },
+          { brand: '古越龙山', names: ['五年陈花雕', '十年陈花雕', '清醇三年'], prices: [[38, 88], [98, 398], [18, 38]], sizes: ['500ml', '500ml*6瓶'], price: [18, 398] },
+          { brand: '会稽山', names: ['纯正五年', '典藏八年'], prices: [[22, 48], [88, 168]], sizes: ['500ml'], price: [22, 168] },
         ],
       },
       {
         name: '米酒',
         kinds: [
-          { brand: '布依人家', names: ['糯米甜酒', '桂花米酒'], sizes: ['500ml', '1.5L'], price: [12, 68] },
+          { brand: '布依人家', names: ['糯米甜酒', '桂花米酒'], prices: [[12, 38], [18, 68]], sizes: ['500ml', '1.5L'], price: [12, 68] },
         ],
       },
     ],
@@ -132,15 +135,15 @@ export const CATEGORIES: CategorySeed[] = [
       {
         name: '白酒礼盒',
         kinds: [
-          { brand: '习酒', names: ['窖藏1988 双支礼盒', '君品习酒 商务礼盒'], sizes: ['500ml*2'], price: [598, 2980] },
-          { brand: '兴义窖坊', names: ['万峰林酱酒 年货礼盒', '黔西南迎宾礼盒'], sizes: ['500ml*2', '500ml*4'], price: [268, 1280] },
+          { brand: '习酒', names: ['窖藏1988 双支礼盒', '君品习酒 商务礼盒'], prices: [[1198, 1598], [1998, 2980]], sizes: ['500ml*2'], price: [598, 2980] },
+          { brand: '兴义窖坊', names: ['万峰林酱酒 年货礼盒', '黔西南迎宾礼盒'], prices: [[568, 1280], [268, 498]], sizes: ['500ml*2', '500ml*4'], price: [268, 1280] },
         ],
       },
       {
         name: '葡萄酒礼盒',
         kinds: [
-          { brand: '张裕', names: ['解百纳 双支皮盒', '珍藏干红 礼盒'], sizes: ['750ml*2'], price: [198, 998] },
-          { brand: '长城', names: ['五星赤霞珠 双支礼盒'], sizes: ['750ml*2'], price: [268, 698] },
+          { brand: '张裕', names: ['解百纳 双支皮盒', '珍藏干红 礼盒'], prices: [[198, 398], [598, 998]], sizes: ['750ml*2'], price: [198, 998] },
+          { brand: '长城', names: ['五星赤霞珠 双支礼盒'], prices: [[268, 698]], sizes: ['750ml*2'], price: [268, 698] },
         ],
       },
     ],

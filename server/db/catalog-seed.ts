@@ -20,14 +20,25 @@ const pick = <T>(rng: () => number, list: readonly T[]): T => {
 }
 const between = (rng: () => number, a: number, b: number) => a + Math.floor(rng() * (b - a + 1))
 
-/** A retail-looking price inside a range: ends in 8, 9 or a round ten. */
-function price(rng: () => number, [lo, hi]: [number, number]): number {
-  const raw = lo + (hi - lo) * rng() * rng()
+/**
+ * A retail-looking price inside a range: ends in 8, 9 or a round ten. `draws` is the range whose draws
+ * the seed has always made (the product kind's), so every later row of the demo stays as it was.
+ */
+function price(rng: () => number, [lo, hi]: [number, number], draws: [number, number] = [lo, hi]): number {
+  const t = rng() * rng()
+  const ending = draws[0] + (draws[1] - draws[0]) * t < 30 ? 0 : pick(rng, [0, 1, 2, 12])
+  const raw = lo + (hi - lo) * t
   if (raw < 30) return money(Math.round(raw * 10) / 10)
-  return Math.max(lo, Math.round(raw / 10) * 10 - pick(rng, [0, 1, 2, 12]))
+  return Math.min(hi, Math.max(lo, Math.round(raw / 10) * 10 - ending))
 }
 
-interface Leaf { categoryId: number; kinds: ProductKind[] }
+interface Leaf { categoryId: number; kinds: ProductKind[]; style: string }
+
+/** How a top category's products are drawn (a baijiu bottle, a beer can, a wine bottle, a jar, a gift box). */
+const PICTURE_STYLE: Record<string, string> = { 白酒: 'baijiu', 啤酒: 'beer', 葡萄酒: 'wine', 黄酒: 'jar', 礼盒: 'gift' }
+
+/** A product picture's seed: the picture's own key, then how it is drawn and the label it carries. */
+const productSeed = (key: string, style: string, label: string) => `${key}~${style}~${label}`
 
 function seedCategories(db: Database.Database): Leaf[] {
   const add = db.prepare('INSERT INTO categories (parentId, name, image, sort, createTime) VALUES (?, ?, ?, ?, ?)')
@@ -36,7 +47,7 @@ function seedCategories(db: Database.Database): Leaf[] {
     const parent = Number(add.run(0, c.name, picturePath('category', `c${i + 1}`), (i + 1) * 10, fmtTime(SEED_NOW - 400 * DAY)).lastInsertRowid)
     c.children.forEach((ch, j) => {
       const id = Number(add.run(parent, ch.name, picturePath('category', `c${i + 1}-${j + 1}`), (j + 1) * 10, fmtTime(SEED_NOW - 400 * DAY)).lastInsertRowid)
-      leaves.push({ categoryId: id, kinds: ch.kinds })
+      leaves.push({ categoryId: id, kinds: ch.kinds, style: PICTURE_STYLE[c.name] ?? 'baijiu' })
     })
   })
   return leaves
@@ -98,9 +109,9 @@ function seedShopExtras(db: Database.Database, rng: () => number, shopCount: num
 
 interface ProductSeedOpts { productCount: number; shopCount: number; reviews: boolean; content: boolean }
 
-function detailHtml(name: string, kind: ProductKind, pid: number): string {
+function detailHtml(name: string, kind: ProductKind, pid: number, style: string): string {
   return `<p><strong>${name}</strong></p><p>品牌：${kind.brand}。产地：贵州及全国名优产区，正规渠道进货，支持扫码验真。</p>` +
-    `<p><img src="${picturePath('poster', `p${pid}`)}" alt="${kind.brand}"/></p>` +
+    `<p><img src="${picturePath('poster', productSeed(`p${pid}`, style, kind.brand))}" alt="${kind.brand}"/></p>` +
     '<p>储存方法：置于阴凉干燥处，避免阳光直射。未成年人请勿饮酒，饮酒请适量。</p>'
 }
 
@@ -125,8 +136,10 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
     const leaf = pick(rng, leaves)
     const kind = pick(rng, leaf.kinds)
     const size = pick(rng, kind.sizes)
-    const name = `${kind.brand} ${pick(rng, kind.names)} ${size}`
-    const base = price(rng, kind.price)
+    // The same draws as picking a name, so the rest of the demo stays as it was; the price follows the name.
+    const n = Math.floor(rng() * kind.names.length)
+    const name = `${kind.brand} ${kind.names[n] ?? ''} ${size}`
+    const base = price(rng, kind.prices[n] ?? kind.price, kind.price)
     const line = money(Math.ceil(base * (1.12 + rng() * 0.3)))
     const multi = rng() < 0.25
     const salesInitial = between(rng, 0, 300)
@@ -143,11 +156,11 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
     const sellingPoint = pick(rng, ['正品保障', '扫码验真', '满199包邮', '婚宴优选', '送礼有面', '口粮酒首选', ''])
     const isPicture = o.content && rng() < 0.15 ? 1 : 0
     const stockSingle = between(rng, 5, 500)
-    add.run(pid, shopId, leaf.categoryId, name, no, sellingPoint, picturePath('bottle', `p${pid}-1`), base, line,
+    add.run(pid, shopId, leaf.categoryId, name, no, sellingPoint, picturePath('bottle', productSeed(`p${pid}-1`, leaf.style, kind.brand)), base, line,
       multi ? 0 : stockSingle, salesInitial + salesActual, salesInitial, salesActual, status, audit, remark, multi ? 20 : 10,
-      between(rng, 1, 20) * 10, isPicture, o.content && !isPicture ? detailHtml(name, kind, pid) : '', fmtTime(created), fmtTime(created))
-    for (let i = 1; i <= pictures; i++) img.run(pid, 0, picturePath('bottle', `p${pid}-${i}`), i)
-    if (isPicture) for (let i = 1; i <= 2; i++) img.run(pid, 1, picturePath('poster', `p${pid}-d${i}`), i)
+      between(rng, 1, 20) * 10, isPicture, o.content && !isPicture ? detailHtml(name, kind, pid, leaf.style) : '', fmtTime(created), fmtTime(created))
+    for (let i = 1; i <= pictures; i++) img.run(pid, 0, picturePath('bottle', productSeed(`p${pid}-${i}`, leaf.style, kind.brand)), i)
+    if (isPicture) for (let i = 1; i <= 2; i++) img.run(pid, 1, picturePath('poster', productSeed(`p${pid}-d${i}`, leaf.style, kind.brand)), i)
     if (!multi) {
       sku.run(pid, '', no, base, line, stockSingle, rng() < 0.5 ? 1.2 : 0.5, 0)
     } else {
@@ -175,7 +188,7 @@ function seedProducts(db: Database.Database, rng: () => number, leaves: Leaf[], 
       for (let i = 0; i < n; i++) {
         const score = rng() < 0.78 ? 10 : rng() < 0.6 ? 20 : 30
         const who = between(rng, 0, REVIEWERS.length - 1)
-        const pics = rng() < 0.35 ? Array.from({ length: between(rng, 1, 3) }, (_, k) => picturePath('bottle', `r${pid}-${i}-${k}`)) : []
+        const pics = rng() < 0.35 ? Array.from({ length: between(rng, 1, 3) }, (_, k) => picturePath('bottle', productSeed(`r${pid}-${i}-${k}`, leaf.style, kind.brand))) : []
         comment.run(pid, shopId, who === 0 ? 1 : 0, REVIEWERS[who], picturePath('avatar', `rv${who}`), score, pick(rng, REVIEW_TEXTS[score as 10 | 20 | 30]),
           JSON.stringify(pics), fmtTime(Math.min(SEED_NOW - DAY, created + between(rng, 2, 60) * DAY) - i * 3_600_000))
       }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { yuan } from '../core/money.ts'
 import { absolute } from '../core/addresses.ts'
 
 /* Shapes of shop, product, variant and coupon rows as the app reads them, and shared lookups. */
@@ -107,9 +108,9 @@ export interface ProductListRow {
 export const PRODUCT_LIST_COLUMNS =
   'productId, shopSupplierId, categoryId, productName, sellingPoint, productImage, productPrice, linePrice, productSales, productStock, specType, productStatus'
 
-/** A product list row as sent: its picture as an absolute address. */
-export function productListView<T extends { productImage: string }>(p: T): T {
-  return { ...p, productImage: absolute(p.productImage) }
+/** A product list row as sent: its picture as an absolute address, its prices as two-decimal texts. */
+export function productListView<T extends { productImage: string; productPrice: number; linePrice: number }>(p: T) {
+  return { ...p, productImage: absolute(p.productImage), productPrice: yuan(p.productPrice), linePrice: yuan(p.linePrice) }
 }
 
 /** Products customers may see: on sale, approved, not deleted. */

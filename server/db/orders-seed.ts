@@ -77,7 +77,7 @@ function storeOf(db: Database.Database, shopId: number): number {
   return row?.storeId ?? 0
 }
 
-function insertOrder(s: Insert, userId: number, shopId: number, state: OrderState, at: number): number {
+function insertOrder(s: Insert, userId: number, shopId: number, state: OrderState, at: number, delivery?: number): number {
   const { db, rng } = s
   const pool = productsOf(db, shopId, s.products)
   const lines = intBetween(rng, 1, 3)
@@ -88,6 +88,7 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
   }
   const totalPrice = money(chosen.reduce((a, c) => a + c.p.productPrice * c.num, 0))
   let deliveryType = rng() < 0.7 ? 10 : rng() < 0.6 ? 20 : 30
+  if (delivery) deliveryType = delivery
   // A pickup order names a store of its own shop; a shop without stores ships instead.
   const storeId = deliveryType === 20 ? storeOf(db, shopId) : 0
   if (deliveryType === 20 && storeId === 0) deliveryType = 10
@@ -131,13 +132,14 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
     `INSERT INTO order_comments (orderId, orderProductId, userId, productId, shopSupplierId, score, content, describeScore,
       serverScore, expressScore, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  let left = payPrice
+  let left = money(totalPrice - discountPrice)
   chosen.forEach((c, i) => {
     const lineTotal = money(c.p.productPrice * c.num)
-    const share = i === chosen.length - 1 ? money(left) : money((lineTotal / totalPrice) * payPrice)
+    // A line's paid share carries its part of the discount, never the delivery fee: it is what refunding the line gives back.
+    const share = i === chosen.length - 1 ? money(left) : money(lineTotal - (lineTotal / totalPrice) * discountPrice)
     left = money(left - share)
     // The variant text follows the product's own volume, as a shop's SKU would name it.
-    const attr = /(\d+(?:ml|mL|L|听|瓶))(?:\s*[×x*]\s*\d+\S*)?/.exec(c.p.productName)?.[0] ?? ''
+    const attr = /(\d+(?:\.\d+)?(?:ml|mL|L|听|瓶))(?:\s*[×x*]\s*\d+\S*)?/.exec(c.p.productName)?.[0] ?? ''
     const line = addLine.run(orderId, userId, c.p.productId, c.p.productName, c.p.productImage, attr, c.p.productPrice,
       c.p.linePrice, c.num, lineTotal, share, state === 'done' ? 1 : 0)
     if (state === 'done') {
@@ -156,7 +158,17 @@ function insertOrder(s: Insert, userId: number, shopId: number, state: OrderStat
 function insertRefund(db: Database.Database, orderId: number, type: number, isAgree: number, status: number, plate: number, content: string, at: number, pics: number): void {
   const line = db
     .prepare('SELECT op.*, o.shopSupplierId FROM order_products op JOIN orders o ON o.orderId = op.orderId WHERE op.orderId = ? ORDER BY op.orderProductId LIMIT 1')
-    .get(orderId) as { orderProductId: number; userId: number; totalPayPrice: number; shopSupplierId: number }
+    .get(orderId) as { orderProductId: number; userId: number; productPrice: number; totalNum: number; totalPrice: number; totalPayPrice: number; shopSupplierId: number }
+  if (line.totalNum > 1) {
+    // A demo request concerns one piece, so its card never shows a refund above the piece's price: the
+    // line becomes that piece and its order's sums follow it.
+    const paid = money(line.totalPayPrice / line.totalNum)
+    db.prepare('UPDATE order_products SET totalNum = 1, totalPrice = productPrice, totalPayPrice = ? WHERE orderProductId = ?').run(paid, line.orderProductId)
+    db.prepare(`UPDATE orders SET totalNum = totalNum - ?, totalPrice = ROUND(totalPrice - ?, 2), payPrice = ROUND(payPrice - ?, 2),
+      discountPrice = ROUND(discountPrice - ?, 2) WHERE orderId = ?`)
+      .run(line.totalNum - 1, money(line.totalPrice - line.productPrice), money(line.totalPayPrice - paid), money(line.totalPrice - line.productPrice - (line.totalPayPrice - paid)), orderId)
+    line.totalPayPrice = paid
+  }
   const info = db
     .prepare(
       `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, content, refundMoney, isAgree, status,
@@ -175,6 +187,7 @@ const USER1_STATES: OrderState[] = [
   'payment', 'delivery', 'received', 'comment', 'done', 'done', 'delivery', 'received',
   'comment', 'payment', 'done', 'refunded', 'delivery', 'received', 'comment', 'done',
 ]
+const USER1_NO_DELIVERY = 15
 const OTHER_STATES: OrderState[] = ['delivery', 'payment', 'received', 'done', 'comment', 'cancelling', 'delivery', 'refunded']
 
 export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
@@ -188,7 +201,8 @@ export function seedOrders(db: Database.Database, ctx: SeedCtx): void {
   USER1_STATES.forEach((state, i) => {
     const shop = i % 3 === 0 ? 1 : pick(rng, shops)
     const at = SEED_NOW - (USER1_STATES.length - i) * 1.7 * DAY - intBetween(rng, 0, 36000) * 1000
-    ;(user1[state] ??= []).push(insertOrder(s, 1, shop, state, at))
+    // Whatever the draws, the demo customer holds a received order that needs no delivery (kind 30).
+    ;(user1[state] ??= []).push(insertOrder(s, 1, shop, state, at, i === USER1_NO_DELIVERY ? 30 : undefined))
   })
   // Orders placed in the merchant's shop 1 by other users, plus a few of the merchant's own purchases.
   for (let u = 3; u <= 8; u++) {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { yuan } from '../core/money.ts'
 import { absolute } from '../core/addresses.ts'
 import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, RECEIPT_STATUS, REFUND_AGREE, REFUND_STATUS } from './orders-states.ts'
 
@@ -120,11 +121,11 @@ export function productView(p: OrderProductRow) {
     productName: p.productName,
     productImage: absolute(p.productImage),
     productAttr: p.productAttr,
-    productPrice: p.productPrice,
-    linePrice: p.linePrice,
+    productPrice: yuan(p.productPrice),
+    linePrice: yuan(p.linePrice),
     totalNum: p.totalNum,
-    totalPrice: p.totalPrice,
-    totalPayPrice: p.totalPayPrice,
+    totalPrice: yuan(p.totalPrice),
+    totalPayPrice: yuan(p.totalPayPrice),
     isComment: p.isComment,
   }
 }
@@ -137,7 +138,7 @@ export function refundView(r: RefundRow & { orderNo: string }, p: OrderProductRo
     orderNo: r.orderNo,
     type: r.type,
     content: r.content,
-    refundMoney: r.refundMoney,
+    refundMoney: yuan(r.refundMoney),
     isAgree: r.isAgree,
     status: r.status,
     plateStatus: r.plateStatus,
@@ -150,11 +151,11 @@ export function refundView(r: RefundRow & { orderNo: string }, p: OrderProductRo
           productName: p.productName,
           productImage: absolute(p.productImage),
           productAttr: p.productAttr,
-          productPrice: p.productPrice,
-          linePrice: p.linePrice,
+          productPrice: yuan(p.productPrice),
+          linePrice: yuan(p.linePrice),
           totalNum: p.totalNum,
-          totalPrice: p.totalPrice,
-          totalPayPrice: p.totalPayPrice,
+          totalPrice: yuan(p.totalPrice),
+          totalPayPrice: yuan(p.totalPayPrice),
         }
       : null,
   }
@@ -166,9 +167,9 @@ export function orderView(o: OrderRow, products: OrderProductRow[]) {
     orderNo: o.orderNo,
     shopSupplierId: o.shopSupplierId,
     supplierName: o.supplierName ?? '',
-    totalPrice: o.totalPrice,
-    expressPrice: o.expressPrice,
-    payPrice: o.payPrice,
+    totalPrice: yuan(o.totalPrice),
+    expressPrice: yuan(o.expressPrice),
+    payPrice: yuan(o.payPrice),
     totalNum: o.totalNum,
     payStatus: o.payStatus,
     payTime: o.payTime ?? '',

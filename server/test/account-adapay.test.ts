@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Canvas } from '../core/png.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -9,7 +10,8 @@ afterAll(async () => {
   await s.close()
 })
 
-const PNG = async () => Buffer.from(await (await fetch(`${s.url}/img/doc/x.png`)).arrayBuffer())
+// A photographed document as the phone hands it over: real PNG bytes.
+const PNG = async () => new Canvas(24, 16, [230, 230, 230]).toPng()
 
 async function uploadFour(token: string): Promise<number[]> {
   const data = await PNG()

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Canvas } from '../core/png.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -47,7 +48,7 @@ describe('user centre', () => {
     ]) expect(paths).toContain(p)
     for (const m of menus) {
       expect(m.name).toMatch(/[\u4e00-\u9fa5]/)
-      expect((await fetch(m.icon)).headers.get('content-type')).toBe('image/png')
+      expect((await fetch(m.icon)).headers.get('content-type')).toBe('image/svg+xml')
     }
   })
 
@@ -104,7 +105,7 @@ describe('profile edits', () => {
   })
 
   it('takes a picture the user uploaded as the avatar', async () => {
-    const png = Buffer.from(await (await fetch(`${s.url}/img/avatar/x.png`)).arrayBuffer())
+    const png = new Canvas(32, 32, [200, 120, 80]).toPng()
     const up = await s.call('file/upload/image', { multipart: { files: [{ field: 'iFile', filename: 'me.png', data: png }] }, token: t1 })
     const r = await s.call('user/user/updateInfo', { form: { updateType: 'avatarurl', updateValue: up.body.data.filePath }, token: t1 })
     expect(r.body.code).toBe(1)

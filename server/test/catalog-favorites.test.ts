@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers.ts'
+import { startTestServer, type TestServer, YUAN } from './helpers.ts'
 
 let s: TestServer
 let a: string // user 3
@@ -72,7 +72,7 @@ describe('user/favorite/list and cancelFav', () => {
     expect(p1.body.data).toMatchObject({ total: 12, lastPage: 2 })
     const got = [...p1.body.data.records, ...p2.body.data.records].map((x: { productId: number }) => x.productId)
     expect(got).toEqual([...pids].reverse())
-    expect(p1.body.data.records[0]).toMatchObject({ productImage: expect.any(String), productName: expect.any(String), productPrice: expect.any(Number), linePrice: expect.any(Number), productSales: expect.any(Number) })
+    expect(p1.body.data.records[0]).toMatchObject({ productImage: expect.any(String), productName: expect.any(String), productPrice: YUAN, linePrice: YUAN, productSales: expect.any(Number) })
     const other = await s.call('user/favorite/list', { json: { pageIndex: 1, type: 20, pageSize: 10 }, token: a })
     expect(other.body.data.records.map((x: { productId: number }) => x.productId)).not.toContain(pids[0])
   })

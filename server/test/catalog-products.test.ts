@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers.ts'
+import { startTestServer, type TestServer, YUAN } from './helpers.ts'
 import { nth } from '../db/orders-util.ts'
 
 const VISIBLE = 'productStatus = 10 AND auditStatus = 10 AND isDelete = 0'
@@ -49,8 +49,8 @@ describe('product/product/lists', () => {
 
   it.each([
     ['sales', 0, (a: Rec, b: Rec) => a.productSales >= b.productSales],
-    ['price', 0, (a: Rec, b: Rec) => a.productPrice <= b.productPrice],
-    ['price', 1, (a: Rec, b: Rec) => a.productPrice >= b.productPrice],
+    ['price', 0, (a: Rec, b: Rec) => Number(a.productPrice) <= Number(b.productPrice)],
+    ['price', 1, (a: Rec, b: Rec) => Number(a.productPrice) >= Number(b.productPrice)],
   ])('sorts by %s (direction %d)', async (sortType, sortPrice, inOrder) => {
     const r = await s.call('product/product/lists', { json: { pageIndex: 1, pageSize: 50, sortType, sortPrice } })
     const rec: Rec[] = r.body.data.records
@@ -102,7 +102,7 @@ describe('product/product/lists', () => {
   })
 })
 
-interface Rec { productId: number; productName: string; productPrice: number; productSales: number; shopSupplierId: number }
+interface Rec { productId: number; productName: string; productPrice: string; productSales: number; shopSupplierId: number }
 
 describe('product/product/detail', () => {
   const multi = () => (s.db.prepare(`SELECT productId FROM products WHERE specType = 20 AND ${VISIBLE} ORDER BY productId LIMIT 1`).get() as { productId: number }).productId
@@ -111,7 +111,7 @@ describe('product/product/detail', () => {
     const r = await s.call('product/product/detail', { query: { productId: 1, url: '' }, token: customer })
     expect(r.body.code).toBe(1)
     const d = r.body.data
-    expect(d.detail).toMatchObject({ productId: 1, productName: expect.any(String), productPrice: expect.any(Number), isUserGrade: false, supplier: { shopSupplierId: 1, userId: 2 } })
+    expect(d.detail).toMatchObject({ productId: 1, productName: expect.any(String), productPrice: YUAN, isUserGrade: false, supplier: { shopSupplierId: 1, userId: 2 } })
     expect(d.detail.image.length).toBeGreaterThanOrEqual(2)
     expect(d.detail.image[0]).toEqual({ imageId: expect.any(Number), filePath: expect.stringMatching(/^http/) })
     expect(d.commentDataCount).toBe((s.db.prepare('SELECT COUNT(*) AS n FROM product_comments WHERE productId = 1').get() as { n: number }).n)
@@ -130,7 +130,7 @@ describe('product/product/detail', () => {
     const first = specList[0]
     expect(first.specSkuId).toBe(first.rows.map((x: { itemId: number }) => x.itemId).join('_'))
     expect(first.rows.map((x: { specValue: string }) => x.specValue)).toEqual([specAttr[0].specItems[0].specValue, specAttr[1].specItems[0].specValue])
-    expect(r.body.data.detail.productPrice).toBe(Math.min(...specList.map((x: { specForm: { productPrice: number } }) => x.specForm.productPrice)))
+    expect(r.body.data.detail.productPrice).toBe(Math.min(...specList.map((x: { specForm: { productPrice: string } }) => Number(x.specForm.productPrice))).toFixed(2))
   })
 
   it('hides a delisted or unreviewed product from customers but not from the shop owner', async () => {

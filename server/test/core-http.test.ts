@@ -241,15 +241,32 @@ describe('forced answers', () => {
 })
 
 describe('files and pictures', () => {
-  it('serves generated PNG pictures, deterministic per kind and seed', async () => {
+  it('serves generated pictures as vector art, deterministic per kind and seed', async () => {
     const a = await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)
-    expect(a.headers.get('content-type')).toBe('image/png')
-    const bytes = Buffer.from(await a.arrayBuffer())
-    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
-    const again = Buffer.from(await (await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)).arrayBuffer())
-    const other = Buffer.from(await (await fetch(`${s.url}/img/product/2.png`)).arrayBuffer())
-    expect(again.equals(bytes)).toBe(true)
-    expect(other.equals(bytes)).toBe(false)
+    expect(a.headers.get('content-type')).toBe('image/svg+xml')
+    // Opened on its own, a picture may run and load nothing.
+    expect(a.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const text = await a.text()
+    expect(text.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
+    const again = await (await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)).text()
+    const other = await (await fetch(`${s.url}/img/product/2.png`)).text()
+    expect(again).toBe(text)
+    expect(other).not.toBe(text)
+  })
+
+  it.each([
+    ['a home banner carries its offer', '/img/banner/home-maotai.png', ['酱香佳酿节', '满500减50']],
+    ['an article picture carries its title', '/img/banner/article0.png', ['Corvale', '正式上线']],
+    ['a category carries its name', '/img/category/c2.png', ['啤酒']],
+    ['a sub-category carries its name', '/img/category/c1-1.png', ['酱香型']],
+    ['a bottle carries its label', `/img/bottle/${encodeURIComponent('p1-1~wine~张裕')}.png`, ['张', '裕']],
+    ['markup in a seed stays text', `/img/bottle/${encodeURIComponent('x~baijiu~<script>a</script>')}.png`, ['&lt;']],
+  ])('%s', async (_l, path, words) => {
+    const res = await fetch(s.url + path)
+    expect(res.status).toBe(200)
+    const svg = await res.text()
+    for (const w of words) expect(svg).toContain(w)
+    expect(svg).not.toMatch(/<script|<foreignObject|href=/i)
   })
 
   it.each(['system/icon/none.png', 'system/icon/liebiao.png', 'system/icon/tubiao.png', 'system/logo.png', 'system/address-empty.png', 'system/empty.png'])(
@@ -257,7 +274,8 @@ describe('files and pictures', () => {
     async (p) => {
       const res = await fetch(`${s.url}/oss/${p}`)
       expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(res.headers.get('content-type')).toBe('image/svg+xml')
+      expect(await res.text()).toMatch(/^<svg /)
     },
   )
 

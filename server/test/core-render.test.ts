@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { renderPicture } from '../core/images.ts'
-import { crc32 } from '../core/png.ts'
+import { Canvas, crc32 } from '../core/png.ts'
 import { chime, wavFromPcm } from '../core/sound.ts'
 import { nth } from '../db/orders-util.ts'
 
@@ -23,19 +23,39 @@ describe('generated pictures', () => {
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926)
   })
 
-  it.each(['product', 'banner', 'shop', 'avatar', 'icon', 'unknown-kind'])('renders a valid %s PNG whose pixel data fills the declared size', (kind) => {
-    const png = renderPicture(kind, 'seed-1')
+  it('encodes a valid PNG whose pixel data fills the declared size (the test fixtures\' pictures)', () => {
+    const cv = new Canvas(12, 7, [10, 20, 30])
+    cv.circle(6, 3, 2, [200, 0, 0])
+    const png = cv.toPng()
     expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true)
     const cs = chunks(png)
     expect(cs.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
     expect(cs.every((c) => c.crcOk)).toBe(true)
-    const w = nth(cs, 0).data.readUInt32BE(0), h = nth(cs, 0).data.readUInt32BE(4)
-    const rows = inflateSync(nth(cs, 1).data)
-    expect(rows.length).toBe((w * 3 + 1) * h)
-    // Not a flat card: the drawing changes pixels.
-    const distinct = new Set<string>()
-    for (let i = 1; i < rows.length; i += 3 * 7) distinct.add(rows.subarray(i, i + 3).toString('hex'))
-    expect(distinct.size).toBeGreaterThan(2)
+    expect([nth(cs, 0).data.readUInt32BE(0), nth(cs, 0).data.readUInt32BE(4)]).toEqual([12, 7])
+    expect(inflateSync(nth(cs, 1).data).length).toBe((12 * 3 + 1) * 7)
+  })
+
+  /** Every element opened is closed in order: the text is one well-formed SVG element. */
+  function wellFormed(svg: string): boolean {
+    const open: string[] = []
+    for (const m of svg.matchAll(/<(\/?)([a-zA-Z]+)[^>]*?(\/?)>/g)) {
+      if (m[3]) continue
+      if (!m[1]) open.push(m[2] ?? '')
+      else if (open.pop() !== m[2]) return false
+    }
+    return open.length === 0
+  }
+
+  it.each([
+    ['product', 'seed-1'], ['bottle', 'p1-1~beer~青岛啤酒'], ['bottle', 'p2-1~wine~张裕'], ['bottle', 'p3-1~jar~古越龙山'], ['bottle', 'p4-1~gift~习酒'],
+    ['banner', 'home-gift'], ['banner', 'shop3-1'], ['poster', 'p9~baijiu~国台'], ['background', 'shop1'], ['category', 'c4-2'], ['logo', 'shop7'],
+    ['avatar', 'u1'], ['store', 'store2'], ['nav', 'wine'], ['icon', 'none'], ['icon', 'liebiao'], ['menu', 'set'], ['menu', 'unknown'], ['empty', 'address'], ['unknown-kind', 'x'],
+  ])('draws %s %s as a well-formed SVG with its size', (kind, seed) => {
+    const svg = renderPicture(kind, seed).toString('utf8')
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="0 0 \d+ \d+">/)
+    expect(wellFormed(svg)).toBe(true)
+    expect(svg.match(/<(path|rect|circle|ellipse|text)\b/g)?.length ?? 0).toBeGreaterThan(2)
+    expect(renderPicture(kind, seed).equals(renderPicture(kind, seed))).toBe(true)
   })
 })
 

@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 /** Test server on an ephemeral port with a throw-away database file. */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -57,6 +58,9 @@ export interface TestServerOpts {
   publicUrl?: string
   appOrigins?: string[]
 }
+
+/** An amount as answers carry it: yuan with two decimals, as text. */
+export const YUAN = expect.stringMatching(/^\d+\.\d{2}$/)
 
 export async function startTestServer(opts: TestServerOpts = {}): Promise<TestServer> {
   const dir = opts.dbFile ? null : mkdtempSync(join(tmpdir(), 'corvale-test-'))

@@ -32,8 +32,8 @@ it('a new multi-variant product reaches customers only once approved, and leaves
   expect((await detail(id)).body).toMatchObject({ code: 0 })
   await s.call('/dev/approve-product', { json: { productId: id, approve: true } })
   const seen = (await detail(id)).body.data
-  expect(seen.detail).toMatchObject({ productName: '茅台镇 酱香原浆 500ml', productPrice: 128, productStock: 10, image: [{ imageId: pic.fileId, filePath: pic.filePath }] })
-  expect(seen.specData.specList.map((r: { specForm: { productPrice: number } }) => r.specForm.productPrice)).toEqual([128, 228])
+  expect(seen.detail).toMatchObject({ productName: '茅台镇 酱香原浆 500ml', productPrice: '128.00', productStock: 10, image: [{ imageId: pic.fileId, filePath: pic.filePath }] })
+  expect(seen.specData.specList.map((r: { specForm: { productPrice: string } }) => r.specForm.productPrice)).toEqual(['128.00', '228.00'])
 
   const model = (await s.call('supplier/product/toEdit', { query: { productId: id }, token })).body.data
   const edited = await s.call('supplier/product/edit', { json: editBody(model.model, { productName: '新名字', specMany: model.specData, sku: {} }), token })

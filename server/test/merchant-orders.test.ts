@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers.ts'
+import { startTestServer, type TestServer, YUAN } from './helpers.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { CUSTOMER, MERCHANT, OTHER, giveShop } from './merchant-fixtures.ts'
 
@@ -60,7 +60,7 @@ describe('shop orders by state', () => {
     for (const o of r.body.data.records) {
       expect(o.shopSupplierId).toBe(1)
       expect(match(o)).toBe(true)
-      expect(o).toEqual(expect.objectContaining({ orderNo: expect.any(String), stateText: expect.any(String), orderSourceText: expect.any(String), payPrice: expect.any(Number) }))
+      expect(o).toEqual(expect.objectContaining({ orderNo: expect.any(String), stateText: expect.any(String), orderSourceText: expect.any(String), payPrice: YUAN }))
       expect(o.product.length).toBeGreaterThan(0)
     }
   })
@@ -153,7 +153,7 @@ describe('after-sale requests of the shop', () => {
     const pending = (await refunds(0, { pageSize: 50 })).body.data.records
     expect(pending.every((r: { status: number }) => r.status === 0)).toBe(true)
     expect(all.records[0]).toEqual(
-      expect.objectContaining({ orderRefundId: expect.any(Number), createTime: expect.any(String), stateText: expect.any(String), orderProduct: expect.objectContaining({ productName: expect.any(String), linePrice: expect.any(Number), totalPrice: expect.any(Number) }) }),
+      expect.objectContaining({ orderRefundId: expect.any(Number), createTime: expect.any(String), stateText: expect.any(String), orderProduct: expect.objectContaining({ productName: expect.any(String), linePrice: YUAN, totalPrice: YUAN }) }),
     )
     const page1 = (await refunds(-1)).body.data
     expect(page1.records.length).toBeLessThanOrEqual(5)

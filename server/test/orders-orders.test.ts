@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from './helpers.ts'
+import { startTestServer, YUAN } from './helpers.ts'
 import { addOrder } from './orders-fixtures.ts'
 import { orderCounts } from '../db/orders.ts'
 import { nth } from '../db/orders-util.ts'
@@ -58,7 +58,7 @@ describe('my orders', () => {
     const first = await orders(t1, 'all', 1, 10)
     expect(first.lastPage).toBe(Math.ceil(all.total / 10))
     const o = nth(first.records, 0) as { product: { totalNum: number }[]; totalNum: number }
-    expect(o).toEqual(expect.objectContaining({ orderId: expect.any(Number), orderNo: expect.any(String), supplierName: expect.any(String), payPrice: expect.any(Number), totalNum: expect.any(Number) }))
+    expect(o).toEqual(expect.objectContaining({ orderId: expect.any(Number), orderNo: expect.any(String), supplierName: expect.any(String), payPrice: YUAN, totalNum: expect.any(Number) }))
     expect(o.product[0]).toEqual(expect.objectContaining({ productImage: expect.any(String), productName: expect.any(String) }))
     expect(o.totalNum).toBe(o.product.reduce((a, p) => a + p.totalNum, 0))
     const pages = []

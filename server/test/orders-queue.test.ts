@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from './helpers.ts'
+import { startTestServer, YUAN } from './helpers.ts'
 import { createStackOrder } from '../db/orders.ts'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
@@ -128,7 +128,7 @@ describe('a payment entering the queue', () => {
     expect(r.body.code).toBe(1)
     const { records, total } = await stack(t2, { status: '10', userId: 2 })
     const last = records[records.length - 1]
-    expect(last).toMatchObject({ amount: 66.6, status: '10', feedbackTimes: 0 })
+    expect(last).toMatchObject({ amount: '66.60', status: '10', feedbackTimes: 0 })
     expect(total).toBe(records.length)
     const waiting = (s.db.prepare("SELECT COUNT(*) AS n FROM stack_orders WHERE status = '10'").get() as { n: number }).n
     expect(last?.sort).toBe(waiting)
@@ -181,7 +181,7 @@ describe('instalment records and balance log', () => {
     expect(first.body.code).toBe(1)
     const { total, lastPage, records } = first.body.data
     expect(lastPage).toBe(Math.ceil(total / 25))
-    expect(records[0]).toEqual(expect.objectContaining({ description: expect.any(String), createTime: expect.any(String), money: expect.any(Number) }))
+    expect(records[0]).toEqual(expect.objectContaining({ description: expect.any(String), createTime: expect.any(String), money: YUAN }))
     let seen = records.length
     for (let p = 2; p <= lastPage; p++) {
       const r = await s.call('balance/log/list', { json: { pageIndex: p, pageSize: 25 }, token: t1 })

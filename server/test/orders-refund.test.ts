@@ -31,14 +31,14 @@ describe('refund application', () => {
     const o = addOrder(s.db, { userId: 7, state: 'received', lines: [{ price: 358, num: 2 }] })
     const to = await s.call('user/refund/toApply', { query: { orderProductId: o.lineIds[0], platform: 'android' }, token: t7 })
     expect(to.body.code).toBe(1)
-    expect(to.body.data).toMatchObject({ productName: '测试酒品1', linePrice: 358, totalNum: 2, totalPayPrice: 716, orderM: { deliveryType: 10 } })
+    expect(to.body.data).toMatchObject({ productName: '测试酒品1', linePrice: '358.00', totalNum: 2, totalPayPrice: '716.00', orderM: { deliveryType: 10 } })
     const r = await s.call('user/refund/apply', { json: { content: '瓶子碎了', type: 10, orderProductId: o.lineIds[0], images: pics }, token: t7 })
     expect(r.body.code).toBe(1)
     expect(r.body.msg).toBeTruthy()
     const { records } = await refunds(t7)
     expect(records[0]).toMatchObject({
-      type: 10, status: 0, isAgree: 0, plateStatus: 0, refundMoney: 716, stateText: '等待商家审核',
-      orderProduct: { productName: '测试酒品1', totalPrice: 716, totalPayPrice: 716 },
+      type: 10, status: 0, isAgree: 0, plateStatus: 0, refundMoney: '716.00', stateText: '等待商家审核',
+      orderProduct: { productName: '测试酒品1', totalPrice: '716.00', totalPayPrice: '716.00' },
       images: [{ filePath: nth(pics, 0).filePath }],
     })
     const twice = await s.call('user/refund/apply', { json: { content: '', type: 10, orderProductId: o.lineIds[0], images: [] }, token: t7 })
