@@ -3,6 +3,7 @@ import { picturePath } from '../core/images.ts'
 import type { SeedCtx } from '../core/db.ts'
 import { localTime as fmtTime } from './catalog-views.ts'
 import { bulkProductWrite } from './catalog-search.ts'
+import { bulkVersionedWrite } from './catalog-cache.ts'
 import { ARTICLES, ARTICLE_CATEGORIES, CATEGORIES, CENTER, REVIEWERS, REVIEW_TEXTS, SHOP_WORDS, STORE_NAMES, type ProductKind } from './catalog-data.ts'
 
 /* Demo catalog: shops around Xingyi, categories, products with SKUs and reviews, articles, coupons, stores. */
@@ -267,7 +268,8 @@ export function seedCatalog(db: Database.Database, ctx: SeedCtx): void {
   seedShops(db, ctx.rng, shopCount, bench ? 0.9 : 0.12)
   seedShopExtras(db, ctx.rng, shopCount)
   const leaves = seedCategories(db)
-  bulkProductWrite(db, () => seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true }))
+  const products = () => seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true })
+  bulkProductWrite(db, () => bulkVersionedWrite(db, 'products', products))
   seedArticles(db, ctx.rng)
   seedCoupons(db, ctx.rng, shopCount)
   seedStores(db, ctx.rng)

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { AddressColumn, SeedCtx } from '../core/db.ts'
 import { migrateCatalog } from './catalog-schema.ts'
 import { migrateProductSearch } from './catalog-search.ts'
+import { migrateListVersions } from './catalog-cache.ts'
 import { seedCatalog } from './catalog-seed.ts'
 
 /*
@@ -33,6 +34,7 @@ export const addressColumns: AddressColumn[] = [
 export function migrate(db: Database.Database): void {
   migrateCatalog(db)
   migrateProductSearch(db)
+  migrateListVersions(db)
 }
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {
