@@ -19,7 +19,7 @@ import { likeText } from './catalog-views.ts'
 const PIECE_CAP = 1000
 
 /** Pieces of lower(<name>) as a subquery with one column `gram`: every character, then every pair. */
-function piecesOf(name: string): string {
+export function piecesOf(name: string): string {
   return `SELECT substr(t.s, t.i, w.k) AS gram FROM (
       WITH RECURSIVE t(s, i) AS (SELECT lower(${name}), 1 UNION ALL SELECT s, i + 1 FROM t WHERE i < length(s))
       SELECT s, i FROM t

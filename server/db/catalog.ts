@@ -3,6 +3,7 @@ import type { AddressColumn, SeedCtx } from '../core/db.ts'
 import { migrateCatalog } from './catalog-schema.ts'
 import { migrateProductSearch } from './catalog-search.ts'
 import { migrateListVersions } from './catalog-cache.ts'
+import { migratePlaceSearch } from './catalog-places.ts'
 import { seedCatalog } from './catalog-seed.ts'
 
 /*
@@ -35,6 +36,7 @@ export function migrate(db: Database.Database): void {
   migrateCatalog(db)
   migrateProductSearch(db)
   migrateListVersions(db)
+  migratePlaceSearch(db)
 }
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {
