@@ -130,7 +130,8 @@ function rarestPiece(db: Database.Database, keyword: string): string | null {
   const folded = statement(db, 'SELECT lower(?)', true).get(keyword) as string
   const chars = Array.from(folded)
   const all = chars.length === 1 ? chars : [...new Set(chars.slice(1).map((c, i) => chars[i] + c))]
-  const count = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM shop_place_grams WHERE gram = ? LIMIT ${PIECE_CAP})`, true)
+  // A keyword of one piece only needs to be held by some shop.
+  const count = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM shop_place_grams WHERE gram = ? LIMIT ${all.length === 1 ? 1 : PIECE_CAP})`, true)
   let best: string | null = null
   let fewest = Infinity
   for (const p of all) {
@@ -162,11 +163,14 @@ function findNearest(db: Database.Database, keyword: string, like: string, lat: 
     JOIN shop_place_grams g ON g.gram = ? AND g.cell = c.value AND g.latitude BETWEEN ? AND ?
     WHERE g.longitude BETWEEN ? AND ?`, 'raw')
   const everywhere = statement(db, 'SELECT shopSupplierId, latitude, longitude FROM shop_place_grams WHERE gram = ?', 'raw')
+  // A keyword that is its own piece (one or two characters, or none) is in every candidate's name or address.
+  const whole = Array.from(keyword).length <= 2
   // The candidates' rows, open ones whose name or address holds the keyword, in one read.
   const confirm = statement(db, `SELECT shopSupplierId AS id, name, address, latitude, longitude FROM shops INDEXED BY idx_shops_place
-    WHERE shopSupplierId IN (SELECT value FROM json_each(?)) AND status = 10 AND (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`)
+    WHERE shopSupplierId IN (SELECT value FROM json_each(?)) AND status = 10${whole ? '' : " AND (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')"}`)
   const confirmed = (cands: Cand[]): PlaceRow[] => {
-    const rows = confirm.all(JSON.stringify(cands.map((c) => c.id)), like || '%', like || '%') as (PlaceRow & { id: number })[]
+    const ids = JSON.stringify(cands.map((c) => c.id))
+    const rows = (whole ? confirm.all(ids) : confirm.all(ids, like, like)) as (PlaceRow & { id: number })[]
     const byId = new Map(rows.map((r) => [r.id, r]))
     const out: PlaceRow[] = []
     for (const c of cands) {
@@ -175,8 +179,8 @@ function findNearest(db: Database.Database, keyword: string, like: string, lat: 
     }
     return out
   }
-  // A keyword that is its own piece (one or two characters) is in every candidate: no more are read than needed.
-  const chunk = keyword === '' || Array.from(keyword).length <= 2 ? limit : limit * 2
+  // Of such a keyword's candidates only the closed shops drop out: no more are read than needed.
+  const chunk = whole ? limit : limit * 2
   const nearestFirst = (a: Cand, b: Cand) => a.d - b.d || a.id - b.id
 
   let half = 0.01 // degrees of latitude, about 1.1 km
