@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { cachedList } from './catalog-cache.ts'
+import { cachedCount, cachedList } from './catalog-cache.ts'
 import { piecesOf } from './catalog-search.ts'
 import { statement } from './statements.ts'
 
@@ -183,7 +183,10 @@ function findNearest(db: Database.Database, keyword: string, like: string, lat: 
   const chunk = whole ? limit : limit * 2
   const nearestFirst = (a: Cand, b: Cand) => a.d - b.d || a.id - b.id
 
-  let half = 0.01 // degrees of latitude, about 1.1 km
+  // The first box is sized by how many shops hold the piece: about 1.1 km for all of them, wider for a
+  // rarer piece, so a street's name does not start from a box of a few shops and grow box after box.
+  const holding = (g: string) => cachedCount(db, 'shops', 'SELECT COUNT(*) FROM shop_place_grams INDEXED BY idx_shop_place_grams WHERE gram = ?', [g])
+  let half = Math.min(WIDE / 2, 0.01 * Math.sqrt(holding('') / Math.max(1, gram === '' ? holding('') : holding(gram))))
   while (half < WIDE) {
     const west = lng - half / Math.max(k, 1e-9)
     const east = lng + half / Math.max(k, 1e-9)
