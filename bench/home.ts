@@ -1,7 +1,7 @@
 // Home screen figures at 4× CPU slowdown in Chromium at 375×812:
 // (a) the JS fetched before the real home screen is drawn and the time to it,
-// (b) the product feed scrolled through 2,000 products: DOM size, JS heap,
-//     longest and median frame, and how many pictures the first view fetched.
+// (b) the product feed filled to 2,000 products, then flung down three runs of eight flings: DOM size,
+//     JS heap, longest and median frame, frames over 50 ms per run, and the pictures the first view fetched.
 // Runs its own backend with the large data set and its own build against it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -177,11 +177,13 @@ try {
     await new Promise((r) => setTimeout(r, 300))
     const deltas: number[] = []
     const long: number[] = []
+    const longAt: number[] = []
     // What each long animation frame was made of: the work before its rendering started, the rendering, and the scripts in it.
     const longParts: string[] = []
     const observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         long.push(e.duration)
+        longAt.push(e.startTime)
         const f = e as PerformanceEntry & { renderStart?: number; scripts?: { invoker: string; duration: number }[] }
         const before = (f.renderStart || f.startTime + f.duration) - f.startTime
         const scripts = (f.scripts ?? []).map((x) => `${x.invoker} ${x.duration.toFixed(0)}`).join(', ')
@@ -200,17 +202,37 @@ try {
     let frameStart = 0
     channel.port1.onmessage = () => work.push(performance.now() - frameStart)
     let last = performance.now()
-    // A brisk fling: 6,000 px a second at 60 frames a second.
-    const step = 100
+    // Flings as a thumb gives them: 8,000 px a second at the start, slowing 5 % a frame (of 16.7 ms; a
+    // longer frame moves the feed and slows the fling by its own length), the next fling given as soon as
+    // the last has slowed below 100 px a second. Three runs of eight flings (about 21,000 px each), one
+    // after another down the feed.
+    const RUNS = 3
+    const FLINGS = 8
+    const runOf: number[] = []
+    const runStarts: number[] = [performance.now()]
+    let run = 0
+    let flings = 0
+    let speed = 8000
     await new Promise<void>((resolve) => {
       const tick = (now: number) => {
         frameStart = performance.now()
         channel.port2.postMessage(0)
+        const dt = Math.min(100, now - last)
         deltas.push(now - last)
+        runOf.push(run)
         last = now
         if (deltas.length % 20 === 0) maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length)
         if (body.scrollTop + body.clientHeight >= body.scrollHeight - 2) return resolve()
-        body.scrollTop += step
+        body.scrollTop += (speed * dt) / 1000
+        speed *= 0.95 ** (dt / (1000 / 60))
+        if (speed < 100) {
+          speed = 8000
+          if (++flings % FLINGS === 0) {
+            run++
+            runStarts.push(performance.now())
+            if (run === RUNS) return resolve()
+          }
+        }
         requestAnimationFrame(tick)
       }
       requestAnimationFrame((now) => {
@@ -223,6 +245,10 @@ try {
     return {
       products: wine.wineList.length,
       frames: deltas.slice(1),
+      // The run each measured frame belongs to, and each run's long animation frames.
+      runOf: runOf.slice(1),
+      longPerRun: runStarts.slice(0, RUNS).map((t, i) => longAt.filter((at) => at >= t && at < (runStarts[i + 1] ?? Infinity)).length),
+      runs: run,
       work: work.slice(1),
       nodes: document.getElementsByTagName('*').length,
       maxNodes,
@@ -283,6 +309,11 @@ try {
     'longest frame (work / gap between frames)': { value: `${longestWork.toFixed(1)} / ${longest.toFixed(1)} ms (${Math.round(longest / VSYNC)} vsyncs, read ${longestRaw.toFixed(1)})`, target: '≤ 50 ms', ok: longestWork <= 50 && longest <= 50 },
     'median frame work': { value: `${med.toFixed(2)} ms`, target: '< 16.7 ms', ok: med < 16.7 },
     'median gap between frames': { value: `${median(scroll.frames).toFixed(2)} ms`, target: '', ok: true },
+    ...Object.fromEntries(scroll.longPerRun.map((loaf, r) => {
+      const gaps = scroll.frames.filter((d, i) => scroll.runOf[i] === r)
+      const over = gaps.filter((d) => Math.round(d / VSYNC) > 3).length
+      return [`fling run ${r + 1} of 3: frames over 50 ms (gaps / long animation frames)`, { value: `${over} / ${loaf} in ${gaps.length} frames, longest ${Math.max(...gaps).toFixed(1)} ms`, target: '0', ok: over === 0 && loaf === 0 }]
+    })),
     'frames over 50 ms (gaps / long animation frames)': { value: `${scroll.frames.filter((d) => Math.round(d / VSYNC) > 3).length} / ${scroll.long.length}`, target: '0', ok: scroll.long.length === 0 },
     'pictures fetched at first view': { value: `${picturesAtFirstView} for ${feedAtFirstView} products`, target: 'only near the screen', ok: true },
     'filling 2,000 products by reaching the bottom': { value: `${(fillMs / 1000).toFixed(1)} s`, target: '', ok: true },
@@ -297,6 +328,12 @@ try {
   emit('feed scroll: longest gap between frames', longest, 'ms', atMost(50))
   emit('feed scroll: median frame work', med, 'ms', below(16.7))
   emit('feed scroll: long animation frames', scroll.long.length, 'frames', exactly(0))
+  emit('feed fling: runs of eight flings completed', scroll.runs, 'runs', atLeast(3))
+  scroll.longPerRun.forEach((loaf, r) => {
+    const over = scroll.frames.filter((d, i) => scroll.runOf[i] === r && Math.round(d / VSYNC) > 3).length
+    emit(`feed fling run ${r + 1} of 3: frames over 50 ms`, over, 'frames', exactly(0))
+    emit(`feed fling run ${r + 1} of 3: long animation frames`, loaf, 'frames', exactly(0))
+  })
   emit('feed scroll: pictures fetched at first view', picturesAtFirstView, 'pictures')
 } finally {
   stop()

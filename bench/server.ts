@@ -17,7 +17,13 @@ interface Case {
   path: string
   body: (i: number) => Record<string, unknown>
   as?: 1 | 2
+  /** A GET outside /api/front/ with this query instead (the place search). */
+  query?: (i: number) => Record<string, string>
 }
+
+// Keystrokes in the location chooser, each at a point of its own, so no answer kept from before helps.
+const TYPED = ['瑞', '瑞金', '瑞金南', '瑞金南路', '桔山', '酒', '名酒行', '兴义', '']
+const placeQuery = (i: number) => ({ keyword: TYPED[i % TYPED.length] ?? '', latitude: String(LAT + ((i * 7919) % 2000) / 1e6 - 0.001), longitude: String(LNG + ((i * 104729) % 2000) / 1e6 - 0.001) })
 
 const CASES: Case[] = [
   { name: 'nearby shops', path: 'supplier/index/list', body: (i) => ({ pageIndex: 1 + (i % 5), pageSize: 40, longitude: LNG, latitude: LAT }) },
@@ -25,7 +31,7 @@ const CASES: Case[] = [
   { name: 'home product feed', path: 'product/product/indexLists', body: (i) => ({ pageIndex: 1 + (i % 5), pageSize: 10, longitude: LNG, latitude: LAT }) },
   { name: 'product list by sales', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 5), pageSize: 20, categoryId: 0, search: '', sortType: 'sales', sortPrice: 0 }) },
   { name: 'product list by price', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 5), pageSize: 20, categoryId: 0, search: '', sortType: 'price', sortPrice: i % 2 }) },
-  { name: 'product search', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 20, search: ['酱香', '啤酒', '礼盒'][i % 3], sortType: 'all', sortPrice: 0 }) },
+  { name: 'product search', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 20, search: ['茅台', '啤酒', '礼盒'][i % 3], sortType: 'all', sortPrice: 0 }) },
   { name: 'product search (1 character)', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 20, search: ['酒', '红', 'a'][i % 3], sortType: 'sales', sortPrice: 0 }) },
   { name: 'product search (long, by price)', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 20, search: ['飞天茅台酒 53度', '500ML*12听', '赤霞珠干红 750'][i % 3], sortType: 'price', sortPrice: i % 2 }) },
   { name: 'product search in a category', path: 'product/product/lists', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 20, categoryId: 1 + (i % 2), search: ['53度', '礼盒'][i % 2], sortType: 'all', sortPrice: 0 }) },
@@ -39,6 +45,7 @@ const CASES: Case[] = [
   { name: 'followed shops', path: 'user/favorite/list', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 10, type: 10, longitude: LNG, latitude: LAT }), as: 1 },
   { name: 'earnings ledger', path: 'balance/log/list', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 10 }), as: 1 },
   { name: 'referrals', path: 'user/userWx/getRecommended', body: (i) => ({ pageIndex: 1 + (i % 3), pageSize: 10 }), as: 1 },
+  { name: 'place search', path: '/geo/search', body: () => ({}), query: placeQuery },
 ]
 
 function quantile(sorted: number[], q: number): number {
@@ -50,7 +57,8 @@ const dir = mkdtempSync(join(tmpdir(), 'corvale-bench-server-'))
 const started = Date.now()
 const app = await createApp({ dbFile: join(dir, 'bench.db'), scale: 'bench', log: () => {} })
 const port = await listen(app, 0, '127.0.0.1')
-const base = `http://127.0.0.1:${port}/api/front/`
+const origin = `http://127.0.0.1:${port}`
+const base = `${origin}/api/front/`
 console.log(`seeded SCALE=bench in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 for (const t of ['shops', 'products', 'orders', 'stack_orders', 'favorites']) {
   try {
@@ -78,12 +86,17 @@ try {
       const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
       if (c.as) headers.token = tokens[c.as]
       const t0 = performance.now()
-      const res = await fetch(base + c.path, { method: 'POST', headers, body: JSON.stringify({ ...c.body(i), appId: 10001 }) })
+      const res = c.query
+        ? await fetch(`${origin}${c.path}?${new URLSearchParams(c.query(i))}`)
+        : await fetch(base + c.path, { method: 'POST', headers, body: JSON.stringify({ ...c.body(i), appId: 10001 }) })
       const text = await res.text()
       times.push(performance.now() - t0)
       try {
-        const j = JSON.parse(text) as { code?: number; data?: { records?: unknown[] } }
-        if (j.code !== 1) failures++
+        const j = JSON.parse(text) as { code?: number; data?: { records?: unknown[] }; results?: unknown[] }
+        if (c.query) {
+          if (!res.ok || !Array.isArray(j.results)) failures++
+          else records += j.results.length
+        } else if (j.code !== 1) failures++
         else records += j.data?.records?.length ?? 0
       } catch {
         failures++

@@ -23,7 +23,15 @@ declare module 'autocannon' {
     method?: string
     headers?: Record<string, string>
     body?: string
-    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[]
+    requests?: Request[]
+  }
+  export interface Request {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+    /** Called before each sending of this request; answers the request to send. */
+    setupRequest?: (req: Request) => Request
   }
   function autocannon(opts: Options): Promise<Result>
   export default autocannon

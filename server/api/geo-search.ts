@@ -8,6 +8,8 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { raw } from '../core/envelope.ts'
 import { CENTER, SHOP_WORDS } from '../db/catalog-data.ts'
+import { nearestShopPlaces } from '../db/catalog-places.ts'
+import { statement } from '../db/statements.ts'
 
 const TOWN = '贵州省黔西南布依族苗族自治州兴义市'
 const LIMIT = 20
@@ -55,25 +57,18 @@ function search(ctx: Ctx) {
   let rows: Place[]
   if (keyword) {
     const like = likePattern(keyword)
-    const shops = ctx.db
-      .prepare(
-        `SELECT name, address, latitude, longitude FROM shops WHERE status = 10 AND (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')
-         ORDER BY ${order} LIMIT ${LIMIT}`,
-      )
-      .all(like, like, ...near) as Place[]
-    const stores = ctx.db
-      .prepare(
-        `SELECT storeName AS name, province || city || region || address AS address, latitude, longitude FROM stores
-         WHERE status = 1 AND (storeName LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY ${order} LIMIT ${LIMIT}`,
-      )
-      .all(like, like, ...near) as Place[]
+    const shops = nearestShopPlaces(ctx.db, keyword, like, lat, lng, LIMIT)
+    // Pickup stores are a handful per shop owner that offers pickup: read as they are.
+    const stores = statement(
+      ctx.db,
+      `SELECT storeName AS name, province || city || region || address AS address, latitude, longitude FROM stores
+       WHERE status = 1 AND (storeName LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY ${order} LIMIT ${LIMIT}`,
+    ).all(like, like, ...near) as Place[]
     const streets = STREETS.filter((s) => s.name.includes(keyword) || s.address.includes(keyword))
     // Streets first: a typed street name most often means the street itself.
     rows = [...streets.sort((a, b) => far(a) - far(b)), ...[...shops, ...stores].sort((a, b) => far(a) - far(b))]
   } else {
-    const shops = ctx.db
-      .prepare(`SELECT name, address, latitude, longitude FROM shops WHERE status = 10 ORDER BY ${order} LIMIT ${LIMIT}`)
-      .all(...near) as Place[]
+    const shops = nearestShopPlaces(ctx.db, '', '', lat, lng, LIMIT)
     rows = [...shops, ...STREETS].sort((a, b) => far(a) - far(b))
   }
   const results = rows.slice(0, LIMIT).map((p) => ({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }))

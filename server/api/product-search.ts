@@ -1,5 +1,7 @@
 /** One page of a name search in the customer product lists, read from the name indexes instead of every name. */
 import type Database from 'better-sqlite3'
+import { cachedCount } from '../db/catalog-cache.ts'
+import { statement } from '../db/statements.ts'
 import { PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from '../db/catalog-views.ts'
 
 /*
@@ -28,29 +30,22 @@ export interface SearchPageQuery {
 
 export function searchPage(db: Database.Database, q: SearchPageQuery): { total: number; rows: ProductListRow[] } {
   const cols = PRODUCT_LIST_COLUMNS
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM products INDEXED BY idx_products_search WHERE ${q.cond}`).get(...q.args) as { n: number }).n
+  const total = cachedCount(db, 'products', `SELECT COUNT(*) FROM products INDEXED BY idx_products_search WHERE ${q.cond}`, q.args)
   const want = Math.min(q.pageSize, total - q.offset)
   if (want <= 0) return { total, rows: [] }
   // Rows an order index holds, at most (ids are never reused).
-  const size = (db.prepare('SELECT MAX(productId) AS n FROM products').get() as { n: number }).n
+  const size = statement(db, 'SELECT MAX(productId) FROM products', true).get() as number
   const depth = ((q.offset + q.pageSize) * size) / total
   if (total > WALK_STEP_COST * depth) {
     const budget = Math.ceil(WALK_SLACK * depth) + WALK_MIN
-    const rows = db
-      .prepare(`SELECT ${cols} FROM (
+    const rows = statement(db, `SELECT ${cols} FROM (
           SELECT ${cols}, productSort, auditStatus, isDelete FROM products INDEXED BY ${q.order.index}
           WHERE ${VISIBLE} ORDER BY ${q.order.sql} LIMIT ?
-        ) WHERE ${q.cond} ORDER BY ${q.order.sql} LIMIT ? OFFSET ?`)
-      .all(budget, ...q.args, q.pageSize, q.offset) as ProductListRow[]
+        ) WHERE ${q.cond} ORDER BY ${q.order.sql} LIMIT ? OFFSET ?`).all(budget, ...q.args, q.pageSize, q.offset) as ProductListRow[]
     // A full page within the walked stretch is exactly the page: the stretch is a prefix of the order.
     if (rows.length === want) return { total, rows }
   }
-  const ids = db
-    .prepare(`SELECT productId FROM products INDEXED BY idx_products_search WHERE ${q.cond} ORDER BY ${q.order.sql} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...q.args, q.pageSize, q.offset) as number[]
-  const rows = db
-    .prepare(`SELECT ${cols} FROM products WHERE productId IN (SELECT value FROM json_each(?)) ORDER BY ${q.order.sql}`)
-    .all(JSON.stringify(ids)) as ProductListRow[]
+  const ids = statement(db, `SELECT productId FROM products INDEXED BY idx_products_search WHERE ${q.cond} ORDER BY ${q.order.sql} LIMIT ? OFFSET ?`, true).all(...q.args, q.pageSize, q.offset) as number[]
+  const rows = statement(db, `SELECT ${cols} FROM products WHERE productId IN (SELECT value FROM json_each(?)) ORDER BY ${q.order.sql}`).all(JSON.stringify(ids)) as ProductListRow[]
   return { total, rows }
 }

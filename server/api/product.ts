@@ -6,6 +6,8 @@ import { ok, page } from '../core/envelope.ts'
 import { int, paging, str, refuse } from '../core/params.ts'
 import { PRODUCT_LIST_COLUMNS, VISIBLE, productListView, type ProductListRow } from '../db/catalog-views.ts'
 import { namesContaining } from '../db/catalog-search.ts'
+import { cachedCount, cachedList } from '../db/catalog-cache.ts'
+import { statement } from '../db/statements.ts'
 import { searchPage } from './product-search.ts'
 
 interface CategoryRow { categoryId: number; parentId: number; name: string; image: string; sort: number }
@@ -46,7 +48,7 @@ function productFilter(ctx: Ctx): Filter {
   const categoryId = int(ctx, 'categoryId', { def: 0, min: 0 })
   if (categoryId > 0) {
     // A first-level category lists its sub-categories' products as well.
-    const ids = (ctx.db.prepare('SELECT categoryId FROM categories WHERE categoryId = ? OR parentId = ?').all(categoryId, categoryId) as { categoryId: number }[]).map((r) => r.categoryId)
+    const ids = (statement(ctx.db, 'SELECT categoryId FROM categories WHERE categoryId = ? OR parentId = ?').all(categoryId, categoryId) as { categoryId: number }[]).map((r) => r.categoryId)
     if (ids.length === 0) ids.push(categoryId)
     f.where.push(`categoryId IN (${ids.map(() => '?').join(',')})`)
     f.args.push(...ids)
@@ -75,8 +77,14 @@ function listPage(ctx: Ctx, f: Filter, key: string) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
   const order = ORDERS[key]
   if (!order) throw new Error(`unknown list order ${key}`)
-  const { total, rows } = listRows(ctx.db, f, order, offset, pageSize)
-  return page(rows.map(productListView), total, pageIndex, pageSize)
+  // A page is read again only after a write to the products (catalog-cache.ts); its rows carry absolute
+  // addresses, hence the public base in the key.
+  const pageKey = JSON.stringify([f.where, f.args, key, offset, pageSize, ctx.publicUrl])
+  const { total, rows } = cachedList(ctx.db, 'products', `page\u0000${pageKey}`, () => {
+    const { total, rows } = listRows(ctx.db, f, order, offset, pageSize)
+    return { total, rows: rows.map(productListView) }
+  })
+  return page(rows, total, pageIndex, pageSize)
 }
 
 function listRows(db: Database.Database, f: Filter, order: { sql: string; index: string }, offset: number, pageSize: number): { total: number; rows: ProductListRow[] } {
@@ -85,12 +93,12 @@ function listRows(db: Database.Database, f: Filter, order: { sql: string; index:
   const cond = f.where.join(' AND ')
   const shopOrCategory = f.shop || (f.categories === 1 && !f.search)
   if (f.search && !shopOrCategory) return searchPage(db, { cond, args: f.args, order, offset, pageSize })
-  const count = (from: string) => (db.prepare(`SELECT COUNT(*) AS n FROM products ${from} WHERE ${cond}`).get(...f.args) as { n: number }).n
+  const count = (from: string) => cachedCount(db, 'products', `SELECT COUNT(*) FROM products ${from} WHERE ${cond}`, f.args)
   // A shop and a single category have indexes in every list order; the rest walk the order's own index.
   const total = count(shopOrCategory || f.categories > 0 ? '' : 'INDEXED BY idx_products_search')
   const from = shopOrCategory ? '' : `INDEXED BY ${order.index}`
   const rows = offset < total
-    ? (db.prepare(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${from} WHERE ${cond} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...f.args, pageSize, offset) as ProductListRow[])
+    ? (statement(db, `SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${from} WHERE ${cond} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...f.args, pageSize, offset) as ProductListRow[])
     : []
   return { total, rows }
 }

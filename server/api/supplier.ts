@@ -3,7 +3,8 @@ import type { Ctx, Router } from '../core/router.ts'
 import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, num, paging, str, refuse } from '../core/params.ts'
-import { countShops, nearbyShopIds } from '../db/catalog-nearby.ts'
+import { cachedList } from '../db/catalog-cache.ts'
+import { countShops, nearbyShopIds, shopsByIds } from '../db/catalog-nearby.ts'
 import { couponView, expired, localTime, shopView, type CouponRow, type Point, type ShopRow } from '../db/catalog-views.ts'
 
 /** The caller's position, or null when it sent none (both fields empty). */
@@ -19,10 +20,14 @@ function list(ctx: Ctx) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
   const name = str(ctx, 'name', { max: 50, label: '店铺名称' })
   const from = pointOf(ctx)
-  const total = countShops(ctx.db, name)
-  const ids = nearbyShopIds(ctx.db, { from, name, offset, limit: pageSize }, total)
-  const get = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ?')
-  const rows = ids.map((c) => shopView(get.get(c.id) as ShopRow, from))
+  // The page is read again only after a write to the shops (catalog-cache.ts); its records carry
+  // absolute addresses, hence the public base in the key.
+  const key = JSON.stringify([from, name, offset, pageSize, ctx.publicUrl])
+  const { total, rows } = cachedList(ctx.db, 'shops', `nearby\u0000${key}`, () => {
+    const total = countShops(ctx.db, name)
+    const shops = shopsByIds(ctx.db, nearbyShopIds(ctx.db, { from, name, offset, limit: pageSize }, total).map((c) => c.id))
+    return { total, rows: shops.map((s) => shopView(s, from)) }
+  })
   return page(rows, total, pageIndex, pageSize)
 }
 

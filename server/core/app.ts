@@ -10,6 +10,7 @@ import { Aborted, BadBody, BODY_LIMIT, discardFiles, emptyBody, NotAuthorised, r
 import { getMeta, openDatabase, setMeta, type Scale } from './db.ts'
 import { fail, isRaw, needLogin } from './envelope.ts'
 import { serveFile } from './files.ts'
+import { writeAnswer } from './compress.ts'
 import { runWithBase, setDefaultBase } from './context.ts'
 import { consoleLog, errorText, OncePerMinute, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
@@ -138,15 +139,12 @@ export async function createApp(opts: AppOptions): Promise<App> {
 
   function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
     // Answers are built with absolute addresses (see addresses.ts); the text is sent as made.
-    const text = JSON.stringify(value)
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
-    res.end(text)
+    writeAnswer(res, status, { 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(value))
   }
 
   function send(res: http.ServerResponse, value: unknown, head: boolean): void {
     if (isRaw(value)) {
-      res.writeHead(value.status, { 'Content-Type': value.type, ...(value.headers ?? {}) })
-      res.end(head ? undefined : value.body)
+      writeAnswer(res, value.status, { 'Content-Type': value.type, ...(value.headers ?? {}) }, value.body, head)
       return
     }
     sendJson(res, 200, value ?? fail('无返回数据'))

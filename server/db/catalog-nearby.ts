@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { distanceMeters, likeText, type Point } from './catalog-views.ts'
+import { cachedCount } from './catalog-cache.ts'
+import { distanceMeters, likeText, type Point, type ShopRow } from './catalog-views.ts'
 
 /*
  * Open shops in order of real distance from a point, one page at a time.
@@ -20,9 +21,18 @@ export interface NearbyQuery {
   limit: number
 }
 
+/** Open shops (whose name holds `name`), counted again only after a write to the shops (catalog-cache.ts). */
 export function countShops(db: Database.Database, name: string): number {
-  if (name === '') return (db.prepare('SELECT COUNT(*) AS n FROM shops WHERE status = 10').get() as { n: number }).n
-  return (db.prepare("SELECT COUNT(*) AS n FROM shops WHERE status = 10 AND name LIKE ? ESCAPE '\\'").get(likeText(name)) as { n: number }).n
+  if (name === '') return cachedCount(db, 'shops', 'SELECT COUNT(*) FROM shops WHERE status = 10', [])
+  return cachedCount(db, 'shops', "SELECT COUNT(*) FROM shops WHERE status = 10 AND name LIKE ? ESCAPE '\\'", [likeText(name)])
+}
+
+/** The shops of a page in one read, in the order of `ids`. */
+export function shopsByIds(db: Database.Database, ids: number[]): ShopRow[] {
+  if (ids.length === 0) return []
+  const rows = db.prepare('SELECT * FROM shops WHERE shopSupplierId IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as ShopRow[]
+  const byId = new Map(rows.map((r) => [r.shopSupplierId, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is ShopRow => r !== undefined)
 }
 
 /** Ids of the page's shops with their distance in metres (NaN without a point), nearest first. */

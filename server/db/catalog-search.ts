@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { cachedList } from './catalog-cache.ts'
 import { likeText } from './catalog-views.ts'
 
 /*
@@ -18,7 +19,7 @@ import { likeText } from './catalog-views.ts'
 const PIECE_CAP = 1000
 
 /** Pieces of lower(<name>) as a subquery with one column `gram`: every character, then every pair. */
-function piecesOf(name: string): string {
+export function piecesOf(name: string): string {
   return `SELECT substr(t.s, t.i, w.k) AS gram FROM (
       WITH RECURSIVE t(s, i) AS (SELECT lower(${name}), 1 UNION ALL SELECT s, i + 1 FROM t WHERE i < length(s))
       SELECT s, i FROM t
@@ -101,6 +102,11 @@ export function bulkProductWrite(db: Database.Database, write: () => void): void
 
 /** Every stored product name containing `text` the way LIKE '%text%' matches it (% and _ literal). */
 export function namesContaining(db: Database.Database, text: string): string[] {
+  // The names change only with the products (catalog-cache.ts).
+  return cachedList(db, 'products', `names\u0000${text}`, () => findNames(db, text))
+}
+
+function findNames(db: Database.Database, text: string): string[] {
   const folded = db.prepare('SELECT lower(?)').pluck().get(text) as string
   const chars = Array.from(folded)
   if (chars.length === 0) return []

@@ -4,6 +4,8 @@ import type { SeedCtx } from '../core/db.ts'
 import { localTime as fmtTime } from './catalog-views.ts'
 import { bulkProductWrite } from './catalog-search.ts'
 import { giveShopPicturesFileIds } from './catalog-pictures.ts'
+import { bulkVersionedWrite } from './catalog-cache.ts'
+import { bulkShopWrite } from './catalog-places.ts'
 import { ARTICLES, ARTICLE_CATEGORIES, CATEGORIES, CENTER, REVIEWERS, REVIEW_TEXTS, SHOP_WORDS, STORE_NAMES, type ProductKind } from './catalog-data.ts'
 
 /* Demo catalog: shops around Xingyi, categories, products with SKUs and reviews, articles, coupons, stores. */
@@ -280,11 +282,12 @@ export function seedCatalog(db: Database.Database, ctx: SeedCtx): void {
   const bench = ctx.scale === 'bench'
   const shopCount = bench ? 10_000 : 64
   const productCount = bench ? 100_000 : 360
-  seedShops(db, ctx.rng, shopCount, bench ? 0.9 : 0.12)
+  bulkShopWrite(db, () => seedShops(db, ctx.rng, shopCount, bench ? 0.9 : 0.12))
   giveShopPicturesFileIds(db)
   seedShopExtras(db, ctx.rng, shopCount)
   const leaves = seedCategories(db)
-  bulkProductWrite(db, () => seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true }))
+  const products = () => seedProducts(db, ctx.rng, leaves, { productCount, shopCount, reviews: true, content: true })
+  bulkProductWrite(db, () => bulkVersionedWrite(db, 'products', products))
   seedArticles(db, ctx.rng)
   seedCoupons(db, ctx.rng, shopCount)
   seedStores(db, ctx.rng)

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3'
 import type { AddressColumn, SeedCtx } from '../core/db.ts'
 import { migrateCatalog } from './catalog-schema.ts'
 import { migrateProductSearch } from './catalog-search.ts'
+import { migrateListVersions } from './catalog-cache.ts'
+import { migratePlaceSearch } from './catalog-places.ts'
 import { seedCatalog } from './catalog-seed.ts'
 import { giveShopPicturesFileIds } from './catalog-pictures.ts'
 
@@ -36,6 +38,8 @@ export function migrate(db: Database.Database): void {
   migrateProductSearch(db)
   // A file written before shop pictures carried their file ids gets them now.
   giveShopPicturesFileIds(db)
+  migrateListVersions(db)
+  migratePlaceSearch(db)
 }
 
 export function seed(db: Database.Database, ctx: SeedCtx): void {

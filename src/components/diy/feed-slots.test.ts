@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
-import { assignSlots, growingCount, type RangeItem, type Slot } from './feed-slots'
+import { nextTick, ref, watch } from 'vue'
+import { assignSlots, growingCount, perFrame, type RangeItem, type Slot } from './feed-slots'
 
 const rows = (from: number, to: number, size = 100): RangeItem[] =>
   Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * size, size }))
@@ -92,6 +92,41 @@ describe('the feed takes a longer list a few rows a frame', () => {
       rows.value = 6
       await nextTick()
       expect(count.value).toBe(6)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the feed takes its range once per animation frame', () => {
+  it('many scroll reports in one frame read the range once, in that frame; an unchanged range changes nothing; a stopped one never follows', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      let range = rows(0, 5)
+      const read = vi.fn(() => range)
+      const r = perFrame(read)
+      expect(r.value.value).toBe(range)
+      const first = r.value.value
+      for (let i = 0; i < 5; i++) r.changed()
+      range = rows(1, 6)
+      expect(r.value.value).toBe(first)
+      vi.advanceTimersToNextFrame()
+      expect(r.value.value).toBe(range)
+      expect(read).toHaveBeenCalledTimes(2)
+      // Nothing reported: nothing read in the next frames.
+      vi.advanceTimersToNextFrame()
+      expect(read).toHaveBeenCalledTimes(2)
+      // A report whose range turns out unchanged keeps the same value (no re-render).
+      const seen: unknown[] = []
+      watch(r.value, (v) => seen.push(v), { flush: 'sync' })
+      r.changed()
+      vi.advanceTimersToNextFrame()
+      expect(seen).toEqual([])
+      r.changed()
+      range = rows(2, 7)
+      r.stop()
+      vi.advanceTimersToNextFrame()
+      expect(r.value.value).not.toBe(range)
     } finally {
       vi.useRealTimers()
     }

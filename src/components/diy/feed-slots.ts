@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 
 // The home feed recycles its rows: a fixed set of slots, each drawing one row
 // of the range. A row that leaves the range frees its slot, and the row that
@@ -82,4 +82,31 @@ export function growingCount(target: Ref<number>, perFrame: number): Ref<number>
     else step()
   })
   return count
+}
+
+/**
+ * A value read from `read` at most once per animation frame: `changed()` may
+ * be called any number of times (the virtualizer reports every scroll event),
+ * the value follows in the next animation frame, and only when what `read`
+ * answers is another value. The feed draws a range change in the frame's own
+ * animation step, once, instead of inside each scroll event.
+ */
+export function perFrame<T>(read: () => T): { value: ShallowRef<T>; changed(): void; stop(): void } {
+  const value = shallowRef(read())
+  let frame = 0
+  const apply = () => {
+    frame = 0
+    const next = read()
+    if (next !== value.value) value.value = next
+  }
+  return {
+    value,
+    changed: () => {
+      if (!frame) frame = requestAnimationFrame(apply)
+    },
+    stop: () => {
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+    },
+  }
 }
