@@ -57,15 +57,16 @@ export function doLogin(): void {
 export type RequestKind = 'get' | 'post' | 'postBody'
 
 /**
- * What a request came to. `refused` is an answer with code 0 (the layer has
- * already shown its message unless the caller said it handles refusals);
+ * What a request came to. `refused` is an answer with code 0; `shown` says
+ * whether the layer has shown a message for it (always, unless the caller said
+ * it handles refusals, and then still "服务器出错啦" for a post's errCode 5101);
  * `network` never got an answer; `relogin` ended in the re-login or the
  * restart dialog; `unusable` is a status other than 200 or a body that is no
  * envelope, which the layer passes over in silence.
  */
 export type Reply<T> =
   | { ok: true; body: Envelope<T>; data: T; res: HttpResult }
-  | { ok: false; reason: 'refused'; body: Envelope; res: HttpResult }
+  | { ok: false; reason: 'refused'; body: Envelope; res: HttpResult; shown: boolean }
   | { ok: false; reason: 'relogin' | 'unusable'; res: HttpResult }
   | { ok: false; reason: 'network'; failure: HttpFailure }
 
@@ -123,9 +124,11 @@ function judge<T>(kind: RequestKind, res: HttpResult, opts: RequestOptions): Rep
     return { ok: false, reason: 'relogin', res }
   }
   if (body.code === 0) {
+    let shown = true
     if (kind === 'post' && body.errCode === 5101) toast('服务器出错啦')
     else if (!opts.ownRefusal) toast('数据加载失败')
-    return { ok: false, reason: 'refused', body, res }
+    else shown = false
+    return { ok: false, reason: 'refused', body, res, shown }
   }
   return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
 }
@@ -135,7 +138,7 @@ function send(kind: RequestKind, path: string, params: Fields | undefined, succe
   void request(kind, path, params, { ownRefusal: !!error }).then((reply) => {
     try {
       if (reply.ok) success?.(reply.body)
-      else if (reply.reason === 'refused' && error && !(kind === 'post' && reply.body.errCode === 5101)) error(reply.res)
+      else if (reply.reason === 'refused' && error && !reply.shown) error(reply.res)
     } finally {
       complete?.(reply.ok || reply.reason !== 'network' ? reply.res : reply.failure)
     }

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { request, _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { stack, type PageContext } from '@/app/runtime'
 import { gotoPage } from '@/app/navigation'
@@ -80,14 +80,8 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
   const products = usePagedList<ProductRow>({
     pageSize: 15,
     page,
-    request: (params, ok, err, done) =>
-      _postBody(
-        'product/product/lists',
-        { ...params, sortPrice: sort.sortPrice, sortType: sort.sortType, type: 'sell', shopSupplierId: shopSupplierId.value },
-        ok,
-        err,
-        done,
-      ),
+    request: (params, own) =>
+      request('postBody', 'product/product/lists', { ...params, sortPrice: sort.sortPrice, sortType: sort.sortType, type: 'sell', shopSupplierId: shopSupplierId.value }, own),
   })
 
   /** The shop's record and what comes with it; `then` runs once it has arrived. */

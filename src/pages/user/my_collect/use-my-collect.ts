@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import type { ShopCardItem } from '@/components/corv-shop-list-item.vue'
@@ -10,8 +10,8 @@ export function useMyCollect() {
   const user = useUserStore()
   const list = usePagedList<ShopCardItem>({
     pageSize: 15,
-    // No error callback: a refusal shows the request layer's own "数据加载失败".
-    request: (params, ok, _err, done) => _postBody('user/favorite/list', { pageIndex: params.pageIndex, type: 10, pageSize: 15 }, ok, undefined, done),
+    // Refusals left to the layer: a refusal shows the request layer's own "数据加载失败".
+    request: (params) => request('postBody', 'user/favorite/list', { pageIndex: params.pageIndex, type: 10, pageSize: 15 }),
   })
   const signedIn = computed(() => !!user.token)
 

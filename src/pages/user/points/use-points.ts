@@ -1,4 +1,4 @@
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { toast } from '@/app/ui'
@@ -19,7 +19,7 @@ export function createPointsScreen(page: () => PageContext | undefined) {
   const list = usePagedList<BalanceEntry>({
     pageSize: 25,
     page,
-    request: (params, ok, err, done) => _postBody('balance/log/list', params, ok, err, done),
+    request: (params, own) => request('postBody', 'balance/log/list', params, own),
     rows: (res) => {
       const records = res.data && typeof res.data === 'object' ? (res.data as { records?: unknown }).records : undefined
       return Array.isArray(records) ? records.filter((r): r is BalanceEntry => !!r && typeof r === 'object') : []
