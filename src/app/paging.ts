@@ -109,24 +109,3 @@ export type LoadMoreState = (typeof LOAD_MORE)[keyof typeof LOAD_MORE]
 export function footerState(loading: boolean, noMore: boolean, hasRows: boolean): LoadMoreState {
   return loading ? LOAD_MORE.loading : noMore && hasRows ? LOAD_MORE.noMore : LOAD_MORE.more
 }
-
-/** The tickets and the failed page alone, for the stores until they move onto `Pager`. */
-export class PageTracker {
-  private generation = 0
-  failedPage: number | null = null
-  ticket(): () => boolean {
-    const g = this.generation
-    return () => g === this.generation
-  }
-  reset(): void {
-    this.generation += 1
-    this.failedPage = null
-  }
-}
-
-export function onBottom(p: { page: number; lastPage: number; loading: boolean; failedPage: number | null }): BottomStep {
-  if (p.failedPage !== null) return p.loading ? 'busy' : { load: p.failedPage }
-  if (p.page >= p.lastPage) return 'end'
-  if (p.loading) return 'busy'
-  return { load: p.page + 1 }
-}

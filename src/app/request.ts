@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { HttpFailure, HttpResult, Fields } from '@/platform'
+import type { HttpFailure, HttpResult, Fields, ToastOptions } from '@/platform'
 import { apiUrl, config } from './config'
 import { KEYS } from './storage-keys'
 import { showError, toast } from './ui'
@@ -203,3 +203,53 @@ export function direct(
   return platform().http.request({ url: apiUrl(path), method, ...opts })
 }
 
+
+/** What a caller of `direct()` says for each outcome; an outcome without a message passes in silence. */
+export interface EnvelopeMessages {
+  /** The request could not be sent; a function reads the failure (its status). */
+  network?: string | ((failure: HttpFailure) => string)
+  /** A status other than 200 or a body that is no envelope. */
+  unusable?: string
+  /** A refusal (code 0); a function reads the envelope (its errCode). */
+  refused?: string | ((body: Envelope) => string)
+  /** Code -1 opens the app login (`doLogin`) instead of passing in silence. */
+  loginOnExpiry?: boolean
+  /** Icon of every toast shown here. */
+  icon?: ToastOptions['icon']
+  /** False once the answer is no longer wanted (a list reset meanwhile): nothing is shown. */
+  live?: () => boolean
+}
+
+/**
+ * Judges the envelope of a request sent with `direct()`, for the few calls that
+ * speak the protocol themselves (no appId header, their own messages). It
+ * settles once and never rejects; code -1 comes back as 'relogin'.
+ */
+export async function judgeDirect<T = unknown>(sent: Promise<HttpResult>, messages: EnvelopeMessages = {}): Promise<Reply<T>> {
+  const say = (text: string | undefined) => {
+    if (text && (messages.live?.() ?? true)) toast(text, messages.icon)
+  }
+  let res: HttpResult
+  try {
+    res = await sent
+  } catch (err) {
+    const failure = err as HttpFailure
+    say(typeof messages.network === 'function' ? messages.network(failure) : messages.network)
+    return { ok: false, reason: 'network', failure }
+  }
+  const body = res.data
+  if (res.statusCode !== 200 || !isEnvelope(body)) {
+    say(messages.unusable)
+    return { ok: false, reason: 'unusable', res }
+  }
+  if (body.code === -1) {
+    if (messages.loginOnExpiry && (messages.live?.() ?? true)) doLogin()
+    return { ok: false, reason: 'relogin', res }
+  }
+  if (body.code === 0) {
+    const text = typeof messages.refused === 'function' ? messages.refused(body) : messages.refused
+    say(text)
+    return { ok: false, reason: 'refused', body, res, shown: !!text }
+  }
+  return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
+}
