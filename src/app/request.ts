@@ -4,6 +4,7 @@ import { apiUrl, config } from './config'
 import { KEYS } from './storage-keys'
 import { showError, toast } from './ui'
 import { gotoPage } from './navigation'
+import { openLogin } from './needs-login'
 import { stack } from './runtime'
 import { useUserStore } from '@/store/c_user'
 
@@ -51,7 +52,7 @@ export function doLogin(): void {
     platform().storage.setSync(KEYS.currentPage, top.route)
     platform().storage.setSync(KEYS.currentPagefullPath, top.fullPath)
   }
-  gotoPage('/pages/login/app_login')
+  openLogin()
 }
 
 export type RequestKind = 'get' | 'post' | 'postBody'

@@ -3,14 +3,13 @@ import { isEnvelope, request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { getPlatform, getUserId } from '@/app/helpers'
-import { toast } from '@/app/ui'
+import { openLogin, requireLogin } from '@/app/needs-login'
 import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
 import { alive } from '@/app/push/alive'
 import { useUserStore } from '@/store/c_user'
 import { useQueueStore } from '@/store/c_queue'
 import { bannerFor, percentOf, VIEWS, viewForCode, type StackOrderRow, type ViewCode } from './queue-rows'
 
-export const QUEUE_LOGIN = '/pages/login/app_login?fromPage=queue'
 export const ADAPAY_FORM = '/pages/user/huifu/adapay'
 
 function recordsOf(data: unknown): StackOrderRow[] {
@@ -80,7 +79,7 @@ export function createQueueScreen(page: () => PageContext | undefined) {
       if (!checked) checkAccount()
     } else if (!sentToLogin) {
       sentToLogin = true
-      gotoPage(QUEUE_LOGIN)
+      openLogin('queue')
     }
     list.reset()
     if (hasToken()) list.load()
@@ -106,12 +105,10 @@ export function createQueueScreen(page: () => PageContext | undefined) {
   }
 
   function pullDown() {
-    if (hasToken()) {
+    if (requireLogin({ fromPage: 'queue', notice: '未登录，请先登录' })) {
       list.pullDown()
       return
     }
-    toast('未登录，请先登录')
-    gotoPage(QUEUE_LOGIN)
     stopPullDownRefresh(page())
   }
 

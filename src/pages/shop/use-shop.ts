@@ -3,7 +3,8 @@ import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { stack, type PageContext } from '@/app/runtime'
 import { gotoPage } from '@/app/navigation'
-import { confirm, toast } from '@/app/ui'
+import { toast } from '@/app/ui'
+import { requireLoginAsked } from '@/app/needs-login'
 import { getUserId, getVisitcode } from '@/app/helpers'
 import { soldOut, type Coupon } from '@/app/coupon'
 import { useShopStore } from '@/store/c_shop'
@@ -161,10 +162,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
   }
 
   async function follow(): Promise<void> {
-    if (!user.token) {
-      if (await confirm({ title: '提示', content: '您未登录，请先登录' })) gotoPage('/pages/login/app_login')
-      return
-    }
+    if (!(await requireLoginAsked())) return
     const reply = await request('postBody', 'user/favorite/add', { pid: shopSupplierId.value, type: 10 }, { ownRefusal: true })
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('操作失败', 'fail')

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import { gotoPage } from '@/app/navigation'
+import { requireLogin } from '@/app/needs-login'
 import type { ShopCardItem } from '@/components/corv-shop-list-item.vue'
 import { useUserStore } from '@/store/c_user'
 
@@ -17,7 +17,7 @@ export function useMyCollect() {
 
   /** First opening without a login goes to the login screen. */
   function created() {
-    if (!user.token) gotoPage('/pages/login/app_login')
+    requireLogin()
   }
 
   /** Every showing starts again, so a shop unfollowed meanwhile is gone. */

@@ -1,6 +1,6 @@
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import { gotoPage } from '@/app/navigation'
+import { requireLogin } from '@/app/needs-login'
 import { toast } from '@/app/ui'
 import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
 import { useUserStore } from '@/store/c_user'
@@ -33,8 +33,7 @@ export function createPointsScreen(page: () => PageContext | undefined) {
   }
 
   function created() {
-    if (user.token) load()
-    else gotoPage('/pages/login/app_login')
+    if (requireLogin()) load()
   }
 
   // Back from the login the ledger is loaded then, instead of waiting for a pull-down.
