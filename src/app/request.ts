@@ -227,8 +227,10 @@ export interface EnvelopeMessages {
  * settles once and never rejects; code -1 comes back as 'relogin'.
  */
 export async function judgeDirect<T = unknown>(sent: Promise<HttpResult>, messages: EnvelopeMessages = {}): Promise<Reply<T>> {
-  const say = (text: string | undefined) => {
-    if (text && (messages.live?.() ?? true)) toast(text, messages.icon)
+  const say = (text: string | undefined): boolean => {
+    const shown = !!text && (messages.live?.() ?? true)
+    if (shown) toast(text, messages.icon)
+    return shown
   }
   let res: HttpResult
   try {
@@ -248,9 +250,8 @@ export async function judgeDirect<T = unknown>(sent: Promise<HttpResult>, messag
     return { ok: false, reason: 'relogin', res }
   }
   if (body.code === 0) {
-    const text = typeof messages.refused === 'function' ? messages.refused(body) : messages.refused
-    say(text)
-    return { ok: false, reason: 'refused', body, res, shown: !!text }
+    const shown = say(typeof messages.refused === 'function' ? messages.refused(body) : messages.refused)
+    return { ok: false, reason: 'refused', body, res, shown }
   }
   return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
 }
