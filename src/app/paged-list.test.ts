@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { _post } from './request'
+import { request } from './request'
 import { usePagedList } from './paged-list'
 import { reLaunch, stack } from './runtime'
 import { recordUi, until } from '@/test/recording-ui'
@@ -22,12 +22,13 @@ function list(keepLoadingOnFailure = false) {
   return usePagedList<{ id: number }>({
     pageSize: 10,
     keepLoadingOnFailure,
-    request: (params, ok, err, done) => {
+    request: async (params, own) => {
       sent += 1
-      _post('t/list', params, ok, err, (res) => {
-        done(res)
+      try {
+        return await request('post', 't/list', params, own)
+      } finally {
         over += 1
-      })
+      }
     },
     page: () => stack.top,
   })

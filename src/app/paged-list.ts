@@ -1,13 +1,20 @@
 import { computed, reactive, shallowReactive } from 'vue'
-import type { Complete, Envelope, Failure, Success } from './request'
+import type { Envelope, Reply, RequestOptions } from './request'
 import { toast } from './ui'
 import { stopPullDownRefresh } from './runtime'
 import type { PageContext } from './runtime'
 import type { ToastOptions } from '@/platform'
-import { PageTracker, onBottom } from './paging'
+import { Pager, footerState } from './paging'
 
+export type PageParams = { pageIndex: number; pageSize: number }
+
+/**
+ * Asks for one page through `request()`. The list hands over `{ ownRefusal: true }`
+ * when it shows its own failure toast; a list that leaves refusals to the
+ * request layer ("数据加载失败") passes no options on.
+ */
 export interface PagedRequest {
-  (params: { pageIndex: number; pageSize: number }, success: Success, error: Failure, complete: Complete): void
+  (page: PageParams, own: RequestOptions): Promise<Reply<unknown>>
 }
 
 export interface PagedListOptions<T> {
@@ -57,54 +64,46 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     // Rows stay plain objects: deep reactivity on long lists costs a cheap phone dearly.
     list: shallowReactive<T[]>([]),
   }) as { page: number; last_page: number; no_more: boolean; loading: boolean; list: T[] }
-  const tracker = new PageTracker()
+  const pager = new Pager({ keepLoadingOnFailure: opts.keepLoadingOnFailure, setLoading: (v) => (state.loading = v) })
   // Pull-downs on their way: the animation ends with the last of them, also when a reset abandoned it.
   let pulls = 0
-  // A request of the current list is on its way (`state.loading` may outlast it after a failure).
-  let inFlight = false
 
-  const loadingType = computed(() => (state.loading ? 1 : state.no_more && state.list.length > 0 ? 2 : 0))
+  const loadingType = computed(() => footerState(state.loading, state.no_more, state.list.length > 0))
   const showFooter = computed(() => state.list.length > 0 || state.loading)
   const showEmpty = computed(() => state.list.length === 0 && !state.loading)
 
-  function load(pullDown = false) {
-    const current = tracker.ticket()
+  function take(reply: Reply<unknown>, pullDown: boolean): boolean {
+    if (!reply.ok) {
+      // Network failures and the layer's own refusals have been told already.
+      if (reply.reason === 'refused' && !reply.shown) toast(opts.failureText ?? (pullDown ? '刷新失败' : '加载失败'), opts.errorIcon)
+      return false
+    }
+    const res = reply.body
+    const rows = opts.rows ? opts.rows(res) : recordsOf<T>(res.data)
+    const last = opts.lastPage ? opts.lastPage(res) : lastPageOf(res.data)
+    state.list.push(...rows)
+    state.last_page = last
+    if (last <= 1) state.no_more = true
+    if (pullDown) toast('刷新成功')
+    opts.onPage?.(res)
+    return true
+  }
+
+  function load(pullDown = false): void {
     const pageIndex = state.page || 1
-    let failed = true
-    state.loading = true
-    inFlight = true
     if (pullDown) pulls += 1
-    opts.request(
-      { pageIndex, pageSize: opts.pageSize },
-      (res) => {
-        if (!current()) return
-        failed = false
-        const rows = opts.rows ? opts.rows(res) : recordsOf<T>(res.data)
-        const last = opts.lastPage ? opts.lastPage(res) : lastPageOf(res.data)
-        tracker.failedPage = null
-        state.list.push(...rows)
-        state.last_page = last
-        if (last <= 1) state.no_more = true
-        if (pullDown) toast('刷新成功')
-        opts.onPage?.(res)
-      },
-      () => {
-        if (!current()) return
-        toast(opts.failureText ?? (pullDown ? '刷新失败' : '加载失败'), opts.errorIcon)
-      },
+    void pager.load(
+      pageIndex,
+      () => opts.request({ pageIndex, pageSize: opts.pageSize }, { ownRefusal: true }),
+      (reply) => take(reply, pullDown),
       () => {
         if (pullDown && --pulls === 0) stopPullDownRefresh(opts.page?.())
-        if (!current()) return
-        // Refused, unreadable or never answered: the same page is asked for again next time.
-        if (failed) tracker.failedPage = pageIndex
-        inFlight = false
-        if (!failed || !opts.keepLoadingOnFailure) state.loading = false
       },
     )
   }
 
   function reachBottom() {
-    const next = onBottom({ page: state.page, lastPage: state.last_page, loading: inFlight, failedPage: tracker.failedPage })
+    const next = pager.next(state.page, state.last_page)
     if (next === 'busy') return
     if (next === 'end') {
       state.no_more = true
@@ -116,8 +115,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   /** Asks again for a page that failed, unless a load is on its way; false when there is none to ask for. */
   function retry(): boolean {
-    if (tracker.failedPage === null || inFlight) return false
-    state.page = tracker.failedPage
+    if (!pager.failed) return false
+    state.page = pager.failedPage!
     load()
     return true
   }
@@ -129,17 +128,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   /** Back to an empty first page, e.g. when a tab of the screen changes; a load under way is abandoned. */
   function reset() {
-    tracker.reset()
+    pager.reset()
     state.page = 1
     state.last_page = 0
     state.no_more = false
-    state.loading = false
-    inFlight = false
     state.list.splice(0)
   }
 
   /** A page failed and waits to be asked for again; a list kept loading after a failure is not stuck. */
-  const failed = () => tracker.failedPage !== null && !inFlight
+  const failed = () => pager.failed
 
   return { state, loadingType, showFooter, showEmpty, load, reachBottom, retry, failed, pullDown, reset }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from './config'
-import { _get, _post, _postBody, doLogin, request, uploadImage, type Envelope, type RequestKind } from './request'
+import { _get, _post, _postBody, direct, doLogin, judgeDirect, request, uploadImage, type Envelope, type RequestKind } from './request'
 import { platform, setPlatform } from '@/platform'
 import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser'
 import { stack, reLaunch, navigateTo } from './runtime'
@@ -287,5 +287,41 @@ describe('the promise form', () => {
     const r = server.last()
     const sentFields = kind === 'get' ? Object.fromEntries(r.query) : kind === 'post' ? Object.fromEntries(new URLSearchParams(r.body)) : (JSON.parse(r.body) as Record<string, unknown>)
     expect(sentFields).toMatchObject(kind === 'postBody' ? { state: 2, appId: 10001 } : { token: 'tok-p', appId: '10001' })
+  })
+})
+
+describe('judgeDirect: the answers of direct() requests, with the caller’s messages', () => {
+  const messages = {
+    network: (f: { statusCode?: number }) => (f.statusCode === 404 ? '您请求的资源不存在' : '网络断了'),
+    unusable: '未知错误',
+    refused: (body: Envelope) => (body.errCode === 5101 ? '服务器出错啦' : '修改失败'),
+  }
+  it.each([
+    { name: 'success', script: { body: { code: 1, data: { n: 3 } } }, reason: undefined, toasts: [] },
+    { name: 'a refusal', script: { body: { code: 0 } }, reason: 'refused', toasts: ['修改失败'] },
+    { name: 'a refusal with errCode 5101', script: { body: { code: 0, errCode: 5101 } }, reason: 'refused', toasts: ['服务器出错啦'] },
+    { name: 'a status other than 200', script: { status: 500, body: { code: 1 } }, reason: 'unusable', toasts: ['未知错误'] },
+    { name: 'a body that is no envelope', script: { text: 'oops' }, reason: 'unusable', toasts: ['未知错误'] },
+    { name: 'an expired login, in silence', script: { body: { code: -1 } }, reason: 'relogin', toasts: [] },
+    { name: 'no server', script: 'no server' as const, reason: 'network', toasts: ['网络断了'] },
+  ])('$name', async ({ script, reason, toasts }) => {
+    const ui = recordUi()
+    if (script === 'no server') config.app_url = await refusedUrl()
+    else server.reply('t/direct', script)
+    const reply = await judgeDirect<{ n: number }>(direct('POST', 't/direct', { json: {} }), messages)
+    expect(reply.ok ? undefined : reply.reason).toBe(reason)
+    if (reply.ok) expect(reply.data).toEqual({ n: 3 })
+    expect(ui.toastTitles()).toEqual(toasts)
+    expect(stack.top?.route).toBe('pages/index/index')
+  })
+
+  it('opens the login on code -1 when asked to, and shows nothing once the answer is no longer wanted', async () => {
+    const ui = recordUi()
+    server.reply('t/direct', { body: { code: 0 } })
+    expect(await judgeDirect(direct('POST', 't/direct', {}), { ...messages, live: () => false })).toMatchObject({ reason: 'refused', shown: false })
+    server.reply('t/direct', { body: { code: -1 } })
+    await judgeDirect(direct('POST', 't/direct', {}), { loginOnExpiry: true })
+    expect(ui.toastTitles()).toEqual(['登录过期，请重新登录'])
+    expect(stack.top?.route).toBe('pages/login/app_login')
   })
 })

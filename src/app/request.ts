@@ -1,9 +1,10 @@
 import { platform } from '@/platform'
-import type { HttpFailure, HttpResult, Fields } from '@/platform'
+import type { HttpFailure, HttpResult, Fields, ToastOptions } from '@/platform'
 import { apiUrl, config } from './config'
 import { KEYS } from './storage-keys'
 import { showError, toast } from './ui'
 import { gotoPage } from './navigation'
+import { openLogin } from './needs-login'
 import { stack } from './runtime'
 import { useUserStore } from '@/store/c_user'
 
@@ -51,21 +52,22 @@ export function doLogin(): void {
     platform().storage.setSync(KEYS.currentPage, top.route)
     platform().storage.setSync(KEYS.currentPagefullPath, top.fullPath)
   }
-  gotoPage('/pages/login/app_login')
+  openLogin()
 }
 
 export type RequestKind = 'get' | 'post' | 'postBody'
 
 /**
- * What a request came to. `refused` is an answer with code 0 (the layer has
- * already shown its message unless the caller said it handles refusals);
+ * What a request came to. `refused` is an answer with code 0; `shown` says
+ * whether the layer has shown a message for it (always, unless the caller said
+ * it handles refusals, and then still "服务器出错啦" for a post's errCode 5101);
  * `network` never got an answer; `relogin` ended in the re-login or the
  * restart dialog; `unusable` is a status other than 200 or a body that is no
  * envelope, which the layer passes over in silence.
  */
 export type Reply<T> =
   | { ok: true; body: Envelope<T>; data: T; res: HttpResult }
-  | { ok: false; reason: 'refused'; body: Envelope; res: HttpResult }
+  | { ok: false; reason: 'refused'; body: Envelope; res: HttpResult; shown: boolean }
   | { ok: false; reason: 'relogin' | 'unusable'; res: HttpResult }
   | { ok: false; reason: 'network'; failure: HttpFailure }
 
@@ -123,9 +125,11 @@ function judge<T>(kind: RequestKind, res: HttpResult, opts: RequestOptions): Rep
     return { ok: false, reason: 'relogin', res }
   }
   if (body.code === 0) {
+    let shown = true
     if (kind === 'post' && body.errCode === 5101) toast('服务器出错啦')
     else if (!opts.ownRefusal) toast('数据加载失败')
-    return { ok: false, reason: 'refused', body, res }
+    else shown = false
+    return { ok: false, reason: 'refused', body, res, shown }
   }
   return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
 }
@@ -135,7 +139,7 @@ function send(kind: RequestKind, path: string, params: Fields | undefined, succe
   void request(kind, path, params, { ownRefusal: !!error }).then((reply) => {
     try {
       if (reply.ok) success?.(reply.body)
-      else if (reply.reason === 'refused' && error && !(kind === 'post' && reply.body.errCode === 5101)) error(reply.res)
+      else if (reply.reason === 'refused' && error && !reply.shown) error(reply.res)
     } finally {
       complete?.(reply.ok || reply.reason !== 'network' ? reply.res : reply.failure)
     }
@@ -200,3 +204,54 @@ export function direct(
   return platform().http.request({ url: apiUrl(path), method, ...opts })
 }
 
+
+/** What a caller of `direct()` says for each outcome; an outcome without a message passes in silence. */
+export interface EnvelopeMessages {
+  /** The request could not be sent; a function reads the failure (its status). */
+  network?: string | ((failure: HttpFailure) => string)
+  /** A status other than 200 or a body that is no envelope. */
+  unusable?: string
+  /** A refusal (code 0); a function reads the envelope (its errCode). */
+  refused?: string | ((body: Envelope) => string)
+  /** Code -1 opens the app login (`doLogin`) instead of passing in silence. */
+  loginOnExpiry?: boolean
+  /** Icon of every toast shown here. */
+  icon?: ToastOptions['icon']
+  /** False once the answer is no longer wanted (a list reset meanwhile): nothing is shown. */
+  live?: () => boolean
+}
+
+/**
+ * Judges the envelope of a request sent with `direct()`, for the few calls that
+ * speak the protocol themselves (no appId header, their own messages). It
+ * settles once and never rejects; code -1 comes back as 'relogin'.
+ */
+export async function judgeDirect<T = unknown>(sent: Promise<HttpResult>, messages: EnvelopeMessages = {}): Promise<Reply<T>> {
+  const say = (text: string | undefined): boolean => {
+    const shown = !!text && (messages.live?.() ?? true)
+    if (shown) toast(text, messages.icon)
+    return shown
+  }
+  let res: HttpResult
+  try {
+    res = await sent
+  } catch (err) {
+    const failure = err as HttpFailure
+    say(typeof messages.network === 'function' ? messages.network(failure) : messages.network)
+    return { ok: false, reason: 'network', failure }
+  }
+  const body = res.data
+  if (res.statusCode !== 200 || !isEnvelope(body)) {
+    say(messages.unusable)
+    return { ok: false, reason: 'unusable', res }
+  }
+  if (body.code === -1) {
+    if (messages.loginOnExpiry && (messages.live?.() ?? true)) doLogin()
+    return { ok: false, reason: 'relogin', res }
+  }
+  if (body.code === 0) {
+    const shown = say(typeof messages.refused === 'function' ? messages.refused(body) : messages.refused)
+    return { ok: false, reason: 'refused', body, res, shown }
+  }
+  return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
+}

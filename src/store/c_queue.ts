@@ -1,11 +1,10 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { platform } from '@/platform'
-import type { HttpResult, KeepAliveFacility } from '@/platform'
+import type { KeepAliveFacility } from '@/platform'
 import { config } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { direct, isEnvelope, storedToken } from '@/app/request'
-import { toast } from '@/app/ui'
+import { direct, judgeDirect, storedToken } from '@/app/request'
 
 export type MemberInfoText = '当前尚未开户' | '审核中' | '开户失败' | '审核未通过' | '开户成功但结算信息填写有误' | '隐藏'
 
@@ -59,20 +58,15 @@ export const useQueueStore = defineStore('c_queue', {
      * false for any other status, a refusal or a request that could not be sent.
      */
     async getAdapay(): Promise<boolean> {
-      let res: HttpResult
-      try {
-        res = await direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } })
-      } catch {
+      const reply = await judgeDirect(direct('POST', 'adapay/user/getMemberInfo', { form: { appId: config.appId, token: storedToken() } }), {
+        refused: (body) => (body.errCode === 5101 ? '服务器出错啦' : '加载失败'),
+      })
+      if (!reply.ok) {
         // A note for the developer only; tests cause this on purpose.
-        if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.log('系统错误，请稍后重试')
+        if (reply.reason === 'network' && import.meta.env.DEV && import.meta.env.MODE !== 'test') console.log('系统错误，请稍后重试')
         return false
       }
-      const body = res.data
-      if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return false
-      if (body.code === 0) {
-        toast(body.errCode === 5101 ? '服务器出错啦' : '加载失败')
-        return false
-      }
+      const body = reply.body
       const info = body.data && typeof body.data === 'object' ? (body.data as { memberInfo?: unknown }).memberInfo : undefined
       if (!info || typeof info !== 'object') return false
       const text = memberInfoText((info as { auditState?: unknown }).auditState)

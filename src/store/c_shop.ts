@@ -1,10 +1,9 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import type { HttpResult } from '@/platform'
 import { config } from '@/app/config'
-import { direct, isEnvelope } from '@/app/request'
+import { direct, judgeDirect } from '@/app/request'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
-import { PageTracker } from '@/app/paging'
+import { Pager } from '@/app/paging'
 
 export interface ShopRow {
   shopSupplierId: number | string
@@ -32,7 +31,7 @@ function rowsOf(data: unknown): ShopRow[] {
 }
 
 // Emptying the strip voids the answers of requests sent before (a pull-down while a load runs).
-const strip = new PageTracker()
+const strip = new Pager()
 
 export const useShopStore = defineStore('c_shop', {
   state: () => ({
@@ -78,21 +77,15 @@ export const useShopStore = defineStore('c_shop', {
     async getShopList(callback?: () => void): Promise<void> {
       const current = strip.ticket()
       try {
-        let res: HttpResult
-        try {
-          res = await direct('POST', 'supplier/index/list', {
+        const reply = await judgeDirect(
+          direct('POST', 'supplier/index/list', {
             json: { pageIndex: this.page, pageSize: 40, longitude: this.lng, latitude: this.lat, appId: config.appId },
-          })
-        } catch {
-          if (current()) toast(callback ? '刷新失败' : '加载失败')
-          return
-        }
-        if (!current()) return
-        const body = res.data
-        if (res.statusCode !== 200 || !isEnvelope(body)) return
-        if (body.code === -1 || body.code === 0) return
+          }),
+          { network: callback ? '刷新失败' : '加载失败', live: current },
+        )
+        if (!current() || !reply.ok) return
         if (callback) toast('刷新成功')
-        this.updateIndexShopList([...this.indexShopList, ...rowsOf(body.data)])
+        this.updateIndexShopList([...this.indexShopList, ...rowsOf(reply.data)])
       } finally {
         callback?.()
       }

@@ -1,11 +1,10 @@
 import { markRaw } from 'vue'
 import { defineStore } from 'pinia'
-import type { HttpResult } from '@/platform'
 import { config } from '@/app/config'
-import { direct, isEnvelope } from '@/app/request'
+import { direct, judgeDirect } from '@/app/request'
 import { toast } from '@/app/ui'
 import { useShopStore } from './c_shop'
-import { PageTracker, onBottom } from '@/app/paging'
+import { Pager } from '@/app/paging'
 
 export interface ProductRow {
   productId: number | string
@@ -19,8 +18,17 @@ export interface ProductRow {
 
 const idKey = (row: ProductRow) => String(row.productId)
 
-// Outside the state: the tracker is bookkeeping, not something a screen shows.
-const feed = new PageTracker()
+// Outside the state: the pager is bookkeeping, one for each store instance;
+// the store mirrors its loading flag for the screens.
+const feeds = new WeakMap<object, Pager>()
+function feedPager(store: { wineLoading: boolean }): Pager {
+  let pager = feeds.get(store)
+  if (!pager) {
+    pager = new Pager({ setLoading: (v) => (store.wineLoading = v) })
+    feeds.set(store, pager)
+  }
+  return pager
+}
 
 export const useWineStore = defineStore('c_wine', {
   state: () => ({
@@ -38,9 +46,8 @@ export const useWineStore = defineStore('c_wine', {
     changeWineList(rows: ProductRow[]) {
       if (!Array.isArray(rows) || rows.length === 0) {
         // Emptying the feed starts it anew: a page still on its way belongs to the old feed.
-        feed.reset()
+        feedPager(this).reset()
         this.wineList = []
-        this.wineLoading = false
         return
       }
       const seen = new Set(this.wineList.map(idKey))
@@ -75,45 +82,33 @@ export const useWineStore = defineStore('c_wine', {
 
     /** The next page of the home product feed; a callback marks a pull-down refresh. */
     async getWineList(callback?: () => void): Promise<void> {
-      const current = feed.ticket()
+      const pager = feedPager(this)
+      const current = pager.ticket()
       const pageIndex = this.wine_page
-      let failed = true
-      this.changeLoading(true)
       const before = [...this.wineList]
       const shop = useShopStore()
-      try {
-        let res: HttpResult
-        try {
-          res = await direct('POST', 'product/product/indexLists', {
-            json: { appId: config.appId, longitude: shop.lng, latitude: shop.lat, pageIndex, pageSize: 10 },
-          })
-        } catch {
-          if (current()) toast(callback ? '刷新失败' : '加载失败')
-          return
-        }
-        if (!current()) return
-        const body = res.data
-        if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -1) return
-        if (body.code === 0) {
-          toast('网络出错啦')
-          return
-        }
-        const data = (body.data && typeof body.data === 'object' ? body.data : {}) as { records?: unknown; lastPage?: unknown }
-        const records = Array.isArray(data.records) ? (data.records as ProductRow[]) : []
-        const lastPage = Number(data.lastPage) || 0
-        failed = false
-        feed.failedPage = null
-        if (callback) toast('刷新成功')
-        this.changeLastPage(lastPage)
-        if (lastPage <= 1) this.changeNoMore(true)
-        this.changeWineList([...before, ...records])
-      } finally {
-        callback?.()
-        if (current()) {
-          if (failed) feed.failedPage = pageIndex
-          this.changeLoading(false)
-        }
-      }
+      await pager.load(
+        pageIndex,
+        () =>
+          judgeDirect<{ records?: unknown; lastPage?: unknown }>(
+            direct('POST', 'product/product/indexLists', {
+              json: { appId: config.appId, longitude: shop.lng, latitude: shop.lat, pageIndex, pageSize: 10 },
+            }),
+            { network: callback ? '刷新失败' : '加载失败', refused: '网络出错啦', live: current },
+          ),
+        (reply) => {
+          if (!reply.ok) return false
+          const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { records?: unknown; lastPage?: unknown }
+          const records = Array.isArray(data.records) ? (data.records as ProductRow[]) : []
+          const lastPage = Number(data.lastPage) || 0
+          if (callback) toast('刷新成功')
+          this.changeLastPage(lastPage)
+          if (lastPage <= 1) this.changeNoMore(true)
+          this.changeWineList([...before, ...records])
+          return true
+        },
+        callback,
+      )
     },
 
     /**
@@ -122,7 +117,7 @@ export const useWineStore = defineStore('c_wine', {
      * that page's answer has been dealt with.
      */
     nextWinePage(): Promise<void> {
-      const next = onBottom({ page: this.wine_page, lastPage: this.w_lastPage, loading: this.wineLoading, failedPage: feed.failedPage })
+      const next = feedPager(this).next(this.wine_page, this.w_lastPage, this.wineLoading)
       if (next === 'busy') return Promise.resolve()
       if (next === 'end') {
         this.changeNoMore(true)

@@ -11,7 +11,7 @@ import { useScriptedServer } from '@/test/scripted-server'
 import { useUserStore } from '@/store/c_user'
 import { useAgreementConsent } from './agreement-consent'
 import { ALIPAY_FAILED_TOAST, CONSENT_TOAST, NO_WECHAT_TOAST, useOneTapLogin } from './one-tap-login'
-import { ensureLogin } from './session'
+import { requireLogin } from '@/app/needs-login'
 
 const server = useScriptedServer()
 const OK = { body: { code: 1, msg: 'ok', data: { token: 'tok-77', loginUserVo: { userId: 77 } } } }
@@ -163,7 +163,7 @@ describe('the two one-tap logins', () => {
     phone()
     reLaunch('/pages/user/index/index')
     useUserStore().updateToken(token)
-    expect(ensureLogin(fromPage)).toBe(goesOn)
+    expect(requireLogin(fromPage)).toBe(goesOn)
     expect(routes()).toEqual(stackAfter)
     if (fromPage) expect(stack.top?.query.fromPage).toBe(fromPage)
   })

@@ -46,13 +46,3 @@ export function storedOrEmpty(key: StorageKey): unknown {
   const v = platform().storage.getSync<unknown>(key)
   return v === undefined || v === null ? '' : v
 }
-
-/**
- * For a guarded action (follow a shop, favourite a product): true with a login;
- * without one the login screen opens and the action waits for the next tap.
- */
-export function ensureLogin(fromPage?: string): boolean {
-  if (useUserStore().token) return true
-  gotoPage(fromPage ? `/pages/login/app_login?fromPage=${fromPage}` : '/pages/login/app_login')
-  return false
-}

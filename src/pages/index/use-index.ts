@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { request, _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { KEYS } from '@/app/storage-keys'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { getPlatform } from '@/app/helpers'
@@ -80,14 +80,8 @@ export function useIndex(page: () => PageContext | undefined) {
   const grid = usePagedList<ProductRow>({
     pageSize: 20,
     page,
-    request: (p, ok, err, done) =>
-      _postBody(
-        'product/product/lists',
-        { pageIndex: p.pageIndex, categoryId: selectedCategory.value?.categoryId ?? 0, search: '', sortType: 'all', sortPrice: 0, pageSize: p.pageSize },
-        ok,
-        err,
-        done,
-      ),
+    request: (p, own) =>
+      request('postBody', 'product/product/lists', { pageIndex: p.pageIndex, categoryId: selectedCategory.value?.categoryId ?? 0, search: '', sortType: 'all', sortPrice: 0, pageSize: p.pageSize }, own),
   })
 
   /** The page description; a callback marks a pull-down refresh and is called once it is over. */

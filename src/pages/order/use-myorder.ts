@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { hasToken } from '@/app/needs-login'
@@ -56,8 +56,8 @@ export function useMyOrder() {
   const list = usePagedList<OrderSummary>({
     pageSize: 10,
     keepLoadingOnFailure: true,
-    // No refusal handler: the request layer's "数据加载失败" is this list's failure message.
-    request: (params, ok, _err, done) => _postBody('user/order/lists', { type: state.dataType, ...params }, ok, undefined, done),
+    // Refusals left to the layer: the request layer's "数据加载失败" is this list's failure message.
+    request: (params) => request('postBody', 'user/order/lists', { type: state.dataType, ...params }),
   })
 
   function onLoad(query: Record<string, string>) {

@@ -1,17 +1,15 @@
 import { computed, reactive, ref } from 'vue'
-import { _postBody } from '@/app/request'
+import { isEnvelope, request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { getPlatform, getUserId } from '@/app/helpers'
-import { toast } from '@/app/ui'
+import { openLogin, requireLogin } from '@/app/needs-login'
 import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
 import { alive } from '@/app/push/alive'
-import { isEnvelope } from '@/app/request'
 import { useUserStore } from '@/store/c_user'
 import { useQueueStore } from '@/store/c_queue'
 import { bannerFor, percentOf, VIEWS, viewForCode, type StackOrderRow, type ViewCode } from './queue-rows'
 
-export const QUEUE_LOGIN = '/pages/login/app_login?fromPage=queue'
 export const ADAPAY_FORM = '/pages/user/huifu/adapay'
 
 function recordsOf(data: unknown): StackOrderRow[] {
@@ -35,20 +33,15 @@ export function createQueueScreen(page: () => PageContext | undefined) {
   const list = usePagedList<StackOrderRow>({
     pageSize: 10,
     page,
-    request: (params, ok, err, done) => {
+    request: async (params, own) => {
       const { path, body, status } = currentRequest()
-      _postBody(
-        path,
-        { ...body, ...params },
-        (res) => {
-          const rows = recordsOf(res.data)
-          // Rows being paid back carry their progress, 25 % per instalment.
-          if (status === '11') for (const r of rows) r.percent = percentOf(r.feedbackTimes)
-          ok({ ...res, data: { ...(isEnvelope(res.data) ? res.data : {}), records: rows } })
-        },
-        err,
-        done,
-      )
+      const reply = await request('postBody', path, { ...body, ...params }, own)
+      if (!reply.ok) return reply
+      const rows = recordsOf(reply.data)
+      // Rows being paid back carry their progress, 25 % per instalment.
+      if (status === '11') for (const r of rows) r.percent = percentOf(r.feedbackTimes)
+      const data = { ...(isEnvelope(reply.data) ? reply.data : {}), records: rows }
+      return { ...reply, data, body: { ...reply.body, data } }
     },
     // Own status lists would mark the end only at exactly one page; a first answer
     // of page 0 has no rows, so the footer is hidden either way and the shared rule serves.
@@ -86,7 +79,7 @@ export function createQueueScreen(page: () => PageContext | undefined) {
       if (!checked) checkAccount()
     } else if (!sentToLogin) {
       sentToLogin = true
-      gotoPage(QUEUE_LOGIN)
+      openLogin('queue')
     }
     list.reset()
     if (hasToken()) list.load()
@@ -112,12 +105,10 @@ export function createQueueScreen(page: () => PageContext | undefined) {
   }
 
   function pullDown() {
-    if (hasToken()) {
+    if (requireLogin({ fromPage: 'queue', notice: '未登录，请先登录' })) {
       list.pullDown()
       return
     }
-    toast('未登录，请先登录')
-    gotoPage(QUEUE_LOGIN)
     stopPullDownRefresh(page())
   }
 

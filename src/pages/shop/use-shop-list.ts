@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { stack, type PageContext } from '@/app/runtime'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
@@ -14,8 +14,7 @@ export function useShopList(page: () => PageContext | undefined = () => stack.to
   const list = usePagedList<ShopCardItem & ShopRow>({
     pageSize: PAGE_SIZE,
     page,
-    request: (params, ok, err, done) =>
-      _postBody('supplier/index/list', { ...params, name: keyWord.value, longitude: shop.lng, latitude: shop.lat }, ok, err, done),
+    request: (params, own) => request('postBody', 'supplier/index/list', { ...params, name: keyWord.value, longitude: shop.lng, latitude: shop.lat }, own),
     // The product detail looks its shop up in this list and pages on from here, so the store mirrors it after every answer.
     onPage: (res) => {
       const data = (res.data ?? {}) as { lastPage?: unknown; pageIndex?: unknown }

@@ -1,9 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { request, _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { stack, type PageContext } from '@/app/runtime'
 import { gotoPage } from '@/app/navigation'
-import { confirm, toast } from '@/app/ui'
+import { toast } from '@/app/ui'
+import { requireLoginAsked } from '@/app/needs-login'
 import { getUserId, getVisitcode } from '@/app/helpers'
 import { soldOut, type Coupon } from '@/app/coupon'
 import { useShopStore } from '@/store/c_shop'
@@ -80,14 +81,8 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
   const products = usePagedList<ProductRow>({
     pageSize: 15,
     page,
-    request: (params, ok, err, done) =>
-      _postBody(
-        'product/product/lists',
-        { ...params, sortPrice: sort.sortPrice, sortType: sort.sortType, type: 'sell', shopSupplierId: shopSupplierId.value },
-        ok,
-        err,
-        done,
-      ),
+    request: (params, own) =>
+      request('postBody', 'product/product/lists', { ...params, sortPrice: sort.sortPrice, sortType: sort.sortType, type: 'sell', shopSupplierId: shopSupplierId.value }, own),
   })
 
   /** The shop's record and what comes with it; `then` runs once it has arrived. */
@@ -166,15 +161,8 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
     products.pullDown()
   }
 
-  /** Without a login, asks whether to log in first (a guest has no session that could have expired). */
-  async function loggedInOrAsk(): Promise<boolean> {
-    if (user.token) return true
-    if (await confirm({ title: '提示', content: '您未登录，请先登录' })) gotoPage('/pages/login/app_login')
-    return false
-  }
-
   async function follow(): Promise<void> {
-    if (!(await loggedInOrAsk())) return
+    if (!(await requireLoginAsked())) return
     const reply = await request('postBody', 'user/favorite/add', { pid: shopSupplierId.value, type: 10 }, { ownRefusal: true })
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('操作失败', 'fail')
@@ -192,7 +180,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
     }
     const id = String(coupon.couponId ?? '')
     if (!id || receiving.has(id)) return
-    if (!(await loggedInOrAsk())) return
+    if (!(await requireLoginAsked())) return
     receiving.add(id)
     const sent = request('post', 'user/coupon/receive', { couponId: id })
     // The reload goes out at once; whichever answer comes first, the list ends as the backend has it.

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { request } from '@/app/request'
-import { gotoPage } from '@/app/navigation'
+import { requireLogin } from '@/app/needs-login'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { convertTwo } from '@/app/helpers'
 import { useUserStore } from '@/store/c_user'
@@ -69,7 +69,7 @@ export function createSpreadScreen() {
   const loaded = ref(false)
 
   function created() {
-    if (!user.token) gotoPage('/pages/login/app_login')
+    requireLogin()
   }
 
   async function shown() {

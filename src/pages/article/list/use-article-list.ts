@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { request, _get } from '@/app/request'
+import { request } from '@/app/request'
 import { hideLoading, showLoading } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { usePagedList } from '@/app/paged-list'
@@ -29,12 +29,13 @@ export function useArticleList(page: () => PageContext | undefined) {
     page,
     keepLoadingOnFailure: true,
     // A refused page shows the request layer's own "数据加载失败".
-    request: (p, ok, _err, done) => {
+    request: async (p) => {
       showLoading('加载中')
-      _get('plus/article/article/index', { pageIndex: p.pageIndex || 1, pageSize: 15, categoryId: state.type_active }, ok, undefined, (r) => {
+      try {
+        return await request('get', 'plus/article/article/index', { pageIndex: p.pageIndex || 1, pageSize: 15, categoryId: state.type_active })
+      } finally {
         hideLoading()
-        done(r)
-      })
+      }
     },
   })
 

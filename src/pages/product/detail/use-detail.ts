@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { request } from '@/app/request'
 import { KEYS } from '@/app/storage-keys'
-import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { hideLoading, showLoading, toast } from '@/app/ui'
+import { requireLoginAsked } from '@/app/needs-login'
 import { gotoPage } from '@/app/navigation'
 import { getShareUrlParams, getVisitcode } from '@/app/helpers'
 import { format_content } from '@/app/rich-text'
@@ -10,7 +11,6 @@ import { config } from '@/app/config'
 import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
-import { useUserStore } from '@/store/c_user'
 import { isDict, num, price, text, type Dict } from '@/components/diy/blocks'
 
 export interface Review {
@@ -134,7 +134,6 @@ export function sceneGid(query: Record<string, string>): string {
 
 export function useDetail() {
   const shopStore = useShopStore()
-  const user = useUserStore()
   const state = reactive({
     productId: '',
     detail: { productSku: {}, showSku: {} } as Dict,
@@ -264,11 +263,7 @@ export function useDetail() {
   }
 
   async function toggleFavourite() {
-    if (!user.token) {
-      const ok = await confirm({ title: '提示', content: '您未登录，请先登录' })
-      if (ok) gotoPage('/pages/login/app_login')
-      return
-    }
+    if (!(await requireLoginAsked())) return
     if (favBusy.value) return
     favBusy.value = true
     const reply = await request('postBody', 'user/favorite/add', { pid: state.productId, type: 20 }, { ownRefusal: true })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { usePagedList } from '@/app/paged-list'
@@ -22,11 +22,11 @@ export function useProductList(page: () => PageContext | undefined) {
   const list = usePagedList<ProductRow>({
     pageSize: 10,
     page,
-    request: (p, ok, err, done) => {
+    request: (p, own) => {
       const fields: Record<string, string | number> = { pageIndex: p.pageIndex || 1, search: state.search, sortType: state.sortType, sortPrice: state.sortPrice, pageSize: 10 }
       // Left out when the screen was opened without a category.
       if (state.category_id !== undefined) fields.categoryId = state.category_id
-      _postBody('product/product/lists', fields, ok, err, done)
+      return request('postBody', 'product/product/lists', fields, own)
     },
   })
 

@@ -1,4 +1,4 @@
-import { _postBody, request } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { hasToken } from '@/app/needs-login'
@@ -19,7 +19,7 @@ export function useFavorite() {
   const list = usePagedList<FavouriteProduct>({
     pageSize: 10,
     // With a refusal handler the list says "加载失败" in place of the layer's message.
-    request: (params, ok, err, done) => _postBody('user/favorite/list', { pageIndex: params.pageIndex, type: FAVOURITE_PRODUCT, pageSize: params.pageSize }, ok, err, done),
+    request: (params, own) => request('postBody', 'user/favorite/list', { pageIndex: params.pageIndex, type: FAVOURITE_PRODUCT, pageSize: params.pageSize }, own),
   })
 
   /** Every showing starts again at page 1, so a favourite removed elsewhere is gone here too. */

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { KEYS } from '@/app/storage-keys'
 import { request } from '@/app/request'
 import { gotoPage } from '@/app/navigation'
+import { requireLogin } from '@/app/needs-login'
 import { getPlatform } from '@/app/helpers'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { loadAlivePlugin } from '@/app/push'
@@ -104,8 +105,7 @@ export function useUserCentre() {
   }
 
   function show() {
-    if (user.token) void getData()
-    else gotoPage('/pages/login/app_login')
+    if (requireLogin()) void getData()
   }
 
   function tapAvatar() {

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import { gotoPage } from '@/app/navigation'
+import { requireLogin } from '@/app/needs-login'
 import type { ShopCardItem } from '@/components/corv-shop-list-item.vue'
 import { useUserStore } from '@/store/c_user'
 
@@ -10,14 +10,14 @@ export function useMyCollect() {
   const user = useUserStore()
   const list = usePagedList<ShopCardItem>({
     pageSize: 15,
-    // No error callback: a refusal shows the request layer's own "数据加载失败".
-    request: (params, ok, _err, done) => _postBody('user/favorite/list', { pageIndex: params.pageIndex, type: 10, pageSize: 15 }, ok, undefined, done),
+    // Refusals left to the layer: a refusal shows the request layer's own "数据加载失败".
+    request: (params) => request('postBody', 'user/favorite/list', { pageIndex: params.pageIndex, type: 10, pageSize: 15 }),
   })
   const signedIn = computed(() => !!user.token)
 
   /** First opening without a login goes to the login screen. */
   function created() {
-    if (!user.token) gotoPage('/pages/login/app_login')
+    requireLogin()
   }
 
   /** Every showing starts again, so a shop unfollowed meanwhile is gone. */

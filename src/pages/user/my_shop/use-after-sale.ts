@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { handOver } from '@/app/handoff'
@@ -27,8 +27,8 @@ export function useAfterSale() {
   const paged = usePagedList<RefundRecord>({
     pageSize: state.list_rows,
     keepLoadingOnFailure: true,
-    request: ({ pageIndex, pageSize }, ok, _err, done) =>
-      _postBody('supplier/order/refund', { shopSupplierId: state.shopSupplierId, state: state.state_active, pageIndex: pageIndex || 1, pageSize, type: 0 }, ok, undefined, done),
+    request: ({ pageIndex, pageSize }) =>
+      request('postBody', 'supplier/order/refund', { shopSupplierId: state.shopSupplierId, state: state.state_active, pageIndex: pageIndex || 1, pageSize, type: 0 }),
   })
 
   function onLoad(query: Record<string, string>) {

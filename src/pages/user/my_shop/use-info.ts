@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { chooseAddressOnMap } from '@/app/choose-address'
 import type { HttpFailure } from '@/platform'
-import { doLogin, direct, getAppId, isEnvelope, request, storedToken } from '@/app/request'
+import { direct, getAppId, judgeDirect, request, storedToken } from '@/app/request'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { useShopStore } from '@/store/c_shop'
 import type { StoredPicture } from '@/app/upload'
@@ -120,30 +120,21 @@ export function useInfo() {
     if (state.saving) return
     state.saving = true
     try {
-      let res
-      try {
-        res = await direct('POST', 'supplier/index/setting', {
+      const reply = await judgeDirect(
+        direct('POST', 'supplier/index/setting', {
           form: saveFields(state.supplierUpadate, shop.shopSupplyId, getAppId()),
           headers: { token: storedToken(), 'content-type': 'application/x-www-form-urlencoded' },
-        })
-      } catch (err) {
-        const failure = err as Partial<HttpFailure> | null
-        toast(failure?.statusCode === 404 ? '您请求的资源不存在' : '修改失败，请稍后重试', 'fail')
-        return
-      }
-      const body = res.data
-      if (res.statusCode !== 200 || !isEnvelope(body)) {
-        toast('未知错误', 'fail')
-        return
-      }
-      if (body.code === -1) {
-        doLogin()
-        return
-      }
-      if (body.code === 0) {
-        toast(body.errCode === 5101 ? '服务器出错啦' : '修改失败，请稍后重试', 'fail')
-        return
-      }
+        }),
+        {
+          network: (failure) => ((failure as Partial<HttpFailure> | null)?.statusCode === 404 ? '您请求的资源不存在' : '修改失败，请稍后重试'),
+          unusable: '未知错误',
+          refused: (body) => (body.errCode === 5101 ? '服务器出错啦' : '修改失败，请稍后重试'),
+          loginOnExpiry: true,
+          icon: 'fail',
+        },
+      )
+      if (!reply.ok) return
+      const body = reply.body
       state.isUpdate = false
       toast(typeof body.data === 'string' && body.data ? body.data : typeof body.msg === 'string' && body.msg ? body.msg : '修改成功', 'success')
       // The success message stays readable while the stored record comes back.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { _postBody, request } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { handOver } from '@/app/handoff'
@@ -90,14 +90,8 @@ export function useMyShopOrder() {
     pageSize: state.list_rows,
     keepLoadingOnFailure: true,
     // Refusals keep the layer's own "数据加载失败".
-    request: ({ pageIndex, pageSize }, ok, _err, done) =>
-      _postBody(
-        'supplier/order/index',
-        { shopSupplierId: state.shopSupplierId, type: state.dataType, pageIndex, pageSize, paySource: getPlatform() },
-        ok,
-        undefined,
-        done,
-      ),
+    request: ({ pageIndex, pageSize }) =>
+      request('postBody', 'supplier/order/index', { shopSupplierId: state.shopSupplierId, type: state.dataType, pageIndex, pageSize, paySource: getPlatform() }),
   })
 
   function onLoad(query: Record<string, string>) {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { _postBody, request } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { confirm, toast } from '@/app/ui'
@@ -50,8 +50,7 @@ export function useProAdmin(page: () => PageContext | undefined) {
     page,
     // No page size is sent: the backend's default applies. A refusal reads "加载失败", after a pull-down too.
     failureText: '加载失败',
-    request: ({ pageIndex }, ok, err, done) =>
-      _postBody('supplier/product/index', { pageIndex, shopSupplierId: state.shop_supplier_id, type: state.type_active }, ok, err, done),
+    request: ({ pageIndex }, own) => request('postBody', 'supplier/product/index', { pageIndex, shopSupplierId: state.shop_supplier_id, type: state.type_active }, own),
   })
 
   const buttons = computed(() => buttonsOf(state.type_active))

@@ -1,6 +1,6 @@
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import { gotoPage } from '@/app/navigation'
+import { requireLogin } from '@/app/needs-login'
 import { toast } from '@/app/ui'
 import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
 import { useUserStore } from '@/store/c_user'
@@ -19,7 +19,7 @@ export function createPointsScreen(page: () => PageContext | undefined) {
   const list = usePagedList<BalanceEntry>({
     pageSize: 25,
     page,
-    request: (params, ok, err, done) => _postBody('balance/log/list', params, ok, err, done),
+    request: (params, own) => request('postBody', 'balance/log/list', params, own),
     rows: (res) => {
       const records = res.data && typeof res.data === 'object' ? (res.data as { records?: unknown }).records : undefined
       return Array.isArray(records) ? records.filter((r): r is BalanceEntry => !!r && typeof r === 'object') : []
@@ -33,8 +33,7 @@ export function createPointsScreen(page: () => PageContext | undefined) {
   }
 
   function created() {
-    if (user.token) load()
-    else gotoPage('/pages/login/app_login')
+    if (requireLogin()) load()
   }
 
   // Back from the login the ledger is loaded then, instead of waiting for a pull-down.

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { _postBody, request } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { toast } from '@/app/ui'
 import type { PageContext } from '@/app/runtime'
@@ -28,7 +28,7 @@ export function createReferralScreen(page: () => PageContext | undefined) {
   const members = usePagedList<MemberRow>({
     pageSize: 10,
     page,
-    request: (params, ok, err, done) => _postBody('user/userWx/getRecommended', params, ok, err, done),
+    request: (params, own) => request('postBody', 'user/userWx/getRecommended', params, own),
     rows: (res) => {
       const records = res.data && typeof res.data === 'object' ? (res.data as { records?: unknown }).records : undefined
       return Array.isArray(records) ? records.filter(isRow) : []

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { _postBody, request } from '@/app/request'
+import { request } from '@/app/request'
 import type { Envelope } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { hasToken } from '@/app/needs-login'
@@ -69,10 +69,8 @@ export function useRefundList(onReplaced: () => void = () => {}) {
   const list = usePagedList<RefundRow>({
     pageSize: 5,
     keepLoadingOnFailure: true,
-    request: (params, ok, _err, done) =>
-      state.state_active === AFTER_SALE
-        ? _postBody('user/refund/lists', { state: -1, ...params }, ok, undefined, done)
-        : _postBody('user/order/lists', { ...params, type: 'cancel' }, ok, undefined, done),
+    request: (params) =>
+      state.state_active === AFTER_SALE ? request('postBody', 'user/refund/lists', { state: -1, ...params }) : request('postBody', 'user/order/lists', { ...params, type: 'cancel' }),
     rows: (res) => {
       // Tab "售后" shows one page at a time: each page takes the place of the one before.
       if (state.state_active === AFTER_SALE) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { _postBody } from '@/app/request'
+import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import type { PageContext } from '@/app/runtime'
 import { isDict, num, text } from '@/components/diy/blocks'
@@ -36,7 +36,7 @@ export function useLookEvaluate(page: () => PageContext | undefined) {
     page,
     keepLoadingOnFailure: true,
     // A refused page shows the request layer's own "数据加载失败".
-    request: (p, ok, _err, done) => _postBody('product/comment/lists', { productId: state.productId, score: state.state_active, pageIndex: p.pageIndex, pageSize: 15 }, ok, undefined, done),
+    request: (p) => request('postBody', 'product/comment/lists', { productId: state.productId, score: state.state_active, pageIndex: p.pageIndex, pageSize: 15 }),
     rows: (res) => {
       const data = isDict(res.data) ? res.data : {}
       const t = isDict(data.total) ? data.total : {}
