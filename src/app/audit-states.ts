@@ -24,7 +24,7 @@ const AUDIT_STATES = {
   E: { statusText: '隐藏', editable: false, fixed: true },
 } as const satisfies Record<string, AuditRow>
 
-export type AuditState = keyof typeof AUDIT_STATES
+type AuditState = keyof typeof AUDIT_STATES
 
 /** The row of a known state; null for anything else. */
 export function auditRow(state: unknown): AuditRow | null {
@@ -34,11 +34,6 @@ export function auditRow(state: unknown): AuditRow | null {
 /** The account is approved and open. */
 export function isOpened(state: unknown): boolean {
   return state === 'E'
-}
-
-/** A company application in this state may be changed and sent again (rejected or failed). */
-export function mayEdit(state: unknown): boolean {
-  return auditRow(state)?.editable === true
 }
 
 /** A known state in which the company form is locked: under review or approved. */
