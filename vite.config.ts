@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { cspPlugin } from './src/build/csp'
-import { missingUpdateKey } from './src/build/update-key'
+import { cspPlugin } from './src/build/csp.ts'
+import { missingUpdateKey } from './src/build/update-key.ts'
 
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') {

@@ -6,8 +6,11 @@ import path from 'node:path'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { freePort, waitFor } from './ports.mjs'
 import { backendUpdateKey } from './update-key.mjs'
+import { mapTilesEnv } from './map-tiles.mjs'
 
 ensureDeps()
+// Asked while the backend starts.
+const tiles = mapTilesEnv()
 const { findChromium } = await import('./chromium.mjs')
 
 const backendPort = await freePort(Number(process.env.PORT) || 8787)
@@ -53,6 +56,7 @@ run('app', ['node_modules/vite/bin/vite.js', '--port', String(appPort)], {
   VITE_UPDATE_PUBLIC_KEY: process.env.VITE_UPDATE_PUBLIC_KEY || backendUpdateKey(path.dirname(dbFile)),
   // One maker's name for the backend's pages and the app's about page.
   ...(process.env.MAKER_NAME && !process.env.VITE_MAKER_NAME ? { VITE_MAKER_NAME: process.env.MAKER_NAME } : {}),
+  ...(await tiles),
 })
 await waitFor(appUrl)
 console.log(`\n[corvale] backend  ${backendUrl}\n[corvale] app      ${appUrl}\n[corvale] Ctrl-C stops both.\n`)

@@ -21,6 +21,11 @@ function shopOf(ctx: AuthCtx): number {
   return row?.shopSupplierId ?? 0
 }
 
+/** Whether the user hands over pickup orders in one of the pickup stores. */
+function isClerk(ctx: AuthCtx): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.userId = ? AND c.status = 1 LIMIT 1').get(ctx.userId)
+}
+
 function userView(ctx: AuthCtx) {
   const u = ctx.user
   return {
@@ -46,7 +51,7 @@ function centre(ctx: AuthCtx) {
   return ok({
     user,
     orderCount,
-    menus: userMenus(ctx.publicUrl),
+    menus: userMenus({ merchant: shopSupplierId > 0, clerk: isClerk(ctx) }),
     setting: { pointsName: '我的收益（元）', pointsText: '积分' },
     userGrade: { name: user.gradeName },
     supplierUser: { shopSupplierId, userId: user.userId },

@@ -36,7 +36,8 @@ describe('user centre', () => {
   })
 
   it('configures a menu entry, with name and icon, for every screen only a configured path reaches', async () => {
-    const menus = (await s.call('user/index/index', { form: {}, token: t1 })).body.data.menus as { name: string; icon: string; path: string }[]
+    const t2 = await s.login('13800000002')
+    const menus = (await s.call('user/index/index', { form: {}, token: t2 })).body.data.menus as { name: string; icon: string; path: string }[]
     const paths = menus.map((m) => m.path)
     for (const p of [
       '/pages/user/address/address', '/pages/user/favorite/favorite', '/pages/user/my_collect/my_collect', '/pages/user/my_shop/my_shop',
@@ -47,6 +48,31 @@ describe('user centre', () => {
     for (const m of menus) {
       expect(m.name).toMatch(/[\u4e00-\u9fa5]/)
       expect((await fetch(m.icon)).headers.get('content-type')).toBe('image/png')
+    }
+  })
+
+  it.each([
+    ['a customer', '13800000001', false, false],
+    ['the merchant, also a clerk of its first store', '13800000002', true, true],
+    ['a clerk who runs no shop', '13800000003', false, true],
+  ])('lists the console and the pickup handover only to whom they serve: %s', async (_l, phone, console, clerk) => {
+    const token = await s.login(phone)
+    const d = (await s.call('user/index/index', { form: {}, token })).body.data
+    const names = (d.menus as { name: string }[]).map((m) => m.name)
+    expect(names.includes('商家中心')).toBe(console)
+    expect(names.includes('核销提货')).toBe(clerk)
+    expect(d.supplierUser.shopSupplierId > 0).toBe(console)
+    expect(names).toContain('收货地址')
+  })
+
+  it('drops the pickup handover once the clerk is switched off', async () => {
+    const t3 = await s.login('13800000003')
+    s.db.prepare('UPDATE store_clerks SET status = 0 WHERE userId = 3').run()
+    try {
+      const names = ((await s.call('user/index/index', { form: {}, token: t3 })).body.data.menus as { name: string }[]).map((m) => m.name)
+      expect(names).not.toContain('核销提货')
+    } finally {
+      s.db.prepare('UPDATE store_clerks SET status = 1 WHERE userId = 3').run()
     }
   })
 })

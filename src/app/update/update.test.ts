@@ -234,7 +234,8 @@ describe('signatures', () => {
     } finally {
       await backend.close()
     }
-  })
+    // Starting and seeding a whole backend inside the case takes seconds on a busy machine.
+  }, 30_000)
 })
 
 function pemOf(key: KeyObject): string {

@@ -1,5 +1,9 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { searchPlaces } from '@/platform/common/geocoder'
 import { $fire } from '@/app/bus'
-import { useShopStore } from '@/store/c_shop'
+import { config } from '@/app/config'
+import { LOCATION_PERMISSION, useShopStore } from '@/store/c_shop'
 
 export interface City {
   code: string
@@ -54,15 +58,98 @@ export function pickCity(city: PickedCity): void {
   $fire.fire(CITY_PICKED, city)
 }
 
-/** Locates the phone; once located the tip is no longer needed. */
-export async function locateUser(): Promise<boolean> {
+export const ALL_CITIES: readonly City[] = [...HOT_CITIES, ...MORE_CITIES.flatMap((g) => g.cities)]
+
+/** Shown for a position that no city of the lists and no address names. */
+export const UNNAMED_PLACE = '当前位置'
+
+/**
+ * The city an address lies in: a city of the lists that it names ("…兴义市…" is 兴义), else the
+ * city part after the province and prefecture ("广东省深圳市南山区…" is 深圳); "" when it names none.
+ */
+export function cityInAddress(address: string): string {
+  const known = ALL_CITIES.filter((c) => address.includes(c.name)).sort((a, b) => b.name.length - a.name.length)[0]
+  if (known) return known.name
+  const rest = address.replace(/^.*?(省|自治区|特别行政区)/, '').replace(/^.*?(自治州|地区|盟)/, '')
+  const m = /^(.{2,8}?)市/.exec(rest)
+  return m?.[1] ?? ''
+}
+
+const KM_PER_DEGREE = 111.32
+/** Farther than this from every city of the lists, a position is named by its address only. */
+const NEAR_KM = 120
+
+/** The city of the lists whose centre is nearest the position (GCJ-02), when one is near enough. */
+export function nearestCity(lng: number, lat: number): City | null {
+  let best: City | null = null
+  let bestKm = NEAR_KM
+  for (const c of ALL_CITIES) {
+    const dx = (Number(c.lng) - lng) * Math.cos((lat * Math.PI) / 180)
+    const dy = Number(c.lat) - lat
+    const km = Math.hypot(dx, dy) * KM_PER_DEGREE
+    if (km <= bestKm) [best, bestKm] = [c, km]
+  }
+  return best
+}
+
+/** Names the city a position lies in: the place search's nearest address first, the city lists after. */
+export async function cityAt(pos: { lng: string; lat: string }): Promise<string> {
+  const lng = Number(pos.lng)
+  const lat = Number(pos.lat)
+  if (config.geocoderUrl) {
+    try {
+      const places = await searchPlaces(config.geocoderUrl, '', { latitude: lat, longitude: lng })
+      for (const p of places.slice(0, 3)) {
+        const name = cityInAddress(p.address)
+        if (name) return name
+      }
+    } catch {
+      // Without the place search the lists still name most places of the network.
+    }
+  }
+  return nearestCity(lng, lat)?.name ?? UNNAMED_PLACE
+}
+
+/** The last located city (with the position), shared by the header and the picker's "当前定位" row. */
+export const here = ref<PickedCity | null>(null)
+
+/**
+ * Locates the phone (asking first where the phone wants it) and names the city it is in; once
+ * located the tip is no longer needed. The store keeps the position for the next list load; the
+ * nearby lists reload only when it is picked ("开启", or the picker's located city).
+ */
+export async function locateUser(): Promise<PickedCity | null> {
+  let pos: { lng: string; lat: string } | undefined
   try {
-    const pos = await useShopStore().getLocation()
-    if (!pos) return false
-    $fire.fire(CITY_TIP, '0')
-    $fire.fire(CITY_PICKED, { name: '当前位置', lng: pos.lng, lat: pos.lat })
-    return true
+    pos = await useShopStore().getLocation()
   } catch {
-    return false
+    return null
+  }
+  if (!pos) return null
+  $fire.fire(CITY_TIP, '0')
+  const city = { name: await cityAt(pos), lng: pos.lng, lat: pos.lat }
+  here.value = city
+  return city
+}
+
+/**
+ * The position, without a question, a busy indicator or a toast: only where the phone has already
+ * granted location (the first screen must not open with a question). Null otherwise.
+ */
+export async function locateQuietly(): Promise<PickedCity | null> {
+  const p = platform()
+  // iOS asks on first use, which would be a question after all.
+  if (p.system.osName === 'ios') return null
+  try {
+    if (!(await p.device.permissionsGranted([LOCATION_PERMISSION]))) return null
+    const pos = await p.device.getPosition({ highAccuracy: false })
+    const { default: gcoord } = await import('gcoord')
+    const [lng, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    const at = { lng: String(lng), lat: String(lat) }
+    const city = { name: await cityAt(at), ...at }
+    here.value = city
+    return city
+  } catch {
+    return null
   }
 }

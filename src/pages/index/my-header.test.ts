@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { reLaunch, stack } from '@/app/runtime'
 import { useShopStore } from '@/store/c_shop'
 import MyHeader from './my-header.vue'
-import { HOT_CITIES, pickCity } from '../city-picker/cities'
+import { HOT_CITIES, here, pickCity } from '../city-picker/cities'
+import { recordUi, until } from '@/test/recording-ui'
 
 beforeEach(() => reLaunch('/pages/index/index'))
 
@@ -43,5 +44,39 @@ describe('location header', () => {
     expect([useShopStore().lng, useShopStore().lat]).toEqual([hangzhou.lng, hangzhou.lat])
     expect(w.emitted('relocated')).toHaveLength(1)
     w.unmount()
+  })
+})
+
+describe('location header: the located city', () => {
+  it('"开启" names the city the phone is in (not "当前位置") and moves the nearby lists there', async () => {
+    here.value = null
+    const w = mount(MyHeader)
+    await w.find('.my-header__tip-btn').trigger('click')
+    await until(() => w.emitted('relocated')?.length === 1)
+    expect(w.find('.my-header__city').text()).toBe('兴义')
+    expect(w.find('.my-header__tip').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('a phone that already lets the app locate it names its city at once, without a question; one that does not invites a choice', async () => {
+    here.value = null
+    const ui = recordUi()
+    const w = mount(MyHeader)
+    expect(w.find('.my-header__city').text()).toBe('定位中...')
+    await until(() => w.find('.my-header__city').text() === '兴义')
+    expect(ui.modals).toEqual([])
+    expect(w.emitted('relocated')).toBeUndefined()
+    w.unmount()
+
+    here.value = null
+    const denied = platform().device.permissionsGranted
+    platform().device.permissionsGranted = async () => false
+    try {
+      const w2 = mount(MyHeader)
+      await until(() => w2.find('.my-header__city').text() === '选择城市')
+      w2.unmount()
+    } finally {
+      platform().device.permissionsGranted = denied
+    }
   })
 })

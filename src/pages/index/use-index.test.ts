@@ -116,6 +116,20 @@ describe('home on load and show', () => {
     ])
   })
 
+  it.each([
+    ['categories', { body: { code: 1, data: { list: [{ categoryId: 1, name: '白酒' }] } } }, ['推荐', '白酒']],
+    ['no category', { body: { code: 1, data: { list: [] } } }, []],
+    ['a refusal', { body: { code: 0, msg: 'x' } }, []],
+  ])('the tab row stands with "推荐" while the categories load; with %s it shows %j', async (_l, reply, tabs) => {
+    server.reply('product/category/index', { ...reply, delayMs: 80 })
+    const h = home()
+    h.onLoadScreen({})
+    expect(h.shownCategories.value.map((c) => c.name)).toEqual(['推荐'])
+    await until(() => server.seen.some((r) => r.path.endsWith('product/category/index')))
+    await until(() => h.shownCategories.value.length !== 1 || h.state.categoryList.length > 0)
+    expect(h.shownCategories.value.map((c) => c.name)).toEqual(tabs)
+  })
+
   it('starts push 1000 ms after loading once the terms were accepted, once per app start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     calls.length = 0

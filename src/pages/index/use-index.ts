@@ -127,8 +127,18 @@ export function useIndex(page: () => PageContext | undefined) {
     state.is_homepush = true
   }
 
+  // The tab row stands (with "推荐") while the categories are on their way, so the page below it
+  // does not move down when they arrive.
+  const categoriesPending = ref(false)
+  const shownCategories = computed(() => {
+    if (state.categoryList.length > 1) return state.categoryList
+    return categoriesPending.value && state.categoryList.length === 0 ? [RECOMMENDED] : []
+  })
+
   async function loadCategories() {
+    categoriesPending.value = true
     const reply = await request<{ list?: unknown }>('get', 'product/category/index')
+    categoriesPending.value = false
     if (!reply.ok) return
     const list = isDict(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : []
     state.categoryList = [RECOMMENDED, ...list.filter((c): c is Category => isDict(c) && c.categoryId !== undefined && typeof c.name === 'string')]
@@ -219,6 +229,7 @@ export function useIndex(page: () => PageContext | undefined) {
     feedLoadingType,
     feedFooter,
     selectedCategory,
+    shownCategories,
     loadDescription,
     onLoadScreen,
     onShowScreen,

@@ -23,6 +23,10 @@ export function useAppLogin() {
   function skip() {
     gotoPage('/pages/index/index')
   }
+  /** For a person with neither WeChat nor Alipay: phone login and registration, on top of this screen. */
+  function openPhoneLogin() {
+    gotoPage(fromPage.value ? `/pages/login/weblogin?fromPage=${fromPage.value}` : '/pages/login/weblogin')
+  }
 
-  return { fromPage, ...consent, ...login, load, openAgreement, skip }
+  return { fromPage, ...consent, ...login, load, openAgreement, skip, openPhoneLogin }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { config } from '@/app/config'
-import { reLaunch, stack } from '@/app/runtime'
+import { navigateTo, reLaunch, stack } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { useUserStore } from '@/store/c_user'
@@ -87,6 +87,31 @@ describe('phone login and registration', () => {
     expect(ui.loading).toEqual(['正在提交', '<hide>'])
     expect([platform().storage.getSync('token'), platform().storage.getSync('userId'), useUserStore().token]).toEqual(['tk', 3, 'tk'])
     expect(stack.top?.fullPath).toBe('/pages/user/favorite/favorite')
+  })
+
+  it.each([
+    ['the user centre', '/pages/user/index/index', '', ['/pages/user/index/index'], 0],
+    ['the rebate queue (its account status is fetched)', '/pages/queue/queue', 'queue', ['/pages/queue/queue'], 1],
+    ['nothing (the login screen alone)', null, '', ['/pages/index/index'], 0],
+  ])('opened from the login screen over %s, a login leaves both login screens', async (_l, asking, from, screens, adapay) => {
+    // A stale remembered screen must not win over the screen that asked.
+    platform().storage.setSync('currentPage', 'pages/user/favorite/favorite')
+    server.reply('adapay/user/getMemberInfo', { body: { code: 1, data: {} } })
+    if (asking) {
+      reLaunch(asking)
+      navigateTo(from ? `/pages/login/app_login?fromPage=${from}` : '/pages/login/app_login')
+    } else reLaunch('/pages/login/app_login')
+    navigateTo(from ? `/pages/login/weblogin?fromPage=${from}` : '/pages/login/weblogin')
+    const w = useWebLogin()
+    w.load(from ? { fromPage: from } : {})
+    Object.assign(w.formData, { mobile: '13800000001' })
+    w.loging_password.value = 'corvale123'
+    w.isRead.value = true
+    await w.login()
+    await until(() => stack.list().every((p) => !p.route.startsWith('pages/login/')))
+    expect(stack.list().map((p) => p.fullPath)).toEqual(screens)
+    expect(sent('adapay/user/getMemberInfo').length).toBe(adapay)
+    expect(useUserStore().token).toBe('tk')
   })
 
   it('a refused login shows the reason, keeps the form and stores nothing', async () => {

@@ -4,6 +4,8 @@ import { agreementUrl } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { request } from '@/app/request'
 import { gotoPage } from '@/app/navigation'
+import { navigateBack, stack } from '@/app/runtime'
+import { useQueueStore } from '@/store/c_queue'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { getNotificationEnabled } from '@/app/push'
 import { readLoginAnswer, storeSession, storedOrEmpty } from '@/app/login/session'
@@ -27,6 +29,8 @@ export function returnPath(currentPage: unknown, options: unknown): string {
 
 /** The phone login and registration screen: two modes, their checks in order, the code button's countdown. */
 export function useWebLogin() {
+  // "queue" when the rebate queue asked the login screen that opened this one.
+  let fromPage = ''
   const is_login = ref<1 | 2>(1)
   const formData = reactive({ mobile: '' })
   const loging_password = ref('')
@@ -49,6 +53,7 @@ export function useWebLogin() {
   }
 
   function load(query: Record<string, string>) {
+    fromPage = query.fromPage ?? ''
     if (query.invitationId) platform().storage.setSync(KEYS.invitationId, query.invitationId)
     void getPolicy()
   }
@@ -88,8 +93,18 @@ export function useWebLogin() {
     storeSession(session)
     // Every login checks that this phone may show the user's notifications.
     void getNotificationEnabled()
+    if (stack.list().at(-2)?.route === 'pages/login/app_login') return leaveLoginScreens()
     const storage = platform().storage
     gotoPage(returnPath(storage.getSync(KEYS.currentPage), storage.getSync(KEYS.currentPageOptions)))
+  }
+
+  /** Reached from the login screen: back past both, to the screen that asked for the login, which reloads with the token. */
+  async function leaveLoginScreens() {
+    if (fromPage === 'queue') await useQueueStore().getAdapay()
+    const screens = stack.list()
+    const at = screens.findIndex((s) => s.route === 'pages/login/app_login')
+    if (at > 0) navigateBack(screens.length - at)
+    else gotoPage('/pages/index/index')
   }
 
   async function submitRegister() {

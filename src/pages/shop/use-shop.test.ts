@@ -44,14 +44,23 @@ describe('a shop against the local backend', () => {
     expect(s.product_list.value.length).toBeGreaterThan(0)
   })
 
-  it('following asks for a login first and sends nothing without one', async () => {
-    const ui = recordUi(() => true)
-    const s = useShop()
-    s.open({ shopSupplierId: '1' })
-    await settled(s)
-    await s.follow()
-    expect(ui.modals).toEqual([expect.objectContaining({ title: '提示', content: '您未登录，请先登录' })])
-    expect(stack.top?.route).toBe('pages/login/app_login')
+  it.each([
+    ['following', (s: ReturnType<typeof useShop>) => s.follow(), 'favorite/add'],
+    ['receiving a coupon', (s: ReturnType<typeof useShop>) => s.receiveCoupon(s.listData.value.find((c) => c.state === 1)!), 'coupon/receive'],
+  ])('%s asks a guest to log in first and sends nothing; declining stays on the shop', async (_l, act, path) => {
+    for (const answer of [false, true]) {
+      reLaunch('/pages/shop/shop?shopSupplierId=1')
+      const ui = recordUi(() => answer)
+      const s = useShop()
+      s.open({ shopSupplierId: '1' })
+      await settled(s)
+      const before = backend.logs.length
+      await act(s)
+      expect(ui.modals).toEqual([expect.objectContaining({ title: '提示', content: '您未登录，请先登录' })])
+      expect(ui.toastTitles()).toEqual([])
+      expect(backend.logs.slice(before).join('\n')).not.toContain(path)
+      expect(stack.top?.route).toBe(answer ? 'pages/login/app_login' : 'pages/shop/shop')
+    }
   })
 
   it('after a login on the way the shop is read again, so a followed shop shows "取消关注"', async () => {
@@ -128,6 +137,7 @@ describe('a shop, scripted answers', () => {
   })
 
   it('a second tap before the reload arrives says "已抢光" and sends nothing', async () => {
+    useUserStore().updateToken('tk')
     const ui = recordUi()
     const coupon = { couponId: 7, couponType: 10, isGet: 0, state: 1 }
     scripted.reply('supplier/index/index', { body: { code: 1, data: { detail: { name: '店' }, couponList: [coupon] } } })

@@ -166,11 +166,15 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
     products.pullDown()
   }
 
+  /** Without a login, asks whether to log in first (a guest has no session that could have expired). */
+  async function loggedInOrAsk(): Promise<boolean> {
+    if (user.token) return true
+    if (await confirm({ title: '提示', content: '您未登录，请先登录' })) gotoPage('/pages/login/app_login')
+    return false
+  }
+
   async function follow(): Promise<void> {
-    if (!user.token) {
-      if (await confirm({ title: '提示', content: '您未登录，请先登录' })) gotoPage('/pages/login/app_login')
-      return
-    }
+    if (!(await loggedInOrAsk())) return
     const reply = await request('postBody', 'user/favorite/add', { pid: shopSupplierId.value, type: 10 }, { ownRefusal: true })
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('操作失败', 'fail')
@@ -188,6 +192,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
     }
     const id = String(coupon.couponId ?? '')
     if (!id || receiving.has(id)) return
+    if (!(await loggedInOrAsk())) return
     receiving.add(id)
     const sent = request('post', 'user/coupon/receive', { couponId: id })
     // The reload goes out at once; whichever answer comes first, the list ends as the backend has it.

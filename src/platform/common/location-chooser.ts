@@ -1,6 +1,6 @@
 import { h } from 'vue'
 import type { ChooseLocationOptions, LocationChoice, MapSettings } from '../types'
-import { mountDetached } from './mount'
+import { mountDetached, overlayRoot } from './mount'
 
 /** Where the map opens without a centre of its own. */
 export const DEFAULT_CENTRE = { latitude: 25.101736, longitude: 104.925458 }
@@ -45,6 +45,7 @@ export function chooseLocationOnMap(opts: ChooseLocationOptions): Promise<Locati
             }),
         },
         {},
+        overlayRoot(),
       )
     })
   })().finally(() => {

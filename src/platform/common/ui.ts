@@ -1,6 +1,6 @@
 import { h, ref } from 'vue'
 import type { UiFacility, ToastOptions, ModalOptions, ActionSheetOptions } from '../types'
-import { mountDetached } from './mount'
+import { mountDetached, overlayRoot } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
 import { chooseLocationOnMap } from './location-chooser'
 import { createNoticeBoard } from './notices'
@@ -17,7 +17,7 @@ export function createWebUi(): UiFacility {
   const notices = () => {
     if (!hosted && typeof document !== 'undefined') {
       hosted = true
-      void import('./NoticeHost.vue').then(({ default: NoticeHost }) => mountDetached(NoticeHost, { board }))
+      void import('./NoticeHost.vue').then(({ default: NoticeHost }) => mountDetached(NoticeHost, { board }, overlayRoot()))
     }
     return board
   }
@@ -38,6 +38,7 @@ export function createWebUi(): UiFacility {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: 'var(--corv-theme-color, #1B793A)',
+          teleport: overlayRoot(),
         })
         return { confirm: true, cancel: false }
       } catch {
@@ -80,19 +81,20 @@ export function createWebUi(): UiFacility {
               }),
           },
           {},
+          overlayRoot(),
         )
       }))
     },
     async alert(message: string, title: string, button: string) {
       const { showDialog } = await dialogs()
-      await showDialog({ title, message, confirmButtonText: button, showCancelButton: false }).catch(() => undefined)
+      await showDialog({ title, message, confirmButtonText: button, showCancelButton: false, teleport: overlayRoot() }).catch(() => undefined)
     },
     chooseLocation(opts) {
       return chooseLocationOnMap(opts)
     },
     showWaiting(title: string) {
       const current = ref(title)
-      const unmount = mountDetached({ setup: () => () => h(WaitingIndicator, { title: current.value }) }, {})
+      const unmount = mountDetached({ setup: () => () => h(WaitingIndicator, { title: current.value }) }, {}, overlayRoot())
       let closed = false
       return {
         setTitle(t: string) {

@@ -66,6 +66,8 @@ describe('user centre', () => {
     ['no user, menus or setting', { orderCount: { refund: 1 } }],
     ['menus that are no list', { ...CENTRE, menus: 'x', user: 'nobody', supplierUser: null }],
     ['no data at all', undefined],
+    ['the shop id 0 of a customer', { ...CENTRE, supplierUser: { shopSupplierId: 0 } }],
+    ['the shop id "0"', { ...CENTRE, supplierUser: { shopSupplierId: '0' } }],
   ])('an answer with %s draws what it has and stores no shop id', async (_name, data) => {
     loggedIn()
     useShopStore().saveSSID(1)

@@ -96,10 +96,10 @@ export function useUserCentre() {
     if (st) setting.value = st
     const grade = obj(data.userGrade)
     if (grade) userGrade.value = grade
-    // No shop record means no shop: a previous user's shop id must not linger.
+    // No shop record, or the id 0 the backend sends a customer, means no shop: a previous user's id must not linger.
     const supplier = obj(data.supplierUser)
     const id = supplier?.shopSupplierId
-    shop.saveSSID(typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null)
+    shop.saveSSID((typeof id === 'number' || typeof id === 'string') && !/^0*$/.test(String(id).trim()) ? id : null)
     loaded.value = true
   }
 

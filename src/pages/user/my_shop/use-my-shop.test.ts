@@ -30,6 +30,19 @@ describe('merchant home: the shop-id rule', () => {
     expect(paths()).toEqual([HOME])
   })
 
+  it.each([[0], ['0'], [''], ['  ']])('the shop id %j is no shop: "待发货" opens nothing and no counts are asked', async (id) => {
+    useShopStore().saveSSID(id)
+    const ui = recordUi()
+    const shop = useMyShop()
+    const before = server.seen.length
+    await shop.getData()
+    expect(server.seen.length).toBe(before)
+    expect(shop.noShop.value).toBe(true)
+    shop.jumpPage(shortcut('待发货'))
+    expect(ui.toastTitles()).toEqual(['您未开通店铺'])
+    expect(paths()).toEqual([HOME])
+  })
+
   it.each([
     ['待发货', () => useMyShop().jumpPage(shortcut('待发货')), '/pages/user/my_shop/my_shop_order?dataType=delivery&shopSupplierId=12'],
     ['退款/售后', () => useMyShop().jumpPage(shortcut('退款/售后')), '/pages/user/my_shop/after_sale?tianchong=1&shopSupplierId=12'],
@@ -67,7 +80,8 @@ describe('merchant home: trade counts', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 0, msg: 'x' } }, ['数据加载失败']],
+    ['a refusal, with the backend\'s reason', { body: { code: 0, msg: '您未开通店铺' } }, ['您未开通店铺']],
+    ['a refusal without a reason', { body: { code: 0, msg: '' } }, ['数据加载失败']],
     ['an answer without a data object', { body: { code: 1, data: null } }, []],
     ['a text body', { text: 'oops' }, []],
   ])('%s keeps the counts shown before', async (_name, reply, toasts) => {

@@ -35,8 +35,10 @@ export const CONSOLE_MENU = [
 
 export const LIVE_URL = '/pagesLive/my_live/my-live/my-live?shopSupplierId='
 
+/** A shop id names a shop only when it is more than empty or zero: the backend answers 0 for a user without one. */
 export function hasShopId(id: unknown): id is string | number {
-  return id !== null && id !== undefined && String(id).trim() !== ''
+  if (typeof id !== 'number' && typeof id !== 'string') return false
+  return !/^0*$/.test(String(id).trim())
 }
 
 /** The target with the shop id appended: "&" when it already has a query, else "?". */
@@ -64,14 +66,19 @@ export function useMyShop() {
   })
 
   const showLive = computed(() => liveOpen(state.is_open))
+  const noShop = computed(() => !hasShopId(shop.shopSupplyId))
   const totalCount = computed(() => countText(state.shop_data.totalCount))
   const todayCount = computed(() => countText(state.shop_data.todayCount))
 
   /** Asked on every showing, and only for a user who runs a shop. */
   async function getData(): Promise<void> {
     if (!hasShopId(shop.shopSupplyId)) return
-    const reply = await request<unknown>('post', 'supplier/index/tradeData')
-    if (!reply.ok) return
+    const reply = await request<unknown>('post', 'supplier/index/tradeData', {}, { ownRefusal: true })
+    if (!reply.ok) {
+      // The backend's reason ("您未开通店铺", …) tells the merchant more than a generic failure.
+      if (reply.reason === 'refused') toast(typeof reply.body.msg === 'string' && reply.body.msg ? reply.body.msg : '数据加载失败')
+      return
+    }
     const data = reply.data
     // An answer without a data object leaves the counts as they were.
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
@@ -104,5 +111,5 @@ export function useMyShop() {
     gotoPage(LIVE_URL + String(shop.shopSupplyId ?? ''))
   }
 
-  return { state, showLive, totalCount, todayCount, getData, jumpPage, openMenu, openLive }
+  return { state, showLive, noShop, totalCount, todayCount, getData, jumpPage, openMenu, openLive }
 }

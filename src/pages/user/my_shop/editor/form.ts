@@ -9,6 +9,22 @@ export interface StoredFile {
   filePath: string
 }
 
+/** The editor's file slots, by what they hold: the picker is given one and reports its files under it. */
+export type SlotKind = 'image' | 'poster' | 'spec' | 'content' | 'video'
+
+/** A file shown in a picker slot: name with extension, extension, address. */
+export interface PickerEntry {
+  name: string
+  extname: string
+  url: string
+}
+
+/** `specType`: one price record, or a table of specification combinations. */
+export const SPEC_TYPE = { single: 10, many: 20 } as const
+
+/** `isPicture`: rich-text details, or pictures only. */
+export const DETAIL_KIND = { richText: 0, pictures: 1 } as const
+
 export interface ProductForm {
   productName: string
   categoryId: number | string | null
@@ -49,13 +65,13 @@ export function newForm(): ProductForm {
     sellingPoint: '',
     productNo: '',
     videoId: 0,
-    specType: 10,
+    specType: SPEC_TYPE.single,
     productStatus: 10,
     isVirtual: 0,
     deductStockType: 20,
     image: [],
     content: '',
-    isPicture: 0,
+    isPicture: DETAIL_KIND.richText,
     contentImage: [],
     sku: {},
     specMany: { specAttr: [], specList: [{ rows: [] }] },
@@ -83,12 +99,12 @@ export const OPTIONS = {
     { text: '付款减库存', value: 20 },
   ],
   specType: [
-    { text: '单规格', value: 10 },
-    { text: '多规格', value: 20 },
+    { text: '单规格', value: SPEC_TYPE.single },
+    { text: '多规格', value: SPEC_TYPE.many },
   ],
   isPicture: [
-    { text: '图文', value: 0 },
-    { text: '纯图', value: 1 },
+    { text: '图文', value: DETAIL_KIND.richText },
+    { text: '纯图', value: DETAIL_KIND.pictures },
   ],
 } as const
 
@@ -108,14 +124,28 @@ export const FIGURE_RULES = {
   productWeight: { zero: '重量不能为0' },
 } as const
 
-/** The four rules of the first tab, in the order of the fields. */
-export function mainFormError(f: ProductForm): { field: 'productName' | 'categoryId' | 'productSort' | 'limitNum'; message: string } | null {
-  if (blank(f.productName)) return { field: 'productName', message: '商品名称不能为空' }
-  if (blank(f.categoryId)) return { field: 'categoryId', message: '请选择商品所属分类' }
-  if (blank(f.productSort)) return { field: 'productSort', message: '商品排序不能为空' }
-  if (blank(f.limitNum)) return { field: 'limitNum', message: '商品限购数量不能为空' }
+/** The four required fields of the first tab and their messages, in the order of the fields. */
+const MAIN_RULES = {
+  productName: '商品名称不能为空',
+  categoryId: '请选择商品所属分类',
+  productSort: '商品排序不能为空',
+  limitNum: '商品限购数量不能为空',
+} as const
+
+export type MainField = keyof typeof MAIN_RULES
+
+/** One field's message as it loses focus; "" when it is filled. */
+export const mainFieldError = (f: ProductForm, field: MainField): string => (blank(f[field]) ? MAIN_RULES[field] : '')
+
+/** The first of the four rules that fails, in the order of the fields. */
+export function mainFormError(f: ProductForm): { field: MainField; message: string } | null {
+  for (const field of Object.keys(MAIN_RULES) as MainField[]) if (blank(f[field])) return { field, message: MAIN_RULES[field] }
   return null
 }
+
+// The backend keeps "no weight" as 0, which the weight rule refuses: a stored 0 reads as not given,
+// or a product without a weight could never be saved again.
+export const weightText = (v: unknown) => (v === undefined || v === null || Number(v) === 0 ? '' : String(v))
 
 /** The single variant's checks, in the order of its fields. */
 export function singleSpecError(s: SingleSpec): string | null {
@@ -128,6 +158,7 @@ export function singleSpecError(s: SingleSpec): string | null {
 
 /** The line price must be above the sale price, compared as numbers. */
 export const linePriceTooLow = (sale: unknown, line: unknown) => !(Number(line) > Number(sale))
+export const LINE_PRICE_TOO_LOW = '商品划线价应高于商品售价'
 
 const DEFAULTS = (): Record<string, unknown> => ({
   productName: '',
@@ -136,12 +167,12 @@ const DEFAULTS = (): Record<string, unknown> => ({
   posterId: 0,
   categoryId: 0,
   image: [],
-  isPicture: 0,
+  isPicture: DETAIL_KIND.richText,
   contentImage: [],
   video: { fileId: 0, filePath: '' },
   poster: { fileId: 0, filePath: '' },
   sellingPoint: '',
-  specType: 10,
+  specType: SPEC_TYPE.single,
   deductStockType: 20,
   isAloneGrade: 0,
   sku: {},

@@ -3,6 +3,7 @@
  * run to a hundred thousand rows, so it is a plain array held apart from Vue's
  * reactivity; the table only ever shows one page of four rows.
  */
+import type { PickerEntry } from './form'
 
 export interface SpecItem {
   itemId: number | string
@@ -148,7 +149,7 @@ export function rowsForSubmit(all: readonly SkuRow[]): Omit<SkuRow, 'isShowSet'>
 }
 
 /** A stored address split as the file picker wants it: name with extension, extension, address. */
-export function pickerEntry(url: unknown): { name: string; extname: string; url: string } | null {
+export function pickerEntry(url: unknown): PickerEntry | null {
   if (typeof url !== 'string' || url === '') return null
   const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split(/[?#]/)[0] ?? ''
   const name = path.split('/').filter(Boolean).pop() ?? ''

@@ -21,9 +21,9 @@ const sent = (path: string, from: number) => server.seen.slice(from).filter((r) 
 async function filled() {
   const ed = useProductEditor()
   await ed.load({})
-  Object.assign(ed.form, { productName: '茅台', categoryId: 11 })
+  Object.assign(ed.state.form, { productName: '茅台', categoryId: 11 })
   ed.onStored({ fileId: 3, filePath: 'http://h/a.png' }, 'image')
-  Object.assign(ed.single, { productPrice: '100', linePrice: '120', stockNum: '5' })
+  Object.assign(ed.state.single, { productPrice: '100', linePrice: '120', stockNum: '5' })
   return ed
 }
 
@@ -35,12 +35,12 @@ describe('submit', () => {
   ])('$name', async ({ change, tab, toast, endTab }) => {
     const ui = recordUi()
     const ed = await filled()
-    Object.assign(ed.form, change)
-    ed.tab.value = tab
+    Object.assign(ed.state.form, change)
+    ed.state.tab = tab
     const from = server.seen.length
     ed.submit()
     expect(ui.toastTitles()).toEqual([toast])
-    expect(ed.tab.value).toBe(endTab)
+    expect(ed.state.tab).toBe(endTab)
     expect(sent('supplier/product/add', from)).toHaveLength(0)
   })
 
@@ -52,10 +52,10 @@ describe('submit', () => {
   ])('single variant %j: %s', async (change, toast, endTab) => {
     const ui = recordUi()
     const ed = await filled()
-    Object.assign(ed.single, change)
+    Object.assign(ed.state.single, change)
     ed.submit()
     expect(ui.toastTitles()).toEqual([toast])
-    expect(ed.tab.value).toBe(endTab)
+    expect(ed.state.tab).toBe(endTab)
   })
 
   it('sends one add for two quick taps, then removes the draft and goes back', async () => {
@@ -83,32 +83,32 @@ describe('submit', () => {
     ed.submit()
     await until(() => ui.toasts.length > 0)
     expect(ui.toasts[0]).toMatchObject({ title: '添加失败', icon: 'error', duration: 2000 })
-    expect(ed.form.productName).toBe('茅台')
-    expect(ed.single.productPrice).toBe('100')
+    expect(ed.state.form.productName).toBe('茅台')
+    expect(ed.state.single.productPrice).toBe('100')
   })
 
   it('with multiple variants: no group, then the first row without a price by page and place', async () => {
     const ui = recordUi()
     const ed = await filled()
-    ed.form.specType = 20
+    ed.state.form.specType = 20
     ed.submit()
     server.reply('product/spec/addSpec', ok({ specId: 1, specValueId: 11 }))
-    Object.assign(ed.groupPopup, { specName: '年份', specValue: '2019' })
+    Object.assign(ed.state.groupPopup, { specName: '年份', specValue: '2019' })
     await ed.confirmGroup()
     let id = 12
     for (const v of ['2020', '2021', '2022', '2023']) {
       server.reply('product/spec/addSpecValue', ok({ specValueId: id++ }))
       ed.openValue(0)
-      ed.valuePopup.specificValue = v
+      ed.state.valuePopup.specificValue = v
       await ed.confirmValue()
     }
-    expect(ed.table.total).toBe(5)
-    ed.table.selection = [0, 1, 2, 3]
+    expect(ed.state.table.total).toBe(5)
+    ed.state.table.selection = [0, 1, 2, 3]
     ed.openBatch()
-    Object.assign(ed.details, { productPrice: '60', linePrice: '80', stockNum: '9' })
+    Object.assign(ed.state.details, { productPrice: '60', linePrice: '80', stockNum: '9' })
     ed.confirmDetails()
     ed.submit()
-    expect(ed.table.page).toBe(2)
+    expect(ed.state.table.page).toBe(2)
     expect(ui.toastTitles().filter((t) => !t.startsWith('添加'))).toEqual(['请添加规格', '请填写商品售价，位置：表格第1行'])
   })
 })
@@ -119,19 +119,19 @@ describe('variant groups and values', () => {
     const ed = useProductEditor()
     server.reply('product/spec/addSpec', { body: { code: 0 } })
     const from = server.seen.length
-    Object.assign(ed.groupPopup, { show: true, mode: 'new', specName: '容量', specValue: '500ml' })
+    Object.assign(ed.state.groupPopup, { show: true, mode: 'new', specName: '容量', specValue: '500ml' })
     await ed.confirmGroup()
-    expect(ed.groupPopup.show).toBe(true)
+    expect(ed.state.groupPopup.show).toBe(true)
     server.reply('product/spec/addSpec', { ...ok({ specId: 1, specValueId: 11 }), delayMs: 30 })
     const first = ed.confirmGroup()
     void ed.confirmGroup()
     await first
     expect(sent('product/spec/addSpec', from)).toHaveLength(2)
-    expect(ed.groups.map((g) => g.groupName)).toEqual(['容量'])
-    Object.assign(ed.groupPopup, { show: true, mode: 'new', specName: '容量', specValue: 'x' })
+    expect(ed.state.groups.map((g) => g.groupName)).toEqual(['容量'])
+    Object.assign(ed.state.groupPopup, { show: true, mode: 'new', specName: '容量', specValue: 'x' })
     await ed.confirmGroup()
     ed.openValue(0)
-    ed.valuePopup.specificValue = '500ml'
+    ed.state.valuePopup.specificValue = '500ml'
     await ed.confirmValue()
     expect(sent('product/spec/', from)).toHaveLength(2)
     expect(ui.toastTitles()).toEqual(['添加失败', '添加成功', '已添加，请勿重复添加', '同一规格值只能添加一次'])
@@ -141,16 +141,16 @@ describe('variant groups and values', () => {
     const ui = recordUi()
     const ed = useProductEditor()
     server.reply('product/spec/addSpec', ok({ specId: 1, specValueId: 11 }))
-    Object.assign(ed.groupPopup, { mode: 'new', specName: '容量', specValue: '500ml' })
+    Object.assign(ed.state.groupPopup, { mode: 'new', specName: '容量', specValue: '500ml' })
     await ed.confirmGroup()
     ed.deleteValue(0, 0)
     ed.openRow(0)
-    Object.assign(ed.details, { productPrice: '10', linePrice: '12', stockNum: '3' })
+    Object.assign(ed.state.details, { productPrice: '10', linePrice: '12', stockNum: '3' })
     ed.confirmDetails()
     ed.openGroup('rename', 0)
-    ed.groupPopup.specName = '规格'
+    ed.state.groupPopup.specName = '规格'
     await ed.confirmGroup()
-    expect(ed.groups[0]!.groupName).toBe('规格')
+    expect(ed.state.groups[0]!.groupName).toBe('规格')
     expect(ed.allRows()[0]).toMatchObject({ isShowSet: false, specForm: { productPrice: '10', linePrice: '12', stockNum: '3' } })
     expect(ui.toastTitles()).toEqual(['添加成功', '至少应有一个规格值', '已修改'])
   })
@@ -173,7 +173,7 @@ describe('loading a product', () => {
     await ed.load({ productId: '7' })
     expect(ed.allRows().map((r) => r.specForm.productPrice)).toEqual(['10', '11', '12', '13', '14', '15'])
     expect(ed.allRows().every((r) => r.productSkuId === 0 && r.isShowSet === false)).toBe(true)
-    expect(ed.pictures.goodsUpdateImgs).toEqual([{ name: 'a.png', extname: 'png', url: 'http://h/u/a.png' }])
+    expect(ed.state.pictures.goodsUpdateImgs).toEqual([{ name: 'a.png', extname: 'png', url: 'http://h/u/a.png' }])
     expect(put).toEqual(['<p>旧</p>'])
   })
 
@@ -183,7 +183,7 @@ describe('loading a product', () => {
     server.reply('supplier/product/edit', ok())
     const ed = useProductEditor()
     await ed.load({ productId: '8' })
-    expect(ed.single).toEqual({ productNo: '', productPrice: '5', linePrice: '8', stockNum: '3', productWeight: '' })
+    expect(ed.state.single).toEqual({ productNo: '', productPrice: '5', linePrice: '8', stockNum: '3', productWeight: '' })
     const from = server.seen.length
     ed.submit()
     await until(() => ui.toastTitles().includes('修改成功'))
@@ -212,8 +212,34 @@ describe('pictures', () => {
   it('removing the second of three product pictures keeps the order of the others', () => {
     const ed = useProductEditor()
     for (const id of [1, 2, 3]) ed.onStored({ fileId: id, filePath: `http://h/${id}.png` }, 'image')
-    ed.onRemoved(1, '0')
-    expect(ed.form.image).toEqual([{ imageId: 1 }, { imageId: 3 }])
+    ed.onRemoved(1, 'image')
+    expect(ed.state.form.image).toEqual([{ imageId: 1 }, { imageId: 3 }])
+  })
+
+  it.each([
+    { kind: 'video', stored: { videoId: 5, video: { fileId: 5, filePath: 'http://h/v.mp4' } }, removed: { videoId: 0, video: { fileId: 0, filePath: '' } } },
+    { kind: 'poster', stored: { posterId: 5, poster: { fileId: 5, filePath: 'http://h/v.mp4' } }, removed: { posterId: 0, poster: { fileId: 0, filePath: '' } } },
+    { kind: 'content', stored: { contentImage: [{ imageId: 5, filePath: 'http://h/v.mp4' }] }, removed: { contentImage: [] } },
+  ] as const)('the $kind slot: a stored file goes into the form, its removal takes it out', ({ kind, stored, removed }) => {
+    const ed = useProductEditor()
+    ed.onStored({ fileId: 5, filePath: 'http://h/v.mp4' }, kind)
+    expect(ed.state.form).toMatchObject(stored)
+    ed.onRemoved(0, kind)
+    expect(ed.state.form).toMatchObject(removed)
+  })
+
+  it('the SKU picture goes to the row being set, and its removal clears it there', async () => {
+    const ed = useProductEditor()
+    server.reply('product/spec/addSpec', ok({ specId: 1, specValueId: 11 }))
+    Object.assign(ed.state.groupPopup, { mode: 'new', specName: '容量', specValue: '500ml' })
+    await ed.confirmGroup()
+    ed.openRow(0)
+    ed.onStored({ fileId: 9, filePath: 'http://h/s.png' }, 'spec')
+    expect(ed.allRows()[0]!.specForm).toEqual({ imageId: 9, imagePath: 'http://h/s.png' })
+    expect(ed.state.details.imageId).toBe(9)
+    ed.onRemoved(0, 'spec')
+    expect(ed.allRows()[0]!.specForm).toEqual({ imageId: 0, imagePath: '' })
+    expect(ed.state.form.image).toEqual([])
   })
 
   it.each([
