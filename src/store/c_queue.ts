@@ -5,25 +5,9 @@ import type { KeepAliveFacility } from '@/platform'
 import { config } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { direct, judgeDirect, storedToken } from '@/app/request'
+import { memberInfoText } from '@/app/audit-states'
 
-export type MemberInfoText = '当前尚未开户' | '审核中' | '开户失败' | '审核未通过' | '开户成功但结算信息填写有误' | '隐藏'
-
-/** The status text for a payment account's audit state; every state not listed means the account is in order. */
-export function memberInfoText(auditState: unknown): MemberInfoText {
-  switch (auditState) {
-    case 'A':
-    case '':
-      return '审核中'
-    case 'C':
-      return '开户失败'
-    case 'B':
-      return '审核未通过'
-    case 'D':
-      return '开户成功但结算信息填写有误'
-    default:
-      return '隐藏'
-  }
-}
+export type { MemberInfoText } from '@/app/audit-states'
 
 function storedConsent(): '0' | '1' {
   const v = platform().storage.getSync<unknown>(KEYS.agreeUseJpush)

@@ -24,30 +24,19 @@ export function cameraPermissions(sdk: number): string[] {
   return ['android.permission.CAMERA', pictures]
 }
 
-/** Picture slots of the payment account form, in handleDelete's order: stored id and shown address. */
-export const DOCUMENT_SLOTS = [
-  { slot: 'license', id: 'socialCreditImgId', path: 'socialCreditImgPath' },
-  { slot: 'certFront', id: 'legalCertFrontImgId', path: 'legalCertFrontImgPath' },
-  { slot: 'certBack', id: 'legalCertBackImgId', path: 'legalCertBackImgPath' },
-  { slot: 'card', id: 'bankAcctImgId', path: 'bankAcctImgPath' },
-] as const
-
 export interface UploadHost {
-  /** Payment account form: stores the picture into the slot in `type`. */
-  getImgsFunc?(picture: StoredPicture): void
+  /** Payment account form: the stored picture and the slot it was picked for; the form decides where it goes. */
+  getImgsFunc?(picture: StoredPicture, slot: string): void
   /** Settings: saves the new avatar. */
   getImgsOfSet?(picture: StoredPicture): void
   /** Shop picture component: the new logo or background. */
   getImgUrlOfGoods?(picture: StoredPicture): void
-  /** The audit state of the host's payment account, when it has one. */
-  auditState?(): unknown
+  /** Payment account form: the application stands as sent, so its pictures cannot change. */
+  picturesFixed?(): boolean
   /** Shop picture component: whether it is in edit mode. */
   isUpdate?(): boolean
   /** Opens the permission explanation (`my-permission-explain`); without one the picker opens at once. */
   explain?(): void
-  /** Payment account form: the model holding the picture ids and the object holding the shown addresses. */
-  model?: Record<string, unknown>
-  pictures?: Record<string, unknown>
 }
 
 type NotTipFlag = 'setNotTip' | 'huifuNotTip' | 'goodsNotTip'
@@ -58,14 +47,14 @@ export interface UploadProfile {
   flag: NotTipFlag
   /** What the permission explanation says the pictures are for. */
   desc: string
-  /** The picture fills a named slot, and cannot change while the payment account is under review or approved. */
+  /** The picture fills a named slot, and cannot change while the host says its pictures are fixed. */
   slots: boolean
   /** Pictures change only while the host is in edit mode. */
   editModeOnly: boolean
   /** The upload variant: "goods" adds fileType and groupId and sends no appId header. */
   variant: 'default' | 'goods'
   /** Where a stored picture goes. */
-  deliver(host: UploadHost): ((picture: StoredPicture) => void) | undefined
+  deliver(host: UploadHost): ((picture: StoredPicture, slot: string) => void) | undefined
 }
 
 /** The hosts by their `page`: settings, payment account form, shop picture component, and none set yet. */
@@ -115,7 +104,7 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
   function handOver(picture: StoredPicture) {
     const cb = profile().deliver(host)
     try {
-      cb?.(picture)
+      cb?.(picture, state.type)
     } catch (err) {
       console.error('[upload] host could not take the picture', err)
     }
@@ -161,9 +150,7 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
     const { slots, editModeOnly, flag } = profile()
     if (slots) {
       state.type = slot ?? ''
-      const audit = host.auditState?.()
-      // Pictures of an account under review or approved cannot change.
-      if (audit === 'A' || audit === 'E') return
+      if (host.picturesFixed?.() === true) return
     }
     if (editModeOnly && host.isUpdate?.() !== true) return
     const p = platform()
@@ -174,14 +161,7 @@ export function useImageUpload(host: UploadHost, initial: { page?: HostKind; cou
     host.explain()
   }
 
-  function handleDelete(index: number): void {
-    const slot = DOCUMENT_SLOTS[index]
-    if (!slot) return
-    if (host.model) host.model[slot.id] = ''
-    if (host.pictures) host.pictures[slot.path] = ''
-  }
-
-  return { state, chooseImageFunc, choose, uploadFile, handleDelete, markNotTip }
+  return { state, chooseImageFunc, choose, uploadFile, markNotTip }
 }
 
 export type ImageUpload = ReturnType<typeof useImageUpload>

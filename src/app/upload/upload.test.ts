@@ -7,6 +7,7 @@ import { recordUi } from '@/test/recording-ui'
 import { refusedUrl } from '@/test/scripted-server'
 import { useImageUpload, type StoredPicture, type UploadHost } from '.'
 import { startUploadServer } from '@/test/upload-server'
+import { picturesFixed } from '@/app/audit-states'
 
 let server: Awaited<ReturnType<typeof startUploadServer>>
 const originalUrl = config.app_url
@@ -92,8 +93,8 @@ describe('chooseImageFunc', () => {
   })
 
   const cases: [string, 'huifu' | 'goods', Partial<UploadHost>][] = [
-    ['a payment account under review', 'huifu', { auditState: () => 'A' }],
-    ['an approved payment account', 'huifu', { auditState: () => 'E' }],
+    ['a payment account under review', 'huifu', { picturesFixed: () => picturesFixed('A') }],
+    ['an approved payment account', 'huifu', { picturesFixed: () => picturesFixed('E') }],
     ['the shop pictures outside edit mode', 'goods', { isUpdate: () => false }],
   ]
   it.each(cases)('%s: tapping a picture does nothing', async (_n, page, extra) => {
@@ -174,17 +175,5 @@ describe('choose and uploadFile', () => {
     await useImageUpload(host().h, { page: 'set' }).choose()
     expect(seen.toastTitles()).toEqual(toasts)
     expect(server.seen).toEqual([])
-  })
-})
-
-describe('handleDelete', () => {
-  it('clears the id and the shown address of the slot, and ignores other numbers', () => {
-    const model: Record<string, unknown> = { socialCreditImgId: 1, legalCertFrontImgId: 2, legalCertBackImgId: 3, bankAcctImgId: 4 }
-    const pictures: Record<string, unknown> = { socialCreditImgPath: 'a', legalCertFrontImgPath: 'b', legalCertBackImgPath: 'c', bankAcctImgPath: 'd' }
-    const up = useImageUpload({ model, pictures }, { page: 'huifu' })
-    up.handleDelete(2)
-    up.handleDelete(7)
-    expect(model).toEqual({ socialCreditImgId: 1, legalCertFrontImgId: 2, legalCertBackImgId: '', bankAcctImgId: 4 })
-    expect(pictures).toEqual({ socialCreditImgPath: 'a', legalCertFrontImgPath: 'b', legalCertBackImgPath: '', bankAcctImgPath: 'd' })
   })
 })

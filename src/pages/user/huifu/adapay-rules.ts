@@ -10,9 +10,6 @@ export const FAR_DAY = '2099-01-01'
 /** Texts that only stand in for an empty field; the draft leaves them out. */
 export const PLACEHOLDER_TEXTS: readonly string[] = [ACCT_TYPE_PLACEHOLDER, PROV_PLACEHOLDER, AREA_PLACEHOLDER, NO_END_DATE]
 
-/** Review states in which a company application is sent again. */
-export const EDITABLE_STATES: readonly string[] = ['B', 'C', 'D']
-
 /** Settlement account types, by position: "对公" is `bankAcctType` 1, "对私" 2. */
 export const ACCT_TYPES = ['对公', '对私'] as const
 
@@ -54,6 +51,9 @@ export interface HuifuData {
   auditDesc: string
   status: string
 }
+
+/** The fields that hold text, as the form's inputs change them. */
+export type TextField = Exclude<keyof HuifuData, 'bankAcctType'>
 
 export function initialHuifuData(): HuifuData {
   return {
@@ -271,30 +271,6 @@ export function companyBody(d: HuifuData, lng: number, lat: number) {
     cardName: d.cardName,
   }
 }
-
-/** What a company account's review state means for the form. */
-export interface AuditView {
-  /** The status text for the store, or null to leave it. */
-  statusText: string | null
-  /** Whether the company form can be changed and sent again, or null to leave it. */
-  editable: boolean | null
-}
-
-const AUDIT: Record<string, AuditView> = {
-  E: { statusText: '隐藏', editable: false },
-  A: { statusText: '审核中', editable: false },
-  '': { statusText: '审核中', editable: false },
-  C: { statusText: '开户失败', editable: true },
-  B: { statusText: '审核未通过', editable: true },
-  D: { statusText: '开户成功但结算信息填写有误', editable: true },
-}
-
-export function auditView(state: string): AuditView {
-  return AUDIT[state] ?? { statusText: null, editable: null }
-}
-
-/** States in which the company form is locked and no picture may change. */
-export const LOCKED_STATES: readonly string[] = ['A', '', 'E']
 
 // Fields the draft gives back to a new form; the rest start from their initial values.
 const DRAFT_FIELDS = [

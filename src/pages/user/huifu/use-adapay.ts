@@ -8,15 +8,14 @@ import { hideLoading, showLoading, toast } from '@/app/ui'
 import { stack } from '@/app/runtime'
 import { useAgreementConsent } from '@/app/login/agreement-consent'
 import { alive } from '@/app/push/alive'
-import { useImageUpload, DOCUMENT_SLOTS, type StoredPicture } from '@/app/upload'
+import { useImageUpload, type StoredPicture } from '@/app/upload'
+import { auditRow, isLocked, isOpened, picturesFixed } from '@/app/audit-states'
 import { useQueueStore } from '@/store/c_queue'
 import {
   ACCT_TYPES,
   AREA_PLACEHOLDER,
-  LOCKED_STATES,
   NO_END_DATE,
   applyDraft,
-  auditView,
   companyBody,
   companyProblem,
   draftOf,
@@ -26,8 +25,10 @@ import {
   initialHuifuData,
   loadedDay,
   type HuifuData,
+  type TextField,
   type Problem,
 } from './adapay-rules'
+import { DOCUMENT_SLOTS, clearSlot, fillSlot } from './document-slots'
 
 export interface Region {
   code: string
@@ -110,11 +111,9 @@ export function useAdapay() {
 
   const upload = useImageUpload(
     {
-      getImgsFunc: (picture: StoredPicture) => pictureStored(upload.state.type, picture),
-      auditState: () => huifuData.auditState,
+      getImgsFunc: (picture, slot) => pictureStored(slot, picture),
+      picturesFixed: () => picturesFixed(huifuData.auditState),
       explain: () => explainOpen.value?.(),
-      model: huifuData as unknown as Record<string, unknown>,
-      pictures: pictures as unknown as Record<string, unknown>,
     },
     { page: 'huifu' },
   )
@@ -127,14 +126,14 @@ export function useAdapay() {
   const showSwitch = computed(() => huifuData.memberId === '')
   const showIndividualBlock = computed(() => !state.isSubmited && state.indvShow)
   const showCompanyBlock = computed(
-    () => state.entShow && (!state.isSubmited || (huifuData.userType === '2' && !LOCKED_STATES.includes(huifuData.auditState))),
+    () => state.entShow && (!state.isSubmited || (huifuData.userType === '2' && !isLocked(huifuData.auditState))),
   )
   const showCity = computed(() => state.provId !== '' || state.isSubmited)
   /** The line above the company form: the rejection reason, or the review state. */
   const auditLine = computed(() => {
     if (huifuData.userType !== '2') return ''
     if (state.iconChooseAddressShow) return ` 驳回原因：${huifuData.auditDesc}`
-    return huifuData.auditState === 'E' ? '审核通过' : '审核中，预计0-2个工作日完成，请您耐心等待'
+    return isOpened(huifuData.auditState) ? '审核通过' : '审核中，预计0-2个工作日完成，请您耐心等待'
   })
   /** Filled picture addresses in slot order, for the preview. */
   const filledPictures = computed(() => DOCUMENT_SLOTS.map((s) => pictures[s.path]).filter((p) => p !== ''))
@@ -212,10 +211,12 @@ export function useAdapay() {
     state.lng = Number(m.longitude) || 0
     state.lat = Number(m.latitude) || 0
     for (const s of DOCUMENT_SLOTS) pictures[s.path] = str(answer[s.path])
-    const view = auditView(huifuData.auditState)
-    if (view.statusText !== null) queue.updateMemberInfo(view.statusText)
-    if (view.editable !== null) state.iconChooseAddressShow = view.editable
-    if (huifuData.auditState === 'E') startAlive()
+    const audit = auditRow(huifuData.auditState)
+    if (audit) {
+      queue.updateMemberInfo(audit.statusText)
+      state.iconChooseAddressShow = audit.editable
+    }
+    if (isOpened(huifuData.auditState)) startAlive()
   }
 
   async function getHuifuInfo(): Promise<void> {
@@ -294,6 +295,11 @@ export function useAdapay() {
     huifuData.bankAcctTypeName = name
   }
 
+  /** What the user typed into a text field. */
+  function setField(key: TextField, value: string): void {
+    huifuData[key] = value
+  }
+
   function chooseDate(field: 'socialCreditCodeExpires' | 'legalCertIdExpires', day: string): void {
     huifuData[field] = day
   }
@@ -311,10 +317,7 @@ export function useAdapay() {
 
   /** The stored picture of an upload goes into its slot. */
   function pictureStored(slot: string, picture: StoredPicture): void {
-    const s = DOCUMENT_SLOTS.find((x) => x.slot === slot)
-    if (!s) return
-    pictures[s.path] = String(picture.filePath)
-    huifuData[s.id] = String(picture.fileId)
+    fillSlot({ model: huifuData, pictures }, slot, picture)
   }
 
   /** Tapping an empty slot: pictures of a locked company form never change. */
@@ -325,7 +328,7 @@ export function useAdapay() {
 
   function removePicture(index: number): void {
     if (!state.iconChooseAddressShow) return
-    upload.handleDelete(index)
+    clearSlot({ model: huifuData, pictures }, index)
   }
 
   function openAgreement(company: boolean): void {
@@ -419,6 +422,7 @@ export function useAdapay() {
     bankInput,
     chooseAcctType,
     chooseDate,
+    setField,
     chooseAddress,
     pictureStored,
     pickPicture,
