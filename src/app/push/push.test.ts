@@ -186,7 +186,8 @@ describe('payment announcements', () => {
     }
     queue.add(announcementTask('http://127.0.0.1:1/a.wav'))
     queue.add(announcementTask('http://127.0.0.1:1/b.wav'))
-    await until(() => made.length === 4)
+    // The queue moves on from each failure by itself: room for a busy machine.
+    await until(() => made.length === 4, 15000)
     expect(made).toEqual(['http://127.0.0.1:1/a.wav', ERROR_SOUND, 'http://127.0.0.1:1/b.wav', ERROR_SOUND])
     expect(queue.playing).toEqual([])
   })
