@@ -56,6 +56,14 @@ function compressNow(body: Buffer, encoding: Encoding, done: (err: Error | null,
   } else gzip(body, { level: 6 }, done)
 }
 
+/** The answer's Vary with one more request header: the CORS layer has already named Origin there. */
+function varyWith(res: http.ServerResponse, headers: Record<string, string | number>, name: string): string {
+  const given = headers.Vary ?? headers.vary ?? res.getHeader('Vary') ?? ''
+  const names = String(given).split(',').map((v) => v.trim()).filter(Boolean)
+  if (!names.some((v) => v.toLowerCase() === name.toLowerCase())) names.push(name)
+  return names.join(', ')
+}
+
 /**
  * Writes a whole answer: compressed when its type, size and the request allow, with Vary: Accept-Encoding
  * whenever the coding depends on the request. A HEAD answer gets the headers of the plain body.
@@ -70,7 +78,7 @@ export function writeAnswer(res: http.ServerResponse, status: number, headers: R
     res.end(head ? undefined : data)
     return
   }
-  const vary = { ...headers, Vary: 'Accept-Encoding' }
+  const vary = { ...headers, Vary: varyWith(res, headers, 'Accept-Encoding') }
   const encoding = head ? null : chooseEncoding(res.req?.headers['accept-encoding'])
   if (!encoding) {
     res.writeHead(status, vary)

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
 import { cachedCount } from '../db/catalog-cache.ts'
+import { yuan } from '../core/money.ts'
 
 // Lists keep their totals and pages between requests; every write that changes what a list holds must
 // show in the very next answer, whoever made it.
@@ -61,7 +62,8 @@ describe('kept list answers after writes', () => {
     expect(after.records.map((r) => r.productId)).toEqual(cheapest())
     const row = s.db.prepare('SELECT productName, productPrice FROM products WHERE productId = ?').get(id) as { productName: string; productPrice: number }
     const shown = after.records.find((r) => r.productId === id)
-    if (shown) expect(shown).toMatchObject(row)
+    // Answers carry amounts as two-decimal texts.
+    if (shown) expect(shown).toMatchObject({ productName: row.productName, productPrice: yuan(row.productPrice) })
   })
 
   it('a new product name is found by a search asked before it existed', async () => {

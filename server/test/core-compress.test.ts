@@ -42,7 +42,8 @@ describe('compressed answers', () => {
     const r = await rawCall(BIG, accept)
     expect(r.status).toBe(200)
     expect(r.headers['content-encoding']).toBe(coding)
-    expect(r.headers.vary).toBe('Accept-Encoding')
+    // Beside Origin, which the CORS answer already depends on.
+    expect(String(r.headers.vary).split(', ')).toEqual(['Origin', 'Accept-Encoding'])
     if (coding) {
       expect(Number(r.headers['content-length'])).toBe(r.body.length)
       expect(r.body.length).toBeLessThan(plain.body.length / 2)
@@ -55,12 +56,14 @@ describe('compressed answers', () => {
     expect(small.body.length).toBeLessThan(1024)
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ code: 1 })
+  })
+
+  it('compresses the drawn pictures, which are vector text', async () => {
     const picture = await rawCall('/img/bottle/p1-1.png', 'gzip, br')
     expect(picture.status).toBe(200)
-    expect(picture.headers['content-type']).toBe('image/png')
-    expect(picture.body.length).toBeGreaterThan(1024)
-    expect(picture.headers['content-encoding']).toBeUndefined()
-    expect(picture.body.subarray(1, 4).toString('latin1')).toBe('PNG')
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(picture.headers['content-encoding']).toBe('br')
+    expect(decode(picture).toString('utf8')).toMatch(/^<svg /)
   })
 
   it('answers a HEAD with the plain headers and no body', async () => {
