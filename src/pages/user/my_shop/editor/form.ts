@@ -19,7 +19,7 @@ export interface PickerEntry {
   url: string
 }
 
-/** `specType`: one price record, or a table of specification combinations. */
+/** `specType`: one price record, or a table of variant combinations. */
 export const SPEC_TYPE = { single: 10, many: 20 } as const
 
 /** `isPicture`: rich-text details, or pictures only. */

@@ -20,16 +20,16 @@ function readDraft(): Draft | null {
 const entriesOf = (list: unknown): PickerEntry[] =>
   Array.isArray(list) ? list.map((r) => pickerEntry((r as { filePath?: unknown } | null)?.filePath)).filter((e): e is PickerEntry => e !== null) : []
 
-/** The specifications of a loaded product, as the backend answers them. */
+/** The variants of a loaded product, as the backend answers them. */
 export interface LoadedSpecs {
   specAttr?: unknown
   specList?: unknown
 }
 
 /**
- * The product being written: the form, the single specification, the file slots,
+ * The product being written: the form, the single-price record, the file slots,
  * the category tree, and the rich-text details with their stored draft.
- * `loadedSpecs` takes the specifications of a product loaded for editing.
+ * `loadedSpecs` takes the variants of a product loaded for editing.
  */
 export function useProductDraft(loadedSpecs: (specs: LoadedSpecs) => void) {
   const form = reactive<ProductForm>(newForm())

@@ -9,7 +9,7 @@ import { useSpecGroups } from './use-spec-groups'
 export const TABS = ['基础设置', '其它设置', '详情设置'] as const
 
 /**
- * The product editor: the draft, the specification groups, the SKU table and the submit,
+ * The product editor: the draft, the variant groups, the SKU table and the submit,
  * each its own composable, joined here into one state and one set of actions for the screen.
  */
 export function useProductEditor() {

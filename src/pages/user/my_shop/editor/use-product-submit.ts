@@ -16,7 +16,7 @@ const inFlight = { submit: false }
 /** The checks of the whole product and its one request; `showTab` brings the failing field's tab forward. */
 export function useProductSubmit(draft: ProductDraft, specs: SpecGroups, sku: SkuTableEditor, showTab: (tab: number) => void) {
   const { form, single } = draft.state
-  // The single specification's fields show their messages once a submit has checked them.
+  // The single-price record's fields show their messages once a submit has checked them.
   const state = reactive({ singleChecked: false })
 
   function send() {

@@ -47,7 +47,7 @@ async function create<T>(kind: keyof typeof inFlight, path: string, params: Reco
 }
 
 /**
- * The specification groups and their values, created on the backend as they are added.
+ * The variant groups and their values, created on the backend as they are added.
  * `changed` hears of every change to the groups, so that the SKU table can be built again.
  */
 export function useSpecGroups(changed: () => void) {
