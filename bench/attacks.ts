@@ -5,12 +5,10 @@
  * 40 uploads stalled after 5 MB (with the server's memory). Only loopback; every phase is bounded
  * in count and time (BENCH_ATTACK_SECONDS, default 8, per phase) and the whole run stops itself.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { connect, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { startChildBackend } from './lib/child-backend.ts'
 import { atLeast, atMost, emit } from './lib/emit.ts'
 
 const SECONDS = Math.max(2, Math.min(30, Number(process.env.BENCH_ATTACK_SECONDS ?? 8)))
@@ -18,42 +16,15 @@ const ORDINARY_FROM = '127.0.0.2'
 const SUCCESS_TARGET = 99
 const P99_TARGET_MS = 500
 
-const dir = mkdtempSync(join(tmpdir(), 'corvale-bench-attacks-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'attacks.db'), PUBLIC_URL: '' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const stop = () => {
-  if (child.exitCode === null) child.kill('SIGTERM')
-}
-process.on('exit', () => {
-  stop()
-  rmSync(dir, { recursive: true, force: true })
-})
-const killer = setTimeout(() => {
-  console.error('bench/attacks: over its time bound, stopping')
-  process.exit(1)
-}, (90 + SECONDS * 12) * 1000)
-killer.unref()
-
-const base = await new Promise<string>((resolve, reject) => {
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => {
-    out += c.toString()
-    const m = /backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-    if (m?.[1]) resolve(m[1])
-    if (out.length > 100_000) out = out.slice(-1000)
-  })
-  child.on('exit', (code) => reject(new Error(`backend exited ${code}`)))
-})
-child.stdout.resume()
+const backend = await startChildBackend('attacks', {}, 90 + SECONDS * 12)
+const { base, stop } = backend
 const port = Number(new URL(base).port)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The backend's resident memory in MB (Linux), or NaN. */
 function serverRssMb(): number {
   try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${backend.pid}/status`, 'utf8'))
     return m?.[1] ? Number(m[1]) / 1024 : NaN
   } catch {
     return NaN
@@ -240,5 +211,4 @@ report('no attack', (await ordinaryDuring(sleep(SECONDS * 500))).answers)
   console.log(`  ${result} picture requests`)
 }
 
-clearTimeout(killer)
 stop()

@@ -4,12 +4,9 @@
  * place search and the home answer — then the attack shapes
  * it must shrug off. Only ever targets 127.0.0.1; every run is bounded. BENCH_LOAD_SECONDS shortens it.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon, { type Request } from 'autocannon'
+import { startChildBackend } from './lib/child-backend.ts'
 import { atMost, emit, exactly } from './lib/emit.ts'
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_LOAD_SECONDS ?? 20)))
@@ -19,37 +16,8 @@ const LAT = 25.101736
 // Every list, the place search and the home answer: p99 at most this, and no failed request.
 const P99_MS = 50
 
-const dir = mkdtempSync(join(tmpdir(), 'corvale-bench-load-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SCALE: 'bench', DB_FILE: join(dir, 'bench.db'), PUBLIC_URL: '' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const stop = () => {
-  if (child.exitCode === null) child.kill('SIGTERM')
-}
-process.on('exit', () => {
-  stop()
-  rmSync(dir, { recursive: true, force: true })
-})
-const killer = setTimeout(() => {
-  console.error('bench/server-load: over its time bound, stopping')
-  process.exit(1)
-}, (120 + SECONDS * 8) * 1000)
-killer.unref()
-
 const started = Date.now()
-const base = await new Promise<string>((resolve, reject) => {
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => {
-    out += c.toString()
-    const m = /backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-    if (m?.[1]) resolve(m[1])
-    // The request log is not needed here.
-    if (out.length > 100_000) out = out.slice(-1000)
-  })
-  child.on('exit', (code) => reject(new Error(`backend exited ${code}`)))
-})
-child.stdout.resume()
+const { base, stop } = await startChildBackend('server-load', { SCALE: 'bench' }, 120 + SECONDS * 8)
 console.log(`backend at SCALE=bench ready in ${((Date.now() - started) / 1000).toFixed(1)} s (${base})`)
 
 const json = (body: Record<string, unknown>): Request => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, appId: 10001 }) })
@@ -141,5 +109,4 @@ beside.sort((x, y) => x - y)
 emit('backend under attack: ordinary request beside 30 logins (max)', beside[19] ?? NaN, 'ms')
 console.log(`30 parallel logins: median login ${loginTimes[15]?.toFixed(1)} ms; ordinary requests meanwhile: median ${beside[10]?.toFixed(1)} ms, max ${beside[19]?.toFixed(1)} ms`)
 
-clearTimeout(killer)
 stop()

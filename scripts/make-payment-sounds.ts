@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CLIP_TEXTS } from '../src/app/push/spoken-amount.ts'
+import { wavFromPcm } from '../server/core/sound.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RATE = 11025
@@ -56,28 +57,10 @@ function trimAndResample({ rate, samples }: { rate: number; samples: Int16Array 
   return out
 }
 
-function wavFile(samples: Int16Array): Buffer {
-  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)
-  const head = Buffer.alloc(44)
-  head.write('RIFF', 0, 'latin1')
-  head.writeUInt32LE(36 + data.length, 4)
-  head.write('WAVEfmt ', 8, 'latin1')
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20) // PCM
-  head.writeUInt16LE(1, 22) // mono
-  head.writeUInt32LE(RATE, 24)
-  head.writeUInt32LE(RATE * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36, 'latin1')
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
-}
-
 function write(path: string, text: string, speed: number): void {
   const file = join(root, path)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, wavFile(trimAndResample(speak(text, speed))))
+  writeFileSync(file, wavFromPcm(trimAndResample(speak(text, speed)), RATE))
   console.log(path)
 }
 

@@ -10,7 +10,7 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787'
 const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
 /** The origin of an address, or null for anything that is not an http(s) address. */
-function originOf(address: string | undefined): string | null {
+export function originOf(address: string | undefined): string | null {
   if (!address) return null
   try {
     const u = new URL(address)
@@ -27,13 +27,18 @@ function tileOrigins(template: string, subdomains: string): string[] {
   return subs.map((s) => originOf(template.replace('{s}', s).replace(/\{[xyz]\}/g, '0'))).filter((o): o is string => o !== null)
 }
 
+/** The backend's origin: the build's address, or the local backend's. */
+export function backendOrigin(env: BuildEnv): string {
+  return originOf((env.VITE_APP_URL || LOCAL_BACKEND).replace(/\/+$/, '')) ?? LOCAL_BACKEND
+}
+
 /** The WebSocket origin beside an http(s) one, for the push channel. */
 const socketOf = (origin: string) => origin.replace(/^http/, 'ws')
 
 const unique = (xs: (string | null)[]) => [...new Set(xs.filter((x): x is string => Boolean(x)))]
 
 export function contentSecurityPolicy(env: BuildEnv, opts: { dev?: boolean } = {}): string {
-  const backend = originOf((env.VITE_APP_URL || LOCAL_BACKEND).replace(/\/+$/, '')) ?? LOCAL_BACKEND
+  const backend = backendOrigin(env)
   const pictures = unique([originOf(env.VITE_OSS_BASE), originOf(env.VITE_DEFAULT_LOGO), originOf(env.VITE_EMPTY_ADDRESS_IMAGE), originOf(env.VITE_DEFAULT_AVATAR)])
   const tiles = tileOrigins(env.VITE_MAP_TILES ?? DEFAULT_TILES, env.VITE_MAP_TILE_SUBDOMAINS || '1234')
   const geocoder = originOf(env.VITE_GEOCODER_URL)

@@ -1,23 +1,11 @@
 // Connection hints in index.html: the first screen's requests go to the
 // backend (its page description, then the pictures), so the connection to it
 // is opened while the scripts still load. Kept free of Node and DOM like csp.ts.
-import type { BuildEnv } from './csp'
-
-const LOCAL_BACKEND = 'http://127.0.0.1:8787'
-
-function originOf(address: string | undefined): string | null {
-  if (!address) return null
-  try {
-    const u = new URL(address)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
-  } catch {
-    return null
-  }
-}
+import { backendOrigin, originOf, type BuildEnv } from './csp.ts'
 
 /** The links for the backend and the picture storage: `crossorigin` for the requests, plain for the pictures. */
 export function preconnectLinks(env: BuildEnv): string[] {
-  const backend = originOf((env.VITE_APP_URL || LOCAL_BACKEND).replace(/\/+$/, '')) ?? LOCAL_BACKEND
+  const backend = backendOrigin(env)
   const pictures = originOf(env.VITE_OSS_BASE) ?? backend
   const links = [`<link rel="preconnect" href="${backend}" crossorigin />`, `<link rel="preconnect" href="${pictures}" />`]
   return links
