@@ -67,8 +67,11 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits, 
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const w = watches.get(req.socket)
     if (!w) return
-    // The headers are in; the floor goes on while a body is still to come.
-    restart(w, req.socket, !req.complete)
+    // The headers are in; the floor goes on while a body is still to come. A request without a body
+    // has nothing more to send (its end is only seen once read, which a long-lived answer such as the
+    // push stream never does), so it is not held to the floor while it is answered.
+    const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
+    restart(w, req.socket, hasBody && !req.complete)
     if (w.arriving) req.once('end', () => (w.arriving = false))
     // After the answer the connection may carry the next request, whose bytes are then watched.
     res.once('finish', () => restart(w, req.socket, false))

@@ -38,6 +38,20 @@ describe('connections', () => {
     expect((await s.call('index/nav')).body.code).toBe(1)
   })
 
+  it('keeps a long-lived answer to a request without a body, such as the push stream, past the floor', async () => {
+    s = await startTestServer({ quiet: true, limits: { floorWindowMs: 200, floorBytes: 2048 } })
+    const sock = await open(s.port)
+    const closed = untilClosed(sock)
+    let gone = false
+    void closed.then(() => (gone = true))
+    // A stream that stays open without a word from the client (refused ids close at once, so a valid one).
+    const rid = (await s.call('/push/register', { json: {} })).body.data.rid as string
+    sock.write(`GET /push/stream?rid=${encodeURIComponent(rid)} HTTP/1.1\r\nHost: x\r\n\r\n`)
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(gone).toBe(false)
+    sock.destroy()
+  })
+
   it('closes connections beyond the cap at once and keeps serving the others', async () => {
     s = await startTestServer({ limits: { maxConnections: 3 } })
     const held = await Promise.all([open(s.port), open(s.port), open(s.port)])
