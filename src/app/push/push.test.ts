@@ -175,6 +175,8 @@ describe('payment announcements', () => {
     queue.add(announcementTask('http://127.0.0.1:1/after.wav', 20))
     await until(() => audio.sounds.length === 3)
     expect(audio.srcs()).toEqual(['http://127.0.0.1:1/silent.wav', ERROR_SOUND, 'http://127.0.0.1:1/after.wav'])
+    // The second one is given up too: let it finish here, or its error sound lands in the next case.
+    await until(() => queue.playing.length === 0 && audio.sounds.length === 4)
   })
 
   it('a player that cannot even be created counts as a failed announcement', async () => {
@@ -186,8 +188,7 @@ describe('payment announcements', () => {
     }
     queue.add(announcementTask('http://127.0.0.1:1/a.wav'))
     queue.add(announcementTask('http://127.0.0.1:1/b.wav'))
-    // The queue moves on from each failure by itself: room for a busy machine.
-    await until(() => made.length === 4, 15000)
+    await until(() => made.length === 4)
     expect(made).toEqual(['http://127.0.0.1:1/a.wav', ERROR_SOUND, 'http://127.0.0.1:1/b.wav', ERROR_SOUND])
     expect(queue.playing).toEqual([])
   })
