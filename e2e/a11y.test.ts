@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -55,9 +56,19 @@ async function open(app: AppSession, hash: string): Promise<void> {
   await app.page.waitForTimeout(300)
 }
 
-async function expectClean(app: AppSession, hash: string): Promise<void> {
+// SHOTS_DIR=folder also keeps a 375×812 screenshot of every audited screen, named after its
+// address and user, so a change that must not alter any screen can be compared before and after
+// (`node scripts/compare-shots.mjs before after`).
+const shotsDir = process.env.SHOTS_DIR
+
+async function expectClean(app: AppSession, hash: string, who: string): Promise<void> {
   await open(app, hash)
   expect(await audit(app.page), hash).toEqual([])
+  if (shotsDir) {
+    const name = `${who}-${hash.replace(/^#\/pages\//, '').replace(/\?.*$/, (q) => q.replace(/[^0-9A-Za-z]+/g, '_')).replace(/[^0-9A-Za-z_-]+/g, '_').replace(/127_0_0_1_\d+/, 'backend')}`
+    mkdirSync(shotsDir, { recursive: true })
+    await app.page.screenshot({ path: path.join(shotsDir, `${name.slice(0, 120)}.png`), animations: 'disabled', caret: 'hide' })
+  }
 }
 
 describe('accessibility of every screen (axe-core, serious and critical rules)', () => {
@@ -75,7 +86,7 @@ describe('accessibility of every screen (axe-core, serious and critical rules)',
       '#/pages/login/weblogin',
       '#/pages/webview/webview?url=AGREE/agree/user_agreement.html',
     ])('%s', async (hash) => {
-      await expectClean(app, hash.replace('AGREE', backend()))
+      await expectClean(app, hash.replace('AGREE', backend()), 'guest')
     })
   })
 
@@ -132,7 +143,7 @@ describe('accessibility of every screen (axe-core, serious and critical rules)',
       '#/pages/user/huifu/adapay',
       '#/pages/city-picker/city-picker',
     ])('%s', async (hash) => {
-      await expectClean(app, hash.replace('ADDRESS', q.addressId ?? '').replace('LINE', q.orderProductId ?? '').replace('ORDER', q.orderId ?? ''))
+      await expectClean(app, hash.replace('ADDRESS', q.addressId ?? '').replace('LINE', q.orderProductId ?? '').replace('ORDER', q.orderId ?? ''), 'customer')
     })
 
     it('the product list in its other layout, and a toast', async () => {
@@ -165,7 +176,7 @@ describe('accessibility of every screen (axe-core, serious and critical rules)',
       // The demo merchant is also the clerk of the shop's pickup store.
       '#/pages/store/clerkorder?orderNo=20261117135124000028',
     ])('%s', async (hash) => {
-      await expectClean(app, hash)
+      await expectClean(app, hash, 'merchant')
     })
   })
 })
