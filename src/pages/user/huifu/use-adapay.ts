@@ -371,7 +371,7 @@ export function useAdapay() {
         if (reply.ok) {
           state.loading = false
           toast(str(reply.data) || str(reply.body.msg) || '提交成功', 'none', 3000)
-          page?.scrollEl?.scrollTo({ top: 0, behavior: 'smooth' })
+          page?.scrollToTop({ smooth: true })
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
           toast(str(reply.body.msg), 'none', 3000)
