@@ -1,10 +1,11 @@
 /**
  * Serving the generated pictures without letting them cost the server: anyone may ask for any seed,
- * so drawing happens on a thread of its own (the event loop keeps answering everyone else), one
- * picture at a time with a bounded queue, and only a small number of distinct seeds is ever drawn
+ * so drawing happens on threads of their own (the event loop keeps answering everyone else), one
+ * picture at a time on each with a bounded queue, and only a small number of distinct seeds is ever drawn
  * per kind. A further seed is answered with one of the pictures already drawn for its kind, always
  * the same one for the same seed, so an address keeps showing one picture.
  */
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { hash32 } from './rng.ts'
@@ -50,17 +51,22 @@ export interface Picture {
 }
 
 /**
- * The drawing thread, one per process and shared by every server in it (started on the first
- * drawing; it does not keep the process alive). Messages are answered in order, one at a time.
+ * The drawing threads, a few per process and shared by every server in it (each started on its first
+ * drawing; they do not keep the process alive). Each answers its messages in order, one at a time.
  */
-const thread = {
-  worker: null as Worker | null,
-  ready: null as Promise<void> | null,
-  nextId: 1,
-  jobs: new Map<number, Job>(),
+interface Thread {
+  worker: Worker | null
+  ready: Promise<void> | null
+  jobs: Map<number, Job>
 }
 
-function startThread(): Promise<void> {
+// A picture costs tens of milliseconds to rasterise: a second thread halves a cold screen's wait, and
+// the event loop keeps a core of its own.
+const THREADS = Math.max(1, Math.min(Number(process.env.PICTURE_THREADS) || 2, Math.max(1, availableParallelism() - 1)))
+const threads: Thread[] = Array.from({ length: THREADS }, () => ({ worker: null, ready: null, jobs: new Map() }))
+let nextId = 1
+
+function startThread(thread: Thread): Promise<void> {
   if (thread.ready) return thread.ready
   const w = new Worker(fileURLToPath(new URL('./picture-worker.mjs', import.meta.url)), {
     workerData: { drawing: new URL('./picture-raster.ts', import.meta.url).href },
@@ -96,16 +102,18 @@ function startThread(): Promise<void> {
   return thread.ready
 }
 
-/** Drawings sent to the thread and not yet answered, from every server of the process. */
+/** Drawings sent to the threads and not yet answered, from every server of the process. */
 export function drawingsWaiting(): number {
-  return thread.jobs.size
+  return threads.reduce((n, t) => n + t.jobs.size, 0)
 }
 
 async function drawOnThread(kind: string, seed: string): Promise<Buffer> {
-  const id = thread.nextId++
+  // The thread with the shortest queue.
+  const thread = threads.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a))
+  const id = nextId++
   const done = new Promise<Buffer>((resolve, reject) => thread.jobs.set(id, { resolve, reject }))
   try {
-    await startThread()
+    await startThread(thread)
   } catch (err) {
     thread.jobs.delete(id)
     throw err
