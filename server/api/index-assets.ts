@@ -18,8 +18,8 @@ const OSS: Record<string, [string, string]> = {
   'system/empty.png': ['empty', 'list'],
 }
 
-// The pictures keep their ".png" addresses (stored rows and the fixed object-storage names use them); the
-// type says what they are. Opened on their own they run nothing and load nothing.
+// The pictures are PNGs under their ".png" addresses (stored rows and the fixed object-storage names use
+// them). Opened on their own they run nothing and load nothing.
 const PICTURE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'", 'X-Content-Type-Options': 'nosniff' }
 
 async function png(ctx: Ctx, kind: string, seed: string, fixed = false) {

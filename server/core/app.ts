@@ -16,7 +16,7 @@ import { consoleLog, errorText, OncePerMinute, type LogFn } from './log.ts'
 import { parseQueryInto } from './request.ts'
 import { Allowance, FailureLimit } from './rate-limit.ts'
 import { Refusal } from './refusal.ts'
-import { PictureDrawer } from './pictures.ts'
+import { PICTURE_LIMITS, PictureDrawer, type PictureLimits } from './pictures.ts'
 import { CONNECTION_LIMITS, guardConnections, type ConnectionGuard } from './connections.ts'
 import { fromOtherSite, originAllowed } from './origins.ts'
 import { RouteTable, type Ctx, type Handler, type Route } from './router.ts'
@@ -32,6 +32,8 @@ export interface AppOptions {
   appOrigins?: string[] | null
   /** Connection limits; the defaults suit a phone on a slow network and a laptop's file limits. */
   limits?: { requestTimeoutMs?: number; headersTimeoutMs?: number; maxConnections?: number; checkIntervalMs?: number; loginsPerAddress?: number; connectionsPerAddress?: number; floorBytes?: number; floorWindowMs?: number; pushIdsPerAddress?: number }
+  /** How many generated pictures are drawn and kept (tests draw fewer). */
+  pictures?: Partial<PictureLimits>
 }
 
 export interface App {
@@ -105,7 +107,7 @@ export async function createApp(opts: AppOptions): Promise<App> {
       successes: new FailureLimit(opts.limits?.loginsPerAddress ?? LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS),
     },
     updateSigner: loadUpdateSigner(dataDir),
-    pictures: new PictureDrawer(),
+    pictures: new PictureDrawer({ ...PICTURE_LIMITS, ...opts.pictures }),
     pushIssues: new Allowance(opts.limits?.pushIdsPerAddress ?? PUSH_IDS_PER_ADDRESS, PUSH_IDS_WINDOW_MS),
   }
   mkdirSync(state.uploadsDir, { recursive: true })

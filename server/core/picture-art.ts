@@ -31,8 +31,20 @@ function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${tidy}</svg>`
 }
 
+/**
+ * The stroke that emboldens a word whose font has no bold face (a CJK font seldom has one): a browser
+ * emboldens such glyphs itself, the rasteriser does not, so bold words carry a stroke of their fill as
+ * wide as the browser's, 1/24 of the size on screen at 9 px down to 1/32 at 36 px (the art is drawn
+ * for screens of two pixels per unit).
+ */
+export function boldStroke(size: number): number {
+  const t = (Math.min(36, Math.max(9, size * 2)) - 9) / 27
+  return size * (1 / 24 + t * (1 / 32 - 1 / 24))
+}
+
 function text(x: number, y: number, s: string, size: number, fill: string, extra = ''): string {
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${escapeXml(s)}</text>`
+  const bold = extra.includes('font-weight="700"') ? ` stroke="${fill}" stroke-width="${boldStroke(size).toFixed(2)}" stroke-linejoin="round"` : ''
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}"${bold} ${extra}>${escapeXml(s)}</text>`
 }
 
 /** How wide a character sets, in em: Latin letters and digits about half a CJK character. */

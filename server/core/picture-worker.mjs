@@ -1,5 +1,5 @@
 // The drawing thread of the generated pictures: it loads the drawing code (TypeScript, through
-// tsx) and answers { id, png } for each { id, kind, seed } it is sent.
+// tsx, and the rasteriser) and answers { id, png } for each { id, kind, seed } it is sent.
 import { parentPort, workerData } from 'node:worker_threads'
 import { register } from 'tsx/esm/api'
 

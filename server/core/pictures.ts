@@ -1,10 +1,11 @@
 /**
  * Serving the generated pictures without letting them cost the server: anyone may ask for any seed,
- * so drawing happens on a thread of its own (the event loop keeps answering everyone else), one
- * picture at a time with a bounded queue, and only a small number of distinct seeds is ever drawn
+ * so drawing happens on threads of their own (the event loop keeps answering everyone else), one
+ * picture at a time on each with a bounded queue, and only a small number of distinct seeds is ever drawn
  * per kind. A further seed is answered with one of the pictures already drawn for its kind, always
  * the same one for the same seed, so an address keeps showing one picture.
  */
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { hash32 } from './rng.ts'
@@ -18,10 +19,15 @@ export interface PictureLimits {
   seedsPerKind: number
   /** Drawings waiting for the drawing thread; beyond it a request gets a picture already drawn. */
   maxWaiting: number
+  /** Bytes of pictures kept in memory; the least recently asked leave first (and are drawn again when asked). */
+  keptBytes?: number
 }
 
-// Pictures are a few KB: 4,096 per kind let every bottle of the demo catalogue show its own label
-// (a stand-in would show another brand) and still hold a bounded few MB per kind.
+/** Rasterised pictures are tens of KB: memory holds a few thousand, not every seed of every kind. */
+const DEFAULT_KEPT_BYTES = 160 * 1024 * 1024
+
+// 4,096 per kind let every bottle of the demo catalogue show its own label (a stand-in would show
+// another brand); memory keeps only the most recently asked of them (keptBytes).
 export const PICTURE_LIMITS: PictureLimits = { seedsPerKind: 4096, maxWaiting: 64 }
 
 interface Job {
@@ -30,11 +36,12 @@ interface Job {
 }
 
 interface Bucket {
-  /** The addresses drawn, in the order they were drawn, and their pictures. */
+  /** The addresses drawn, in the order they were drawn (their pictures may since have left memory). */
   seeds: string[]
-  pngs: Map<string, Buffer>
-  /** Drawings of this kind under way. */
+  drawnKeys: Set<string>
+  /** Drawings of this kind under way, and how many of them are of addresses not drawn before. */
   pending: Map<string, Promise<Buffer>>
+  fresh: number
 }
 
 export interface Picture {
@@ -44,20 +51,25 @@ export interface Picture {
 }
 
 /**
- * The drawing thread, one per process and shared by every server in it (started on the first
- * drawing; it does not keep the process alive). Messages are answered in order, one at a time.
+ * The drawing threads, a few per process and shared by every server in it (each started on its first
+ * drawing; they do not keep the process alive). Each answers its messages in order, one at a time.
  */
-const thread = {
-  worker: null as Worker | null,
-  ready: null as Promise<void> | null,
-  nextId: 1,
-  jobs: new Map<number, Job>(),
+interface Thread {
+  worker: Worker | null
+  ready: Promise<void> | null
+  jobs: Map<number, Job>
 }
 
-function startThread(): Promise<void> {
+// A picture costs tens of milliseconds to rasterise: a second thread halves a cold screen's wait, and
+// the event loop keeps a core of its own.
+const THREADS = Math.max(1, Math.min(Number(process.env.PICTURE_THREADS) || 2, Math.max(1, availableParallelism() - 1)))
+const threads: Thread[] = Array.from({ length: THREADS }, () => ({ worker: null, ready: null, jobs: new Map() }))
+let nextId = 1
+
+function startThread(thread: Thread): Promise<void> {
   if (thread.ready) return thread.ready
   const w = new Worker(fileURLToPath(new URL('./picture-worker.mjs', import.meta.url)), {
-    workerData: { drawing: new URL('./images.ts', import.meta.url).href },
+    workerData: { drawing: new URL('./picture-raster.ts', import.meta.url).href },
     // The tsx loader is registered inside the worker; the parent's flags are not needed.
     execArgv: [],
   })
@@ -90,16 +102,18 @@ function startThread(): Promise<void> {
   return thread.ready
 }
 
-/** Drawings sent to the thread and not yet answered, from every server of the process. */
+/** Drawings sent to the threads and not yet answered, from every server of the process. */
 export function drawingsWaiting(): number {
-  return thread.jobs.size
+  return threads.reduce((n, t) => n + t.jobs.size, 0)
 }
 
 async function drawOnThread(kind: string, seed: string): Promise<Buffer> {
-  const id = thread.nextId++
+  // The thread with the shortest queue.
+  const thread = threads.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a))
+  const id = nextId++
   const done = new Promise<Buffer>((resolve, reject) => thread.jobs.set(id, { resolve, reject }))
   try {
-    await startThread()
+    await startThread(thread)
   } catch (err) {
     thread.jobs.delete(id)
     throw err
@@ -110,56 +124,95 @@ async function drawOnThread(kind: string, seed: string): Promise<Buffer> {
 
 export class PictureDrawer {
   private readonly buckets = new Map<string, Bucket>()
+  /** The pictures kept in memory, least recently asked first, and their size in bytes. */
+  private readonly kept = new Map<string, Buffer>()
+  private keptBytes = 0
   /** Drawings finished on the drawing thread (for the tests and the bench). */
   drawn = 0
 
-  constructor(private readonly limits: PictureLimits = PICTURE_LIMITS) {}
+  constructor(readonly limits: PictureLimits = PICTURE_LIMITS) {}
 
   private bucketOf(kind: string, fixed: boolean): Bucket {
     // The app's few fixed pictures have a set of their own: a flood of seeds cannot take their place.
     const name = fixed ? `fixed:${kind}` : KINDS.has(kind) ? kind : OTHER_KINDS
     let b = this.buckets.get(name)
-    if (!b) this.buckets.set(name, (b = { seeds: [], pngs: new Map(), pending: new Map() }))
+    if (!b) this.buckets.set(name, (b = { seeds: [], drawnKeys: new Set(), pending: new Map(), fresh: 0 }))
     return b
   }
 
-  /** A picture already drawn for the kind, the same one for the same address; null before the first. */
-  private standIn(b: Bucket, key: string): Buffer | null {
-    if (b.seeds.length === 0) return null
-    return b.pngs.get(b.seeds[hash32(key) % b.seeds.length] ?? '') ?? null
+  private keptPicture(key: string): Buffer | undefined {
+    const png = this.kept.get(key)
+    if (png) {
+      this.kept.delete(key)
+      this.kept.set(key, png)
+    }
+    return png
+  }
+
+  private keep(key: string, png: Buffer): void {
+    const old = this.kept.get(key)
+    if (old) this.keptBytes -= old.length
+    this.kept.delete(key)
+    this.kept.set(key, png)
+    this.keptBytes += png.length
+    const most = this.limits.keptBytes ?? DEFAULT_KEPT_BYTES
+    for (const [k, v] of this.kept) {
+      if (this.keptBytes <= most || this.kept.size <= 1) break
+      this.kept.delete(k)
+      this.keptBytes -= v.length
+    }
+  }
+
+  /** Draws one address on the thread (once, however many ask at the same time); a picture no longer kept is drawn again. */
+  private draw(b: Bucket, key: string): Promise<Buffer> {
+    const pending = b.pending.get(key)
+    if (pending) return pending
+    const slash = key.indexOf('/')
+    const fresh = !b.drawnKeys.has(key)
+    if (fresh) b.fresh++
+    const p = drawOnThread(key.slice(0, slash), key.slice(slash + 1))
+      .then((png) => {
+        this.drawn++
+        if (!b.drawnKeys.has(key)) {
+          b.drawnKeys.add(key)
+          b.seeds.push(key)
+        }
+        this.keep(key, png)
+        return png
+      })
+      .finally(() => {
+        if (fresh) b.fresh--
+        b.pending.delete(key)
+      })
+    b.pending.set(key, p)
+    return p
+  }
+
+  /** The address already drawn that stands in for another of its kind, the same one for the same address; null before the first. */
+  private standIn(b: Bucket, key: string): string | null {
+    return b.seeds.length ? (b.seeds[hash32(key) % b.seeds.length] ?? null) : null
   }
 
   /** The picture for kind and seed; null when none can be had now (the thread is busy and nothing of the kind is drawn yet). */
   async picture(kind: string, seed: string, fixed = false): Promise<Picture | null> {
     const b = this.bucketOf(kind, fixed)
     const key = `${kind}/${seed}`
-    const hit = b.pngs.get(key)
+    const hit = this.keptPicture(key)
     if (hit) return { png: hit, lasting: true }
-    const pending = b.pending.get(key)
-    if (pending) return { png: await pending, lasting: true }
-    if (!fixed && b.seeds.length + b.pending.size >= this.limits.seedsPerKind) {
+    if (b.pending.has(key) || b.drawnKeys.has(key)) return { png: await this.draw(b, key), lasting: true }
+    if (!fixed && b.seeds.length + b.fresh >= this.limits.seedsPerKind) {
       // This kind has had its share: once the last of its drawings is done, the set is final.
       if (b.pending.size) await Promise.allSettled(b.pending.values())
-      const png = this.standIn(b, key)
-      return png ? { png, lasting: true } : null
+      const other = this.standIn(b, key)
+      return other ? { png: this.keptPicture(other) ?? (await this.draw(b, other)), lasting: true } : null
     }
     if (!fixed && drawingsWaiting() >= this.limits.maxWaiting) {
-      const png = this.standIn(b, key)
+      // No waiting here: a stand-in no longer in memory is not drawn again while the thread is this busy.
+      const other = this.standIn(b, key)
+      const png = other ? this.keptPicture(other) : undefined
       return png ? { png, lasting: false } : null
     }
-    const p = drawOnThread(kind, seed).then((png) => {
-      this.drawn++
-      return png
-    })
-    b.pending.set(key, p)
-    try {
-      const png = await p
-      b.seeds.push(key)
-      b.pngs.set(key, png)
-      return { png, lasting: true }
-    } finally {
-      b.pending.delete(key)
-    }
+    return { png: await this.draw(b, key), lasting: true }
   }
 
   /** Nothing to stop: the drawing thread is the process's (and does not keep it alive). */

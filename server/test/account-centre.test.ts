@@ -48,7 +48,7 @@ describe('user centre', () => {
     ]) expect(paths).toContain(p)
     for (const m of menus) {
       expect(m.name).toMatch(/[\u4e00-\u9fa5]/)
-      expect((await fetch(m.icon)).headers.get('content-type')).toBe('image/svg+xml')
+      expect((await fetch(m.icon)).headers.get('content-type')).toBe('image/png')
     }
   })
 

@@ -58,12 +58,12 @@ describe('compressed answers', () => {
     expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ code: 1 })
   })
 
-  it('compresses the drawn pictures, which are vector text', async () => {
+  it('sends the drawn pictures as they are: a PNG is compressed already', async () => {
     const picture = await rawCall('/img/bottle/p1-1.png', 'gzip, br')
     expect(picture.status).toBe(200)
-    expect(picture.headers['content-type']).toBe('image/svg+xml')
-    expect(picture.headers['content-encoding']).toBe('br')
-    expect(decode(picture).toString('utf8')).toMatch(/^<svg /)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['content-encoding']).toBeUndefined()
+    expect(picture.body.subarray(1, 4).toString('latin1')).toBe('PNG')
   })
 
   it('answers a HEAD with the plain headers and no body', async () => {

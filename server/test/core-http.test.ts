@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BODY_LIMIT, MAX_FIELDS, parseUrlEncoded, readMultipart } from '../core/body.ts'
+import { pictureSvg, renderPicture } from '../core/picture-raster.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -241,17 +242,16 @@ describe('forced answers', () => {
 })
 
 describe('files and pictures', () => {
-  it('serves generated pictures as vector art, deterministic per kind and seed', async () => {
+  it('serves generated pictures as PNG, deterministic per kind and seed', async () => {
+    const bytes = async (path: string) => Buffer.from(await (await fetch(s.url + path)).arrayBuffer())
     const a = await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)
-    expect(a.headers.get('content-type')).toBe('image/svg+xml')
+    expect(a.headers.get('content-type')).toBe('image/png')
     // Opened on its own, a picture may run and load nothing.
     expect(a.headers.get('content-security-policy')).toContain("default-src 'none'")
-    const text = await a.text()
-    expect(text.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
-    const again = await (await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)).text()
-    const other = await (await fetch(`${s.url}/img/product/2.png`)).text()
-    expect(again).toBe(text)
-    expect(other).not.toBe(text)
+    const png = Buffer.from(await a.arrayBuffer())
+    expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true)
+    expect((await bytes(`/img/product/${encodeURIComponent('茅台-1')}.png`)).equals(png)).toBe(true)
+    expect((await bytes('/img/product/2.png')).equals(png)).toBe(false)
   })
 
   it.each([
@@ -264,7 +264,10 @@ describe('files and pictures', () => {
   ])('%s', async (_l, path, words) => {
     const res = await fetch(s.url + path)
     expect(res.status).toBe(200)
-    const svg = await res.text()
+    // The words are in the art the served picture is drawn from.
+    const [, kind = '', seed = ''] = /^\/img\/([^/]+)\/(.+)\.png$/.exec(path) ?? []
+    expect(Buffer.from(await res.arrayBuffer()).equals(renderPicture(kind, decodeURIComponent(seed)))).toBe(true)
+    const svg = pictureSvg(kind, decodeURIComponent(seed))
     for (const w of words) expect(svg).toContain(w)
     expect(svg).not.toMatch(/<script|<foreignObject|href=/i)
   })
@@ -274,8 +277,8 @@ describe('files and pictures', () => {
     async (p) => {
       const res = await fetch(`${s.url}/oss/${p}`)
       expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toBe('image/svg+xml')
-      expect(await res.text()).toMatch(/^<svg /)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG')
     },
   )
 

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { renderPicture } from '../core/images.ts'
-import { PICTURE_LIMITS, PictureDrawer } from '../core/pictures.ts'
+import { renderPicture } from '../core/picture-raster.ts'
+import { PictureDrawer } from '../core/pictures.ts'
 import { startTestServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer({ quiet: true })
+  // Rasterising costs milliseconds a picture: a small set per kind keeps the flood short.
+  s = await startTestServer({ quiet: true, pictures: { seedsPerKind: 60 } })
 })
 afterAll(async () => {
   await s.close()
@@ -32,17 +33,18 @@ describe('generated pictures on demand', () => {
   }, 20000)
 
   it('draws only a bounded number of seeds per kind; further seeds get one of those, always the same one', async () => {
+    const { seedsPerKind } = s.app.state.pictures.limits
     const before = s.app.state.pictures.drawn
-    const seeds = Array.from({ length: PICTURE_LIMITS.seedsPerKind + 150 }, (_, i) => `flood-${i}`)
+    const seeds = Array.from({ length: seedsPerKind + 150 }, (_, i) => `flood-${i}`)
     const answers = await many(seeds.map((seed) => `/img/avatar/${seed}.png`))
     expect(answers.every((a) => a.status === 200)).toBe(true)
-    expect(s.app.state.pictures.drawn - before).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
+    expect(s.app.state.pictures.drawn - before).toBeLessThanOrEqual(seedsPerKind)
     const distinct = new Set(answers.map((a) => a.png.toString('base64')))
-    expect(distinct.size).toBeLessThanOrEqual(PICTURE_LIMITS.seedsPerKind)
+    expect(distinct.size).toBeLessThanOrEqual(seedsPerKind)
     const again = await bytes(`/img/avatar/${seeds.at(-1)}.png`)
     expect(again.png.equals(answers.at(-1)!.png)).toBe(true)
     // The app's fixed pictures keep their own drawing, whatever was asked before.
-    await many(Array.from({ length: PICTURE_LIMITS.seedsPerKind + 10 }, (_, i) => `/img/logo/flood-${i}.png`))
+    await many(Array.from({ length: seedsPerKind + 10 }, (_, i) => `/img/logo/flood-${i}.png`))
     expect((await bytes('/oss/system/logo.png')).png.equals(renderPicture('logo', 'corvale'))).toBe(true)
   }, 30000)
 })
@@ -68,6 +70,24 @@ describe('the drawing queue', () => {
       expect(burst.every((p) => p !== null)).toBe(true)
       expect(burst.filter((p) => !p!.lasting).length).toBeGreaterThan(0)
       expect(d.drawn).toBeLessThanOrEqual(4)
+    } finally {
+      await d.close()
+    }
+  })
+
+  it('keeps only so many bytes in memory; a picture that left is drawn again, the same, and keeps its place in the set', async () => {
+    const d = new PictureDrawer({ seedsPerKind: 2, maxWaiting: 64, keptBytes: 1 })
+    try {
+      const a = await d.picture('product', 'a')
+      await d.picture('product', 'b')
+      expect(d.drawn).toBe(2)
+      const again = await d.picture('product', 'a')
+      expect(d.drawn).toBe(3)
+      expect(again?.png.equals(a!.png)).toBe(true)
+      // The set is full: a new seed gets one of the two, drawn again if it left memory, never a third.
+      const standIn = await d.picture('product', 'c')
+      expect([renderPicture('product', 'a'), renderPicture('product', 'b')].some((p) => p.equals(standIn!.png))).toBe(true)
+      expect(standIn?.lasting).toBe(true)
     } finally {
       await d.close()
     }

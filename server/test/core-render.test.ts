@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { renderPicture } from '../core/images.ts'
+import { PICTURE_SCALE, pictureSvg, rasterise, renderPicture } from '../core/picture-raster.ts'
 import { Canvas, crc32 } from '../core/png.ts'
 import { chime, wavFromPcm } from '../core/sound.ts'
 import { nth } from '../db/orders-util.ts'
@@ -50,12 +50,23 @@ describe('generated pictures', () => {
     ['product', 'seed-1'], ['bottle', 'p1-1~beer~青岛啤酒'], ['bottle', 'p2-1~wine~张裕'], ['bottle', 'p3-1~jar~古越龙山'], ['bottle', 'p4-1~gift~习酒'],
     ['banner', 'home-gift'], ['banner', 'shop3-1'], ['poster', 'p9~baijiu~国台'], ['background', 'shop1'], ['category', 'c4-2'], ['logo', 'shop7'],
     ['avatar', 'u1'], ['store', 'store2'], ['nav', 'wine'], ['icon', 'none'], ['icon', 'liebiao'], ['menu', 'set'], ['menu', 'unknown'], ['empty', 'address'], ['unknown-kind', 'x'],
-  ])('draws %s %s as a well-formed SVG with its size', (kind, seed) => {
-    const svg = renderPicture(kind, seed).toString('utf8')
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="0 0 \d+ \d+">/)
+  ])('draws %s %s as well-formed art, served as a PNG of twice its size', (kind, seed) => {
+    const svg = pictureSvg(kind, seed)
+    const size = /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="(\d+)" height="(\d+)" viewBox="0 0 \d+ \d+">/.exec(svg)
+    expect(size).not.toBeNull()
     expect(wellFormed(svg)).toBe(true)
     expect(svg.match(/<(path|rect|circle|ellipse|text)\b/g)?.length ?? 0).toBeGreaterThan(2)
-    expect(renderPicture(kind, seed).equals(renderPicture(kind, seed))).toBe(true)
+    const png = renderPicture(kind, seed)
+    const cs = chunks(png)
+    expect(cs.every((c) => c.crcOk)).toBe(true)
+    expect([nth(cs, 0).data.readUInt32BE(0), nth(cs, 0).data.readUInt32BE(4)]).toEqual([Number(size?.[1]) * PICTURE_SCALE, Number(size?.[2]) * PICTURE_SCALE])
+    expect(renderPicture(kind, seed).equals(png)).toBe(true)
+  })
+
+  it.each([['banner', 'home-maotai'], ['bottle', 'p4-1~gift~习酒'], ['category', 'c1']])('draws the Chinese words of %s %s (a CJK font is found)', (kind, seed) => {
+    const svg = pictureSvg(kind, seed)
+    expect(svg).toMatch(/<text\b[^>]*>[\u4e00-\u9fff]/)
+    expect(rasterise(svg).equals(rasterise(svg.replace(/<text\b[^>]*>[^<]*<\/text>/g, '')))).toBe(false)
   })
 })
 

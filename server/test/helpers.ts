@@ -57,6 +57,7 @@ export interface TestServerOpts {
   /** The public base answers use (default: the bound address). */
   publicUrl?: string
   appOrigins?: string[]
+  pictures?: AppOptions['pictures']
 }
 
 /** An amount as answers carry it: yuan with two decimals, as text. */
@@ -65,7 +66,7 @@ export const YUAN = expect.stringMatching(/^\d+\.\d{2}$/)
 export async function startTestServer(opts: TestServerOpts = {}): Promise<TestServer> {
   const dir = opts.dbFile ? null : mkdtempSync(join(tmpdir(), 'corvale-test-'))
   const logs: string[] = []
-  const app = await createApp({ dbFile: opts.dbFile ?? join(dir ?? '', 'test.db'), publicUrl: opts.publicUrl, scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits, appOrigins: opts.appOrigins })
+  const app = await createApp({ dbFile: opts.dbFile ?? join(dir ?? '', 'test.db'), publicUrl: opts.publicUrl, scale: opts.scale ?? 'demo', log: (l) => logs.push(l), devEndpoints: opts.devEndpoints ?? true, limits: opts.limits, appOrigins: opts.appOrigins, pictures: opts.pictures })
   const port = await listen(app, 0, '127.0.0.1', opts.publicUrl)
   const url = `http://127.0.0.1:${port}`
 
