@@ -37,7 +37,7 @@ export function createWebUi(): UiFacility {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--corv-theme-color, #1B793A)',
+          confirmButtonColor: 'var(--corv-theme-color)',
           teleport: overlayRoot(),
         })
         return { confirm: true, cancel: false }
