@@ -7,6 +7,7 @@ import { fmtTime } from '../db/orders-util.ts'
 import { addOrderReview, closeOrderReviews, mirrorReview, unreviewedLines } from '../db/orders-reviews.ts'
 import { orderLines, userOrderById } from '../db/orders-records.ts'
 import { ORDER_STATUS } from '../db/orders-states.ts'
+import { REVIEW_SCORE, REVIEW_SCORES } from '../db/catalog-reviews.ts'
 import { refuse } from '../core/refusal.ts'
 
 function reviewableOrder(ctx: AuthCtx, orderId: number): OrderRow | string {
@@ -76,8 +77,8 @@ function parseEntries(ctx: AuthCtx, orderId: number, raw: unknown): Entry[] | st
     if (r.orderId !== undefined && r.orderId !== '' && Number(r.orderId) !== orderId) return '订单商品不存在'
     if (line.isComment || seen.has(line.orderProductId)) return '该商品已评价'
     seen.add(line.orderProductId)
-    const score = Number(r.score ?? 10)
-    if (![10, 20, 30].includes(score)) return '请选择评价等级'
+    const score = Number(r.score ?? REVIEW_SCORE.praise)
+    if (!REVIEW_SCORES.includes(score)) return '请选择评价等级'
     const content = r.content === undefined || r.content === null ? '' : r.content
     if (typeof content !== 'string') return '评价内容格式不正确'
     if (content.length > 500) return '评价内容不能超过500字'

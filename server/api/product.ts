@@ -9,11 +9,10 @@ import { namesContaining } from '../db/catalog-search.ts'
 import { cachedCount, cachedList } from '../db/catalog-cache.ts'
 import { statement } from '../db/statements.ts'
 import { searchPage } from './product-search.ts'
-
-interface CategoryRow { categoryId: number; parentId: number; name: string; image: string; sort: number }
+import { categoryRows, categoryWithChildren, type CategoryRow } from '../db/catalog-categories.ts'
 
 function categories(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT categoryId, parentId, name, image, sort FROM categories ORDER BY sort, categoryId').all() as CategoryRow[]
+  const rows = categoryRows(ctx.db)
   const view = (c: CategoryRow) => ({ categoryId: c.categoryId, parentId: c.parentId, name: c.name, imagePath: absolute(c.image) })
   const list = rows
     .filter((c) => c.parentId === 0)
@@ -48,7 +47,7 @@ function productFilter(ctx: Ctx): Filter {
   const categoryId = int(ctx, 'categoryId', { def: 0, min: 0 })
   if (categoryId > 0) {
     // A first-level category lists its sub-categories' products as well.
-    const ids = (statement(ctx.db, 'SELECT categoryId FROM categories WHERE categoryId = ? OR parentId = ?').all(categoryId, categoryId) as { categoryId: number }[]).map((r) => r.categoryId)
+    const ids = categoryWithChildren(ctx.db, categoryId)
     if (ids.length === 0) ids.push(categoryId)
     f.where.push(`categoryId IN (${ids.map(() => '?').join(',')})`)
     f.args.push(...ids)

@@ -56,3 +56,9 @@ export function shopFavoritesSince(db: Database.Database, shopId: number, type: 
 export function shopFollowersSinceTime(db: Database.Database, shopId: number, since: string): number {
   return (shopFollowersSince(db).get(shopId, since) as { n: number }).n
 }
+
+const isFav = prepared('SELECT 1 FROM favorites WHERE userId = ? AND type = ? AND pid = ?')
+
+export function isFavorite(db: Database.Database, userId: number, type: FavoriteType, pid: number): boolean {
+  return !!isFav(db).get(userId, type, pid)
+}

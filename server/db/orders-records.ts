@@ -99,3 +99,17 @@ export function shopOrderPage(db: Database.Database, shopId: number, filter: str
   ).all(shopId, limit, offset) as (OrderRow & { buyerName: string | null })[]
   return { total, rows }
 }
+
+const byNo = prepared('SELECT * FROM orders WHERE orderNo = ?')
+const byId = prepared('SELECT * FROM orders WHERE orderId = ?')
+const pickupLines = prepared('SELECT productId, productName, productImage, productAttr, productPrice, totalNum FROM order_products WHERE orderId = ? ORDER BY orderProductId')
+
+/** Any order, by its number or its id. */
+export function orderBy<T = OrderRow>(db: Database.Database, by: 'orderNo' | 'orderId', value: string | number): T | undefined {
+  return (by === 'orderNo' ? byNo(db) : byId(db)).get(value) as T | undefined
+}
+
+/** The products of an order as a pickup clerk sees them. */
+export function pickupLinesOf(db: Database.Database, orderId: number): { productImage: string }[] {
+  return pickupLines(db).all(orderId) as { productImage: string }[]
+}

@@ -43,3 +43,10 @@ export function prepared(sql: string, mode: boolean | 'raw' = false): (db: Datab
     return st
   }
 }
+
+const changes = prepared('SELECT total_changes() AS n')
+
+/** Rows written on this connection since it opened: a cheap "has anything changed" mark. */
+export function totalChanges(db: Database.Database): number {
+  return (changes(db).get() as { n: number }).n
+}
