@@ -2,9 +2,9 @@
 import type Database from 'better-sqlite3'
 import { shopJoin } from './orders-views.ts'
 import { prepared, statement } from './statements.ts'
+import { STACK_STATUS } from './orders-states.ts'
 
-/** stack_orders.status */
-export const STACK_STATUS = { waiting: '10', rebating: '11', rebated: '12' } as const
+export { STACK_STATUS }
 
 /** The order of each status's list; fixed SQL fragments chosen by status. */
 export const STACK_LIST_ORDER: Record<string, string> = {
