@@ -4,7 +4,7 @@ import { absolute, absoluteHtml } from '../core/addresses.ts'
 import { combinations, DEFAULT_EXTRAS, type ProductExtras } from './merchant-product-body.ts'
 import type { ProductRow } from './merchant-product-save.ts'
 import { skuRows, specGroupsOf, type SkuRow } from '../db/catalog-views.ts'
-import { PICTURE_KIND, ownedProduct, productPictures } from '../db/catalog-products.ts'
+import { PICTURE_KIND, SPEC_TYPE, ownedProduct, productPictures } from '../db/catalog-products.ts'
 import { categoryNames } from '../db/catalog-categories.ts'
 
 /** The caller's product (through the shop's owner); deleted ones are gone. */
@@ -81,5 +81,5 @@ export function editView(db: Database.Database, p: ProductRow) {
     ...extrasOf(p),
     sku: skus.map((s) => ({ ...s, imagePath: absolute(s.imagePath) })),
   }
-  return { model, specData: p.specType === 20 ? specData(db, p.productId, skus) : null }
+  return { model, specData: p.specType === SPEC_TYPE.multi ? specData(db, p.productId, skus) : null }
 }

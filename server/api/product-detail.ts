@@ -5,7 +5,7 @@ import { absolute, absoluteHtml, absoluteList } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, refuse } from '../core/params.ts'
 import { skuRows, specDataOf } from '../db/catalog-views.ts'
-import { AUDIT_STATUS, PICTURE_KIND, SALE_STATUS, countProductView, productPictures, productWithOwner, type ProductFullRow } from '../db/catalog-products.ts'
+import { AUDIT_STATUS, PICTURE_KIND, SALE_STATUS, SPEC_TYPE, countProductView, productPictures, productWithOwner, type ProductFullRow } from '../db/catalog-products.ts'
 import { shopCard, shopServices } from '../db/catalog-shops.ts'
 import { FAVORITE_TYPE, isFavorite } from '../db/catalog-favorites.ts'
 import { ANY_SCORE, REVIEW_SCORE, REVIEW_SCORES, newestReviews, reviewCount, reviewCountsByScore, reviewPage, type ReviewRow } from '../db/catalog-reviews.ts'
@@ -78,7 +78,7 @@ function detail(ctx: Ctx) {
     commentDataCount: commentCount,
     commentData: comments,
     show_discount: '',
-    specData: p.specType === 20 ? customerSpecData(specDataOf(db, productId)) : null,
+    specData: p.specType === SPEC_TYPE.multi ? customerSpecData(specDataOf(db, productId)) : null,
     cartTotalNum: 0,
     serviceType: shop.serviceType,
   })

@@ -66,6 +66,9 @@ export function bestSellers(db: Database.Database, limit: number): { productImag
   return bestSelling(db).all(limit) as { productImage: string }[]
 }
 
+/** products.specType: one price and stock, or a SKU table over variant groups */
+export const SPEC_TYPE = { single: 10, multi: 20 } as const
+
 /** products.productStatus */
 export const SALE_STATUS = { onSale: 10, offSale: 20 } as const
 /** products.auditStatus: the platform's review */
