@@ -7,6 +7,8 @@ import { provinceByCode, REGIONS } from '../core/regions.ts'
 import type { Ctx, Router, AuthCtx } from '../core/router.ts'
 import { BANK_CARD, BANKS, CERT_ID, CREDIT_CODE, EMAIL, LANDLINE, MOBILE, parseDay } from './adapay-rules.ts'
 import { refuse } from '../core/refusal.ts'
+import { addIndividualMember, fileCompanyMember, setMemberAudit } from '../db/core-adapay.ts'
+import { storedFile } from '../db/core-uploads.ts'
 
 const ALREADY = '您已经开户，暂不能提供修改，请联系客服！'
 
@@ -32,17 +34,14 @@ function createMember(ctx: AuthCtx) {
   const t = now()
   const info = { telNo, userName, certType: '00', certId, cardId, bankAcctType: '2' }
   // Individual accounts are opened at once by the provider; no review.
-  ctx.db
-    .prepare(`INSERT INTO adapay_members (userId, memberId, userType, auditState, auditDesc, status, info, createTime, updateTime) VALUES (?, ?, '1', 'E', '', 'succeeded', ?, ?, ?)`)
-    .run(userId, newMemberId(userId), JSON.stringify(info), t, t)
+  addIndividualMember(ctx.db, userId, newMemberId(userId), JSON.stringify(info), t)
   return ok(null, '开户成功')
 }
 
 function ownImage(ctx: AuthCtx, name: string, message: string): number | string {
   const id = int(ctx, name, { min: 0, def: 0 })
   if (!id) return message
-  const row = ctx.db.prepare('SELECT 1 FROM uploads WHERE fileId = ? AND userId = ?').get(id, ctx.userId)
-  return row ? id : '证件图片不存在，请重新上传'
+  return storedFile(ctx.db, id, ctx.userId) ? id : '证件图片不存在，请重新上传'
 }
 
 function createCorpMember(ctx: AuthCtx) {
@@ -104,13 +103,7 @@ function createCorpMember(ctx: AuthCtx) {
   }
   const info = { ...f, provName: prov.label, areaName: city.label, bankAcctType, longitude, latitude, ...dates, ...imgs }
   const t = now()
-  ctx.db
-    .prepare(
-      `INSERT INTO adapay_members (userId, memberId, userType, auditState, auditDesc, status, info, createTime, updateTime)
-       VALUES (?, ?, '2', 'A', '', 'pending', ?, ?, ?)
-       ON CONFLICT(userId) DO UPDATE SET auditState = 'A', auditDesc = '', status = 'pending', info = excluded.info, updateTime = excluded.updateTime`,
-    )
-    .run(userId, newMemberId(userId), JSON.stringify(info), t, t)
+  fileCompanyMember(ctx.db, userId, newMemberId(userId), JSON.stringify(info), t)
   return ok('资料提交成功，预计0-2个工作日完成审核', '提交成功')
 }
 
@@ -122,9 +115,7 @@ export function auditMember(ctx: Ctx) {
   if (!(AUDIT_STATES as readonly string[]).includes(state)) refuse('审核状态错误')
   const m = memberOf(ctx.db, userId)
   if (!m) refuse('该用户尚未开户')
-  ctx.db
-    .prepare('UPDATE adapay_members SET auditState = ?, auditDesc = ?, status = ?, updateTime = ? WHERE userId = ?')
-    .run(state, state === 'E' ? '' : desc, statusForAudit(state), now(), userId)
+  setMemberAudit(ctx.db, userId, state, state === 'E' ? '' : desc, statusForAudit(state), now())
   return ok(memberAnswer(ctx.db, memberOf(ctx.db, userId) as NonNullable<ReturnType<typeof memberOf>>))
 }
 

@@ -3,21 +3,7 @@ import { ok } from '../core/envelope.ts'
 import { refuse, str, int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { regionLists, regionNames } from '../db/orders-region.ts'
-
-interface AddressRow {
-  addressId: number
-  userId: number
-  name: string
-  phone: string
-  detail: string
-  provinceId: number
-  cityId: number
-  regionId: number
-  province: string
-  city: string
-  region: string
-  isDefault: number
-}
+import { addAddress, addressCount, addressesOf, ownAddress, removeAddress, setDefaultAddress, updateAddress, type AddressFields, type AddressRow } from '../db/orders-addresses.ts'
 
 function view(a: AddressRow) {
   return {
@@ -34,19 +20,13 @@ function view(a: AddressRow) {
 }
 
 function own(ctx: Ctx, addressId: number): AddressRow | undefined {
-  return ctx.db.prepare('SELECT * FROM addresses WHERE addressId = ? AND userId = ?').get(addressId, ctx.userId) as AddressRow | undefined
+  return ownAddress(ctx.db, addressId, ctx.userId)
 }
 
 /** Addresses one user may keep; more is refused rather than grown without end. */
 export const MAX_ADDRESSES = 20
 
-interface Form {
-  name: string
-  phone: string
-  detail: string
-  codes: [number, number, number]
-  names: [string, string, string]
-}
+type Form = AddressFields
 
 /** Reads and checks the form fields in the order the form screens check them. */
 function readForm(ctx: Ctx): Form | string {
@@ -68,9 +48,7 @@ function readForm(ctx: Ctx): Form | string {
 }
 
 function lists(ctx: Ctx) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM addresses WHERE userId = ? ORDER BY isDefault DESC, addressId DESC')
-    .all(ctx.userId) as AddressRow[]
+  const rows = addressesOf(ctx.db, ctx.userId)
   const def = rows.find((a) => a.isDefault)
   return ok({ list: rows.map(view), defaultId: def ? def.addressId : 0 })
 }
@@ -81,15 +59,10 @@ function add(ctx: Ctx) {
   const db = ctx.db
   const now = fmtTime(Date.now())
   const id = db.transaction(() => {
-    const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE userId = ?').get(ctx.userId) as { n: number }
-    if (count.n >= MAX_ADDRESSES) refuse(`最多只能添加${MAX_ADDRESSES}个收货地址`)
-    const info = db
-      .prepare(
-        `INSERT INTO addresses (userId, name, phone, detail, provinceId, cityId, regionId, province, city, region, isDefault, createTime, updateTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(ctx.userId, f.name, f.phone, f.detail, ...f.codes, ...f.names, count.n === 0 ? 1 : 0, now, now)
-    return Number(info.lastInsertRowid)
+    const count = addressCount(db, ctx.userId)
+    if (count >= MAX_ADDRESSES) refuse(`最多只能添加${MAX_ADDRESSES}个收货地址`)
+    // The first address becomes the default.
+    return addAddress(db, ctx.userId, f, count === 0, now)
   })()
   return ok({ addressId: id }, '添加成功')
 }
@@ -99,12 +72,7 @@ function edit(ctx: Ctx) {
   if (!own(ctx, addressId)) refuse('地址不存在')
   const f = readForm(ctx)
   if (typeof f === 'string') refuse(f)
-  ctx.db
-    .prepare(
-      `UPDATE addresses SET name = ?, phone = ?, detail = ?, provinceId = ?, cityId = ?, regionId = ?, province = ?, city = ?,
-        region = ?, updateTime = ? WHERE addressId = ? AND userId = ?`,
-    )
-    .run(f.name, f.phone, f.detail, ...f.codes, ...f.names, fmtTime(Date.now()), addressId, ctx.userId)
+  updateAddress(ctx.db, addressId, ctx.userId, f, fmtTime(Date.now()))
   return ok(null, '修改成功')
 }
 
@@ -120,16 +88,8 @@ function remove(ctx: Ctx) {
   const db = ctx.db
   const a = own(ctx, addressId)
   if (!a) refuse('地址不存在')
-  db.transaction(() => {
-    db.prepare('DELETE FROM addresses WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)
-    if (a.isDefault) {
-      // The newest remaining address takes over as default, so a user with addresses always has one.
-      const next = db.prepare('SELECT addressId FROM addresses WHERE userId = ? ORDER BY addressId DESC LIMIT 1').get(ctx.userId) as
-        | { addressId: number }
-        | undefined
-      if (next) db.prepare('UPDATE addresses SET isDefault = 1 WHERE addressId = ?').run(next.addressId)
-    }
-  })()
+  // The newest remaining address takes over as default, so a user with addresses always has one.
+  db.transaction(() => removeAddress(db, addressId, ctx.userId, !!a.isDefault))()
   return ok(null, '删除成功')
 }
 
@@ -137,10 +97,7 @@ function setDefault(ctx: Ctx) {
   const addressId = int(ctx, 'addressId', { required: true, min: 1 }) as number
   const db = ctx.db
   if (!own(ctx, addressId)) refuse('地址不存在')
-  db.transaction(() => {
-    db.prepare('UPDATE addresses SET isDefault = 0 WHERE userId = ? AND isDefault = 1').run(ctx.userId)
-    db.prepare('UPDATE addresses SET isDefault = 1 WHERE addressId = ? AND userId = ?').run(addressId, ctx.userId)
-  })()
+  db.transaction(() => setDefaultAddress(db, addressId, ctx.userId))()
   return ok(null, '设置成功')
 }
 

@@ -4,14 +4,17 @@ import { ok } from '../core/envelope.ts'
 import { cleanText, int } from '../core/params.ts'
 import { parseFiles, type OrderProductRow, type OrderRow, type PickedFile } from '../db/orders-views.ts'
 import { fmtTime } from '../db/orders-util.ts'
-import { mirrorReview } from '../db/orders-reviews.ts'
+import { addOrderReview, closeOrderReviews, mirrorReview, unreviewedLines } from '../db/orders-reviews.ts'
+import { orderLines, userOrderById } from '../db/orders-records.ts'
+import { ORDER_STATUS } from '../db/orders-states.ts'
+import { REVIEW_SCORE, REVIEW_SCORES } from '../db/catalog-reviews.ts'
 import { refuse } from '../core/refusal.ts'
 
 function reviewableOrder(ctx: AuthCtx, orderId: number): OrderRow | string {
-  const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, ctx.userId) as OrderRow | undefined
+  const o = userOrderById(ctx.db, orderId, ctx.userId)
   if (!o) return '订单不存在'
   if (o.isComment) return '该订单已评价'
-  if (o.orderStatus !== 30) return '订单未完成，暂不能评价'
+  if (o.orderStatus !== ORDER_STATUS.done) return '订单未完成，暂不能评价'
   return o
 }
 
@@ -20,9 +23,7 @@ function toOrder(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const o = reviewableOrder(ctx, orderId)
   if (typeof o === 'string') refuse(o)
-  const rows = ctx.db
-    .prepare('SELECT * FROM order_products WHERE orderId = ? AND isComment = 0 ORDER BY orderProductId')
-    .all(orderId) as OrderProductRow[]
+  const rows = unreviewedLines(ctx.db, orderId)
   return ok(
     rows.map((p) => ({
       orderProductId: p.orderProductId,
@@ -65,7 +66,7 @@ function parseEntries(ctx: AuthCtx, orderId: number, raw: unknown): Entry[] | st
   }
   if (!Array.isArray(list) || list.length === 0) return '请填写评价内容'
   if (list.length > 50) return '评价商品过多'
-  const lines = ctx.db.prepare('SELECT * FROM order_products WHERE orderId = ?').all(orderId) as OrderProductRow[]
+  const lines = orderLines(ctx.db, orderId)
   const seen = new Set<number>()
   const out: Entry[] = []
   for (const e of list) {
@@ -76,8 +77,8 @@ function parseEntries(ctx: AuthCtx, orderId: number, raw: unknown): Entry[] | st
     if (r.orderId !== undefined && r.orderId !== '' && Number(r.orderId) !== orderId) return '订单商品不存在'
     if (line.isComment || seen.has(line.orderProductId)) return '该商品已评价'
     seen.add(line.orderProductId)
-    const score = Number(r.score ?? 10)
-    if (![10, 20, 30].includes(score)) return '请选择评价等级'
+    const score = Number(r.score ?? REVIEW_SCORE.praise)
+    if (!REVIEW_SCORES.includes(score)) return '请选择评价等级'
     const content = r.content === undefined || r.content === null ? '' : r.content
     if (typeof content !== 'string') return '评价内容格式不正确'
     if (content.length > 500) return '评价内容不能超过500字'
@@ -103,22 +104,24 @@ function submit(ctx: AuthCtx) {
   const now = fmtTime(Date.now())
   const db = ctx.db
   db.transaction(() => {
-    const add = db.prepare(
-      `INSERT INTO order_comments (orderId, orderProductId, userId, productId, shopSupplierId, score, content,
-        describeScore, serverScore, expressScore, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const pic = db.prepare('INSERT INTO order_comment_images (commentId, fileId, filePath) VALUES (?, ?, ?)')
-    const done = db.prepare('UPDATE order_products SET isComment = 1 WHERE orderProductId = ?')
     for (const e of entries) {
-      const info = add.run(orderId, e.line.orderProductId, o.userId, e.line.productId, o.shopSupplierId, e.score, e.content,
-        e.describeScore, e.serverScore, e.expressScore, now)
-      const commentId = Number(info.lastInsertRowid)
-      for (const f of e.images) pic.run(commentId, f.fileId, f.filePath)
-      done.run(e.line.orderProductId)
+      addOrderReview(db, {
+        orderId,
+        orderProductId: e.line.orderProductId,
+        userId: o.userId,
+        productId: e.line.productId,
+        shopSupplierId: o.shopSupplierId,
+        score: e.score,
+        content: e.content,
+        describeScore: e.describeScore,
+        serverScore: e.serverScore,
+        expressScore: e.expressScore,
+        images: e.images,
+        createTime: now,
+      })
       mirrorReview(db, { userId: o.userId, productId: e.line.productId, shopSupplierId: o.shopSupplierId, orderId, score: e.score, content: e.content, images: e.images.map((f) => f.filePath), createTime: now })
     }
-    const left = db.prepare('SELECT COUNT(*) AS n FROM order_products WHERE orderId = ? AND isComment = 0').get(orderId) as { n: number }
-    if (left.n === 0) db.prepare('UPDATE orders SET isComment = 1, updateTime = ? WHERE orderId = ?').run(now, orderId)
+    closeOrderReviews(db, orderId, now)
   })()
   return ok(null, '评价成功')
 }

@@ -3,27 +3,24 @@ import type Database from 'better-sqlite3'
 import type { Router, AuthCtx } from '../core/router.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { int, json, refuse } from '../core/params.ts'
-import { expired, localTime, soldOut, type CouponRow } from '../db/catalog-views.ts'
+import { expired, localTime, soldOut } from '../db/catalog-views.ts'
+import { COUPON_EXPIRE, couponById, giveCoupon, holdsCoupon, takeCoupon } from '../db/catalog-coupons.ts'
 
 const DAY = 86_400_000
 
 /** Receives one coupon for a user; answers the refusal text, or null when received. */
 export function receiveCoupon(db: Database.Database, userId: number, couponId: number): string | null {
-  const c = db.prepare('SELECT * FROM coupons WHERE couponId = ? AND isDelete = 0').get(couponId) as CouponRow | undefined
+  const c = couponById(db, couponId)
   if (!c) return '优惠券不存在'
   const now = localTime()
   if (expired(c, now)) return '优惠券已过期'
-  if (db.prepare('SELECT 1 FROM user_coupons WHERE couponId = ? AND userId = ?').get(couponId, userId)) return '您已领取过该优惠券'
+  if (holdsCoupon(db, userId, couponId)) return '您已领取过该优惠券'
   if (soldOut(c)) return '优惠券已领完'
   // The count is raised only while some are left, so two receipts cannot share the last coupon.
-  const taken = db.prepare('UPDATE coupons SET receiveNum = receiveNum + 1 WHERE couponId = ? AND (totalNum < 0 OR receiveNum < totalNum)').run(couponId)
-  if (taken.changes === 0) return '优惠券已领完'
-  const start = c.expireType === 20 ? c.startTime : now
-  const end = c.expireType === 20 ? c.endTime : localTime(Date.now() + c.expireDay * DAY)
-  db.prepare(
-    `INSERT INTO user_coupons (couponId, userId, shopSupplierId, name, couponType, reducePrice, discount, minPrice, startTime, endTime, createTime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.couponId, userId, c.shopSupplierId, c.name, c.couponType, c.reducePrice, c.discount, c.minPrice, start, end, now)
+  if (!takeCoupon(db, couponId)) return '优惠券已领完'
+  const start = c.expireType === COUPON_EXPIRE.period ? c.startTime : now
+  const end = c.expireType === COUPON_EXPIRE.period ? c.endTime : localTime(Date.now() + c.expireDay * DAY)
+  giveCoupon(db, { coupon: c, userId, startTime: start, endTime: end, now })
   return null
 }
 

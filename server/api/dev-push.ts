@@ -8,6 +8,8 @@ import { bindDevice, isIssued, issueRegistration, listDevices, openStream, RID_P
 import type { Ctx, Router } from '../core/router.ts'
 import { paymentSound, soundAmount } from '../core/sound.ts'
 import { refuse } from '../core/refusal.ts'
+import { shopOwner } from '../db/catalog-shops.ts'
+import { userExists, userOfDevice } from '../db/core-users.ts'
 
 export const PUSH_TITLE = 'Brenwick账户通知'
 const KEEPALIVE_MS = 15_000
@@ -22,9 +24,9 @@ async function simulatePayment(ctx: Ctx) {
   let amount = num(ctx, 'amount', { min: 0.01, max: 100000, def: NaN })
   if (Number.isNaN(amount)) amount = Math.round((20 + Math.random() * 980) * 100) / 100
   amount = Math.round(amount * 100) / 100
-  const shop = ctx.db.prepare('SELECT shopSupplierId, userId, name FROM shops WHERE shopSupplierId = ?').get(shopSupplierId) as { shopSupplierId: number; userId: number; name: string } | undefined
+  const shop = shopOwner(ctx.db, shopSupplierId)
   if (!shop) refuse('店铺不存在')
-  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(payerUserId)) refuse('付款用户不存在')
+  if (!userExists(ctx.db, payerUserId)) refuse('付款用户不存在')
   // A payment that cannot enter the queue fails the request (and its transaction) instead of being announced.
   const stackOrder = createStackOrder(ctx.db, { userId: payerUserId, shopSupplierId, amount })
   const text = amountText(amount)
@@ -55,8 +57,8 @@ export function register(r: Router): void {
       return
     }
     // A binding made before a restart lives on in the users table.
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE jpushCid = ? AND deleted = 0').get(rid) as { id: number } | undefined
-    if (owner) bindDevice(rid, owner.id)
+    const owner = userOfDevice(ctx.db, rid)
+    if (owner !== null) bindDevice(rid, owner)
     seenRegistration(ctx.db, rid)
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache, no-transform', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' })
     res.write(`: connected ${rid}\n\n`)

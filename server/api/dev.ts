@@ -6,10 +6,12 @@ import { int, str } from '../core/params.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { zipStored } from '../core/zip.ts'
 import { refuse } from '../core/refusal.ts'
+import { smsCodeOf } from '../db/core-sms.ts'
+import { publishUpdate, updateHash, withdrawUpdate } from '../db/core-updates.ts'
 
 function sms(ctx: Ctx) {
   const phone = str(ctx, 'phone', { required: true, max: 20, label: '手机号' })
-  const row = ctx.db.prepare('SELECT code, sentAt FROM sms_codes WHERE phone = ?').get(phone) as { code: string; sentAt: number } | undefined
+  const row = smsCodeOf(ctx.db, phone)
   return ok(row ? { phone, code: row.code, sentAt: row.sentAt } : null)
 }
 
@@ -43,9 +45,7 @@ function publish(ctx: Ctx) {
   if (!VERSION.test(version)) refuse('版本号格式错误')
   const bytes = packageBytes(version)
   const sha256 = createHash('sha256').update(bytes).digest('hex')
-  ctx.db
-    .prepare('INSERT INTO app_updates (version, sha256, size, createTime) VALUES (?, ?, ?, ?) ON CONFLICT(version) DO UPDATE SET sha256 = excluded.sha256, size = excluded.size, createTime = excluded.createTime')
-    .run(version, sha256, bytes.length, now())
+  publishUpdate(ctx.db, version, sha256, bytes.length, now())
   const { publicKey } = ctx.app.updateSigner
   return ok({ version, sha256, wgtUrl: `${ctx.publicUrl}/updates/${version}.zip`, signature: ctx.app.updateSigner.sign(bytes), publicKey })
 }
@@ -61,19 +61,18 @@ export function register(r: Router): void {
   r.dev('POST', '/dev/publish-update', publish)
   r.dev('DELETE', '/dev/publish-update', (ctx) => {
     const version = str(ctx, 'version', { max: 20 })
-    if (version) ctx.db.prepare('DELETE FROM app_updates WHERE version = ?').run(version)
-    else ctx.db.prepare('DELETE FROM app_updates').run()
+    withdrawUpdate(ctx.db, version)
     return ok(null)
   })
   r.asset('/updates/', (ctx) => {
     const m = /^\/updates\/(\d{1,4}(?:\.\d{1,4}){1,3})\.zip$/.exec(ctx.path)
     const version = m?.[1]
     if (!version) return null
-    const known = ctx.db.prepare('SELECT sha256 FROM app_updates WHERE version = ?').get(version) as { sha256: string } | undefined
-    if (!known) return null
+    const known = updateHash(ctx.db, version)
+    if (known === null) return null
     const bytes = packageBytes(version)
     // Served only while published and only when the bytes still match the hash the app was told.
-    if (createHash('sha256').update(bytes).digest('hex') !== known.sha256) return null
+    if (createHash('sha256').update(bytes).digest('hex') !== known) return null
     return raw({ type: 'application/zip', body: bytes, headers: { 'Content-Length': String(bytes.length) } })
   })
 }

@@ -9,6 +9,7 @@ import { UPLOAD_LIMIT } from '../core/body.ts'
 import { serveFile } from '../core/files.ts'
 import type { Ctx, Router } from '../core/router.ts'
 import { refuse } from '../core/refusal.ts'
+import { addUpload } from '../db/core-uploads.ts'
 
 /** The picture kind by its first bytes; the client's name and declared type are not trusted. */
 export function imageKind(data: Buffer): { ext: string; mime: string } | null {
@@ -41,10 +42,8 @@ function upload(ctx: Ctx) {
   // The bytes are already on disk, beside the uploads: moving them keeps them.
   renameSync(file.path, join(ctx.app.uploadsDir, name))
   const path = `/uploads/${name}`
-  const info = ctx.db
-    .prepare('INSERT INTO uploads (userId, fileName, filePath, mime, size, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(ctx.userId, name, path, kind.mime, file.size, now())
-  return { code: 1, msg: '上传成功', data: { fileId: Number(info.lastInsertRowid), filePath: publicUrl(ctx, path) }, errCode: 200 }
+  const fileId = addUpload(ctx.db, { userId: ctx.userId, fileName: name, filePath: path, mime: kind.mime, size: file.size, createTime: now() })
+  return { code: 1, msg: '上传成功', data: { fileId, filePath: publicUrl(ctx, path) }, errCode: 200 }
 }
 
 export function register(r: Router): void {

@@ -1,7 +1,9 @@
 /** The home page description: page style, the ordered block list and the promotional popup. */
 import type Database from 'better-sqlite3'
 import { absolute } from '../core/addresses.ts'
-import { VISIBLE } from '../db/catalog-views.ts'
+import { bestSellers } from '../db/catalog-products.ts'
+import { latestArticles } from '../db/catalog-articles.ts'
+import { homeCouponRows } from '../db/catalog-coupons.ts'
 import { pictureUrl } from '../core/images.ts'
 import { HOTLINE } from './settings.ts'
 
@@ -17,43 +19,17 @@ const GREEN = '#1B793A'
 
 /** The best sellers customers may see: the catalog's visibility rule, read along its sales index. */
 function products(db: Database.Database, limit: number): unknown[] {
-  const rows = db
-    .prepare(
-      `SELECT productId, productName, productImage, productPrice, linePrice, productSales FROM products
-       WHERE ${VISIBLE} ORDER BY productSales DESC, productId DESC LIMIT ?`,
-    )
-    .all(limit) as { productImage: string }[]
-  return rows.map((p) => ({ ...p, productImage: absolute(p.productImage) }))
+  return bestSellers(db, limit).map((p) => ({ ...p, productImage: absolute(p.productImage) }))
 }
 
 function articles(db: Database.Database): unknown[] {
-  const rows = db
-    .prepare(
-      `SELECT articleId, articleTitle, filePath, (virtualViews + actualViews) AS viewTime, createTime FROM articles
-       WHERE status = 1 ORDER BY sort, articleId DESC LIMIT 3`,
-    )
-    .all() as { filePath: string }[]
-  return rows.map((a) => ({ ...a, filePath: absolute(a.filePath) }))
+  return latestArticles(db).map((a) => ({ ...a, filePath: absolute(a.filePath) }))
 }
 
 function homeCoupons(db: Database.Database): unknown[] {
-  return db
-    .prepare(
-      `SELECT couponId, name, couponType, reducePrice, discount, minPrice FROM coupons
-       WHERE isDelete = 0 AND shopSupplierId = 0 ORDER BY sort, couponId LIMIT 3`,
-    )
-    .all()
-    .concat(
-      db
-        .prepare(`SELECT couponId, name, couponType, reducePrice, discount, minPrice FROM coupons WHERE isDelete = 0 AND shopSupplierId <> 0 ORDER BY sort, couponId LIMIT 3`)
-        .all(),
-    )
-    .slice(0, 3)
+  return homeCouponRows(db)
     // The campaign popup reads a discount in tenths of 折 (85 for 8.5折); the shop page reads the rate itself.
-    .map((c) => {
-      const row = c as { discount: number }
-      return { ...row, discount: Math.round(row.discount * 100) / 10 }
-    })
+    .map((c) => ({ ...c, discount: Math.round(c.discount * 100) / 10 }))
 }
 
 function link(path: string): string {

@@ -6,6 +6,8 @@ import { latestUpdate } from '../core/updates.ts'
 import { homePage } from './index-home.ts'
 import { packageBytes } from './dev.ts'
 import { refuse } from '../core/refusal.ts'
+import { shopContact } from '../db/catalog-shops.ts'
+import { totalChanges } from '../db/statements.ts'
 
 /** Compares dotted version names numerically ("1.0.10" is newer than "1.0.9"). */
 export function compareVersions(a: string, b: string): number {
@@ -32,9 +34,7 @@ function update(ctx: Ctx) {
 
 function mpService(ctx: Ctx) {
   const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
-  const shop = ctx.db
-    .prepare('SELECT serviceQq AS qq, serviceWechat AS wechat, servicePhone AS phone, linkPhone FROM shops WHERE shopSupplierId = ? AND status = 10')
-    .get(id) as { qq: string; wechat: string; phone: string; linkPhone: string } | undefined
+  const shop = shopContact(ctx.db, id)
   if (!shop) refuse('店铺不存在')
   const info = { qq: shop.qq, wechat: shop.wechat, phone: shop.phone || shop.linkPhone }
   // The contact popup reads the fields at the top, the shop screen keeps `mpService`: both are given.
@@ -48,7 +48,7 @@ function mpService(ctx: Ctx) {
 const homeCache = new WeakMap<Ctx['db'], { changes: number; answers: Map<string, RawAnswer> }>()
 
 function cachedHome(ctx: Ctx, source: string): RawAnswer {
-  const changes = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const changes = totalChanges(ctx.db)
   let entry = homeCache.get(ctx.db)
   if (!entry || entry.changes !== changes) homeCache.set(ctx.db, (entry = { changes, answers: new Map() }))
   const key = `${ctx.publicUrl}\n${source}`

@@ -7,6 +7,7 @@ import type { Ctx } from '../core/router.ts'
 import { int } from '../core/params.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import type { ShopRow } from '../db/catalog-views.ts'
+import { firstShopOf, ownedShop } from '../db/catalog-shops.ts'
 
 export type { ShopRow }
 
@@ -26,10 +27,10 @@ export function ownShop(ctx: Ctx, field = 'shopSupplierId'): ShopRow {
   if (me === null) refuse('请先登录')
   const id = int(ctx, field, { min: 1, max: 2 ** 31, label: '店铺ID' })
   if (!Number.isNaN(id)) {
-    const row = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ? AND userId = ?').get(id, me) as ShopRow | undefined
+    const row = ownedShop(ctx.db, id, me)
     return row ?? refuse(UNKNOWN_SHOP)
   }
-  const row = ctx.db.prepare('SELECT * FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(me) as ShopRow | undefined
+  const row = firstShopOf(ctx.db, me)
   return row ?? refuse(NO_SHOP)
 }
 

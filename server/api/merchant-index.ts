@@ -4,7 +4,11 @@ import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { num, paging, str, int } from '../core/params.ts'
 import { nowText, ownShop, refuse, todayStart, yuan, type ShopRow } from './merchant-common.ts'
-import { storedFile } from './merchant-files.ts'
+import { storedFile } from '../db/core-uploads.ts'
+import { saveShopProfile } from '../db/catalog-shops.ts'
+import { FAVORITE_TYPE, shopFavoritesSince, shopFollowersSinceTime } from '../db/catalog-favorites.ts'
+import { cancelledSince, paidSince, refundsSince, settlementPage, tradeCount, visitsOn } from '../db/merchant-figures.ts'
+import { ORDER_STATUS } from '../db/orders-states.ts'
 
 function shopSummary(s: ShopRow) {
   return {
@@ -20,11 +24,8 @@ function shopSummary(s: ShopRow) {
 /** Paid orders that were not cancelled afterwards count as trades; "today" runs from midnight China time. */
 function tradeData(ctx: AuthCtx) {
   const shop = ownShop(ctx)
-  const count = ctx.db.prepare(
-    `SELECT COUNT(*) AS n FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ? AND orderStatus <> 20`,
-  )
-  const totalCount = (count.get(shop.shopSupplierId, '') as { n: number }).n
-  const todayCount = (count.get(shop.shopSupplierId, todayStart()) as { n: number }).n
+  const totalCount = tradeCount(ctx.db, shop.shopSupplierId, '')
+  const todayCount = tradeCount(ctx.db, shop.shopSupplierId, todayStart())
   // Live streaming is not offered by this backend, so the console never shows its entry.
   return ok({ supplier: shopSummary(shop), totalCount, todayCount, isOpen: 0 })
 }
@@ -35,39 +36,15 @@ function storeData(ctx: AuthCtx) {
   const since = todayStart()
   const day = since.slice(0, 10)
   const db = ctx.db
-  const paid = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(payPrice), 0) AS money, COUNT(DISTINCT userId) AS users
-       FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ?`,
-    )
-    .get(id, since) as { n: number; money: number; users: number }
+  const paid = paidSince(db, id, since)
   // Money handed back today: completed after-sale refunds plus paid orders the shop cancelled.
-  const refunds = db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(refundMoney), 0) AS money FROM order_refunds WHERE shopSupplierId = ? AND status = 20 AND updateTime >= ?`)
-    .get(id, since) as { n: number; money: number }
-  const cancelled = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(payPrice), 0) AS money FROM orders
-       WHERE shopSupplierId = ? AND payStatus = 20 AND orderStatus = 20 AND cancelTime >= ?`,
-    )
-    .get(id, since) as { n: number; money: number }
-  const fav = db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE shopSupplierId = ? AND type = ? AND createTime >= ?')
-  const favStore = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE type = 10 AND pid = ? AND createTime >= ?').get(id, since) as { n: number }).n
-  const visits = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COUNT(DISTINCT CASE WHEN userId > 0 THEN 'u' || userId ELSE 'v' || visitcode END) AS users
-       FROM shop_visits WHERE shopSupplierId = ? AND day = ?`,
-    )
-    .get(id, day) as { n: number; users: number }
+  const refunds = refundsSince(db, id, since)
+  const cancelled = cancelledSince(db, id, since)
+  const favStore = shopFollowersSinceTime(db, id, since)
+  const visits = visitsOn(db, id, day)
 
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
-  const settleTotal = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= ?').get(id, '') as { n: number }).n
-  const settleRows = db
-    .prepare(
-      `SELECT orderId, orderNo, payPrice, orderStatus, payTime FROM orders
-       WHERE shopSupplierId = ? AND payStatus = 20 AND payTime >= '' ORDER BY payTime DESC, orderId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, pageSize, offset) as { orderId: number; orderNo: string; payPrice: number; orderStatus: number; payTime: string }[]
+  const { total: settleTotal, rows: settleRows } = settlementPage(db, id, pageSize, offset)
   const settle = page(
     settleRows.map((o) => ({
       settledId: o.orderId,
@@ -75,8 +52,8 @@ function storeData(ctx: AuthCtx) {
       orderNo: o.orderNo,
       orderMoney: yuan(o.payPrice),
       // A cancelled order is paid back in full, so nothing of it reaches the shop.
-      supplierMoney: yuan(o.orderStatus === 20 ? 0 : o.payPrice),
-      isSettled: o.orderStatus === 30 ? 1 : 0,
+      supplierMoney: yuan(o.orderStatus === ORDER_STATUS.cancelled ? 0 : o.payPrice),
+      isSettled: o.orderStatus === ORDER_STATUS.done ? 1 : 0,
       createTime: o.payTime,
     })),
     settleTotal,
@@ -95,7 +72,7 @@ function storeData(ctx: AuthCtx) {
     },
     visit: {
       favStoreT: favStore,
-      favProductT: (fav.get(id, 20, since) as { n: number }).n,
+      favProductT: shopFavoritesSince(db, id, FAVORITE_TYPE.product, since),
       visitUserT: visits.users,
       visitTotalT: visits.n,
     },
@@ -131,13 +108,7 @@ function setting(ctx: AuthCtx) {
     bgPath = (imageId === shop.imageId ? shop.backgroundImage : storedFile(ctx.db, imageId, me)?.filePath) ?? ''
     if (!bgPath) refuse('背景图片不存在，请重新上传')
   }
-  ctx.db
-    .prepare(
-      `UPDATE shops SET logoId = ?, logoFilePath = ?, imageId = ?, backgroundImage = ?, categoryNames = ?, businessHours = ?,
-         address = ?, description = ?, longitude = ?, latitude = ?, updateTime = ?
-       WHERE shopSupplierId = ? AND userId = ?`,
-    )
-    .run(logoId, logoPath, imageId, bgPath, categoryNames, shopHours, address, description, longitude, latitude, nowText(), shop.shopSupplierId, me)
+  saveShopProfile(ctx.db, shop.shopSupplierId, me, { logoId, logoFilePath: logoPath, imageId, backgroundImage: bgPath, categoryNames, businessHours: shopHours, address, description, longitude, latitude }, nowText())
   return ok('修改成功', '修改成功')
 }
 

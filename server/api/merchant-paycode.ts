@@ -9,13 +9,8 @@ import type Database from 'better-sqlite3'
 import type { Router, Ctx } from '../core/router.ts'
 import { ok, raw } from '../core/envelope.ts'
 import { nowText, ownShop } from './merchant-common.ts'
-
-interface CodeRow {
-  shopSupplierId: number
-  uuid: string
-  payUrl: string
-  png: Buffer
-}
+import { addPaycode, paycodeByUuid, paycodeOfShop, redrawPaycode, type CodeRow } from '../db/merchant-paycodes.ts'
+import { shopName } from '../db/catalog-shops.ts'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
@@ -32,24 +27,21 @@ async function current(db: Database.Database, row: CodeRow, base: string): Promi
   const want = payAddress(base, row.uuid)
   if (row.payUrl === want) return row
   const png = await drawCode(want)
-  db.prepare('UPDATE shop_payment_codes SET payUrl = ?, png = ?, updateTime = ? WHERE shopSupplierId = ?').run(want, png, nowText(), row.shopSupplierId)
+  redrawPaycode(db, row.shopSupplierId, want, png, nowText())
   return { ...row, payUrl: want, png }
 }
 
 async function createAndBind(ctx: Ctx) {
   const shop = ownShop(ctx, 'storeId')
-  const find = ctx.db.prepare('SELECT * FROM shop_payment_codes WHERE shopSupplierId = ?')
-  let row = find.get(shop.shopSupplierId) as CodeRow | undefined
+  let row = paycodeOfShop(ctx.db, shop.shopSupplierId)
   if (!row) {
     const uuid = randomUUID()
     const payUrl = payAddress(ctx.publicUrl, uuid)
     const png = await drawCode(payUrl)
     const now = nowText()
     // Two first requests at once: the first insert wins and both answer its code.
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO shop_payment_codes (shopSupplierId, uuid, payUrl, png, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(shop.shopSupplierId, uuid, payUrl, png, now, now)
-    row = find.get(shop.shopSupplierId) as CodeRow
+    addPaycode(ctx.db, shop.shopSupplierId, uuid, payUrl, png, now)
+    row = paycodeOfShop(ctx.db, shop.shopSupplierId) as CodeRow
   }
   row = await current(ctx.db, row, ctx.publicUrl)
   return ok({
@@ -64,7 +56,7 @@ async function createAndBind(ctx: Ctx) {
 
 function byUuid(db: Database.Database, uuid: string): CodeRow | null {
   if (!UUID.test(uuid)) return null
-  return (db.prepare('SELECT * FROM shop_payment_codes WHERE uuid = ?').get(uuid) as CodeRow | undefined) ?? null
+  return paycodeByUuid(db, uuid) ?? null
 }
 
 function escapeHtml(s: string): string {
@@ -84,8 +76,7 @@ export function register(r: Router): void {
   r.asset('/pay/', (ctx) => {
     const row = byUuid(ctx.db, ctx.path.slice('/pay/'.length))
     if (!row) return null
-    const shop = ctx.db.prepare('SELECT name FROM shops WHERE shopSupplierId = ?').get(row.shopSupplierId) as { name: string } | undefined
-    const name = escapeHtml(shop?.name ?? '')
+    const name = escapeHtml(shopName(ctx.db, row.shopSupplierId) ?? '')
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>向${name}付款</title></head>` +
       `<body style="font-family:sans-serif;text-align:center;padding:48px 16px"><h2>向「${name}」付款</h2><p>请使用支付宝、微信或云闪付扫码完成支付</p></body></html>`
     return raw({ type: 'text/html; charset=utf-8', body: html, headers: { 'X-Content-Type-Options': 'nosniff' } })

@@ -5,6 +5,7 @@
  */
 import { refuse } from './merchant-common.ts'
 import { amount, code, integer, isObj, list, object, text, type Obj } from './merchant-fields.ts'
+import { SALE_STATUS, SPEC_TYPE } from '../db/catalog-products.ts'
 
 export interface PicRef {
   imageId: number
@@ -220,8 +221,8 @@ export function readProductBody(body: Obj, base: ProductExtras = DEFAULT_EXTRAS)
   const limitNum = integer(body, 'limitNum', '限购数量', { min: 0, max: 999_999, required: '商品限购数量不能为空' })
   const images = list(body, 'image', '商品图片', 6).map((v) => pic(v, '商品图片'))
   if (!images.length) refuse('请选择商品图片')
-  const specType = code(body, 'specType', '产品规格', [10, 20], 10)
-  const spec = specType === 10 ? { groups: [], skus: [singleSpec(body)] } : multiSpec(body)
+  const specType = code(body, 'specType', '产品规格', Object.values(SPEC_TYPE), SPEC_TYPE.single)
+  const spec = specType === SPEC_TYPE.single ? { groups: [], skus: [singleSpec(body)] } : multiSpec(body)
   if (code(body, 'isVirtual', '商品属性', [0], 0) !== 0) refuse('仅支持实物商品')
   const content = body.content
   if (content !== undefined && content !== null && typeof content !== 'string') refuse('商品详情格式不正确')
@@ -234,7 +235,7 @@ export function readProductBody(body: Obj, base: ProductExtras = DEFAULT_EXTRAS)
     salesInitial: integer(body, 'salesInitial', '初始销量', { min: 0, max: 99_999_999, def: 0 }),
     sellingPoint: text(body, 'sellingPoint', '商品卖点', { max: 200 }),
     productNo: text(body, 'productNo', '商品编码', { max: 50 }),
-    productStatus: code(body, 'productStatus', '销售状态', [10, 20], 10),
+    productStatus: code(body, 'productStatus', '销售状态', Object.values(SALE_STATUS), SALE_STATUS.onSale),
     deductStockType: code(body, 'deductStockType', '库存计算方式', [10, 20], 20),
     specType,
     isPicture: code(body, 'isPicture', '详情类型', [0, 1], 0),

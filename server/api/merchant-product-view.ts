@@ -4,13 +4,12 @@ import { absolute, absoluteHtml } from '../core/addresses.ts'
 import { combinations, DEFAULT_EXTRAS, type ProductExtras } from './merchant-product-body.ts'
 import type { ProductRow } from './merchant-product-save.ts'
 import { skuRows, specGroupsOf, type SkuRow } from '../db/catalog-views.ts'
+import { PICTURE_KIND, SPEC_TYPE, ownedProduct, productPictures } from '../db/catalog-products.ts'
+import { categoryNames } from '../db/catalog-categories.ts'
 
 /** The caller's product (through the shop's owner); deleted ones are gone. */
 export function ownProduct(db: Database.Database, productId: number, userId: number): ProductRow | null {
-  const row = db
-    .prepare('SELECT p.* FROM products p JOIN shops s ON s.shopSupplierId = p.shopSupplierId WHERE p.productId = ? AND s.userId = ? AND p.isDelete = 0')
-    .get(productId, userId) as ProductRow | undefined
-  return row ?? null
+  return ownedProduct<ProductRow>(db, productId, userId) ?? null
 }
 
 export function extrasOf(p: ProductRow): ProductExtras {
@@ -21,7 +20,7 @@ export function extrasOf(p: ProductRow): ProductExtras {
 
 /** First-level categories with their children, as the editor's two-level picker reads them. */
 export function categoryTree(db: Database.Database) {
-  const rows = db.prepare('SELECT categoryId, parentId, name FROM categories ORDER BY sort, categoryId').all() as { categoryId: number; parentId: number; name: string }[]
+  const rows = categoryNames(db)
   const top = rows.filter((r) => r.parentId === 0)
   return top.map((t) => ({
     categoryId: t.categoryId,
@@ -50,7 +49,7 @@ function specData(db: Database.Database, productId: number, skus: SkuRow[]) {
 }
 
 export function editView(db: Database.Database, p: ProductRow) {
-  const pics = db.prepare('SELECT kind, imageId, filePath FROM product_images WHERE productId = ? ORDER BY kind, sort, id').all(p.productId) as { kind: number; imageId: number; filePath: string }[]
+  const pics = productPictures(db, p.productId)
   const skus = skuRows(db, p.productId)
   const model = {
     productId: p.productId,
@@ -70,8 +69,8 @@ export function editView(db: Database.Database, p: ProductRow) {
     deductStockType: p.deductStockType,
     isPicture: p.isPicture,
     content: absoluteHtml(String(p.content ?? '')),
-    image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
-    contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
+    image: pics.filter((x) => x.kind === PICTURE_KIND.main).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
+    contentImage: pics.filter((x) => x.kind === PICTURE_KIND.detail).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
     productPrice: p.productPrice,
     linePrice: p.linePrice,
     productStock: p.productStock,
@@ -82,5 +81,5 @@ export function editView(db: Database.Database, p: ProductRow) {
     ...extrasOf(p),
     sku: skus.map((s) => ({ ...s, imagePath: absolute(s.imagePath) })),
   }
-  return { model, specData: p.specType === 20 ? specData(db, p.productId, skus) : null }
+  return { model, specData: p.specType === SPEC_TYPE.multi ? specData(db, p.productId, skus) : null }
 }

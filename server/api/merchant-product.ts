@@ -9,32 +9,17 @@ import { isObj } from './merchant-fields.ts'
 import { readProductBody } from './merchant-product-body.ts'
 import { saveProduct } from './merchant-product-save.ts'
 import { categoryTree, editView, extrasOf, ownProduct } from './merchant-product-view.ts'
+import { AUDIT_STATUS, CONSOLE_TABS, SALE_STATUS, consoleProductPage, deleteProduct, setSaleStatus } from '../db/catalog-products.ts'
 
 const UNKNOWN_PRODUCT = '商品不存在'
-
-/** The console's tabs; fixed SQL fragments chosen by name, never built from input. */
-const TABS: Record<string, string> = {
-  sell: 'productStatus = 10 AND auditStatus = 10',
-  lower: 'productStatus = 20 AND auditStatus = 10',
-  audit: 'auditStatus = 0',
-  noAudit: 'auditStatus = 20',
-}
 
 function index(ctx: AuthCtx) {
   const shop = ownShop(ctx)
   const type = str(ctx, 'type', { max: 20 }) || 'sell'
-  const where = TABS[type]
+  const where = Object.hasOwn(CONSOLE_TABS, type) ? CONSOLE_TABS[type] : undefined
   if (!where) refuse('商品状态不正确')
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
-  const cond = `shopSupplierId = ? AND isDelete = 0 AND ${where}`
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${cond}`).get(shop.shopSupplierId) as { n: number }).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT productId, productName, productImage, productPrice, linePrice, productStock, productSales, productStatus,
-              auditStatus, auditRemark, specType, createTime
-       FROM products WHERE ${cond} ORDER BY productSort, productId LIMIT ? OFFSET ?`,
-    )
-    .all(shop.shopSupplierId, pageSize, offset) as { productImage: string; productPrice: number; linePrice: number }[]
+  const { total, rows } = consoleProductPage(ctx.db, shop.shopSupplierId, where, pageSize, offset)
   return page(rows.map((r) => ({ ...r, productImage: absolute(r.productImage), productPrice: yuan(r.productPrice), linePrice: yuan(r.linePrice) })), total, pageIndex, pageSize)
 }
 
@@ -80,17 +65,17 @@ function modify(ctx: AuthCtx) {
   const p = productOf(ctx)
   if (ctx.params.shopSupplierId !== undefined && ctx.params.shopSupplierId !== '' && ownShop(ctx).shopSupplierId !== p.shopSupplierId) refuse(UNKNOWN_PRODUCT)
   const status = int(ctx, 'productStatus', { required: true, label: '销售状态' })
-  if (status !== 10 && status !== 20) refuse('销售状态不正确')
-  if (p.auditStatus === 0) refuse('商品审核中，请等待审核结果')
-  if (p.auditStatus === 20) refuse('商品未通过审核，请修改后重新提交')
-  ctx.db.prepare('UPDATE products SET productStatus = ?, updateTime = ? WHERE productId = ?').run(status, nowText(), p.productId)
-  return ok(null, status === 10 ? '上架成功' : '下架成功')
+  if (status !== SALE_STATUS.onSale && status !== SALE_STATUS.offSale) refuse('销售状态不正确')
+  if (p.auditStatus === AUDIT_STATUS.waiting) refuse('商品审核中，请等待审核结果')
+  if (p.auditStatus === AUDIT_STATUS.rejected) refuse('商品未通过审核，请修改后重新提交')
+  setSaleStatus(ctx.db, p.productId, status, nowText())
+  return ok(null, status === SALE_STATUS.onSale ? '上架成功' : '下架成功')
 }
 
 /** Deleted products leave every list but stay stored, so past orders keep pointing at them. */
 function remove(ctx: AuthCtx) {
   const p = productOf(ctx)
-  ctx.db.prepare('UPDATE products SET isDelete = 1, productStatus = 20, updateTime = ? WHERE productId = ?').run(nowText(), p.productId)
+  deleteProduct(ctx.db, p.productId, nowText())
   return ok(null, '删除成功')
 }
 

@@ -1,7 +1,8 @@
 import type { Router, AuthCtx } from '../core/router.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { orderFilter, shopJoin, orderView, productsByOrder, type OrderRow } from '../db/orders-views.ts'
+import { orderFilter, orderView, productsByOrder } from '../db/orders-views.ts'
+import { cancelUnpaidOrder, orderHasOpenRefund, requestCancel, userOrderById, userOrderPage } from '../db/orders-records.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { refuse } from '../core/refusal.ts'
 import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.ts'
@@ -12,15 +13,7 @@ function lists(ctx: AuthCtx) {
   const filter = orderFilter(type) ?? refuse('订单类型不正确')
   const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
-  const shop = shopJoin(ctx.db, 'o')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${filter}`).get(me) as { n: number }).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.*, ${shop.name} AS supplierName FROM orders o
-       ${shop.join}
-       WHERE o.userId = ? AND ${filter} ORDER BY o.orderId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(me, pageSize, offset) as OrderRow[]
+  const { total, rows } = userOrderPage(ctx.db, me, filter, pageSize, offset)
   const products = productsByOrder(ctx.db, rows.map((o) => o.orderId))
   return page(rows.map((o) => orderView(o, products.get(o.orderId) ?? [])), total, pageIndex, pageSize)
 }
@@ -34,24 +27,19 @@ function cancel(ctx: AuthCtx) {
   const orderId = int(ctx, 'orderId', { required: true, min: 1 }) as number
   const remark = str(ctx, 'cancel_remark', { max: 200, multiline: true }) ?? ''
   const me = ctx.userId
-  const o = ctx.db.prepare('SELECT * FROM orders WHERE orderId = ? AND userId = ?').get(orderId, me) as OrderRow | undefined
+  const o = userOrderById(ctx.db, orderId, me)
   if (!o) refuse('订单不存在')
   if (o.orderStatus === ORDER_STATUS.cancelled || o.orderStatus === ORDER_STATUS.cancelling) refuse('订单已取消，请勿重复操作')
   if (o.orderStatus !== ORDER_STATUS.open) refuse('该订单不允许取消')
   if (o.payStatus === PAY_STATUS.paid && o.deliveryStatus === DELIVERY_STATUS.delivered) refuse('订单已发货，无法取消，请申请售后')
   // A refund already under way would be paid a second time by the cancellation.
-  const open = ctx.db.prepare('SELECT 1 FROM order_refunds WHERE orderId = ? AND status IN (0, 10) LIMIT 1').get(orderId)
-  if (open) refuse('该订单有售后正在处理，无法取消')
+  if (orderHasOpenRefund(ctx.db, orderId)) refuse('该订单有售后正在处理，无法取消')
   const now = fmtTime(Date.now())
   if (o.payStatus !== PAY_STATUS.paid) {
-    ctx.db
-      .prepare(`UPDATE orders SET orderStatus = ${ORDER_STATUS.cancelled}, cancelRemark = ?, cancelTime = ?, updateTime = ? WHERE orderId = ? AND orderStatus = ${ORDER_STATUS.open}`)
-      .run(remark, now, now, orderId)
+    cancelUnpaidOrder(ctx.db, orderId, remark, now)
     return ok(null, '订单已取消')
   }
-  ctx.db
-    .prepare(`UPDATE orders SET orderStatus = ${ORDER_STATUS.cancelling}, cancelRemark = ?, updateTime = ? WHERE orderId = ? AND orderStatus = ${ORDER_STATUS.open}`)
-    .run(remark, now, orderId)
+  requestCancel(ctx.db, orderId, remark, now)
   return ok(null, '取消申请已提交，等待商家审核')
 }
 

@@ -5,20 +5,14 @@ import { absolute, absoluteHtml, absoluteList } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { int, paging, refuse } from '../core/params.ts'
 import { skuRows, specDataOf } from '../db/catalog-views.ts'
+import { AUDIT_STATUS, PICTURE_KIND, SALE_STATUS, SPEC_TYPE, countProductView, productPictures, productWithOwner, type ProductFullRow } from '../db/catalog-products.ts'
+import { shopCard, shopServices } from '../db/catalog-shops.ts'
+import { FAVORITE_TYPE, isFavorite } from '../db/catalog-favorites.ts'
+import { ANY_SCORE, REVIEW_SCORE, REVIEW_SCORES, newestReviews, reviewCount, reviewCountsByScore, reviewPage, type ReviewRow } from '../db/catalog-reviews.ts'
 
-interface ProductRow {
-  productId: number
-  shopSupplierId: number
-  productStatus: number
-  auditStatus: number
-  isDelete: number
-  specType: number
-  [k: string]: unknown
-}
+type ProductRow = ProductFullRow
 
-interface CommentRow { commentId: number; userId: number; nickName: string; avatarUrl: string; score: number; content: string; images: string; createTime: string }
-
-function commentView(c: CommentRow) {
+function commentView(c: ReviewRow) {
   let image: string[] = []
   try {
     const v: unknown = JSON.parse(c.images)
@@ -39,11 +33,9 @@ function productAddresses(p: Record<string, unknown>): Record<string, unknown> {
 
 /** The product if the caller may see it: on sale and approved, or any state for the shop's owner. */
 function visibleProduct(ctx: Ctx, productId: number): { product: ProductRow; ownerId: number } | null {
-  const p = ctx.db.prepare('SELECT p.*, s.userId AS ownerId FROM products p JOIN shops s ON s.shopSupplierId = p.shopSupplierId WHERE p.productId = ? AND p.isDelete = 0').get(productId) as
-    | (ProductRow & { ownerId: number })
-    | undefined
+  const p = productWithOwner(ctx.db, productId)
   if (!p) return null
-  const onSale = p.productStatus === 10 && p.auditStatus === 10
+  const onSale = p.productStatus === SALE_STATUS.onSale && p.auditStatus === AUDIT_STATUS.approved
   if (!onSale && (ctx.userId === null || p.ownerId !== ctx.userId)) return null
   return { product: p, ownerId: p.ownerId }
 }
@@ -54,24 +46,23 @@ function detail(ctx: Ctx) {
   if (!found) refuse('商品不存在或已下架')
   const { product: p, ownerId } = found
   const db = ctx.db
-  db.prepare('UPDATE products SET viewTimes = viewTimes + 1 WHERE productId = ?').run(productId)
-  const pics = db.prepare('SELECT kind, imageId, filePath FROM product_images WHERE productId = ? ORDER BY kind, sort, id').all(productId) as { kind: number; imageId: number; filePath: string }[]
-  const shop = db.prepare('SELECT shopSupplierId, userId, name, logoFilePath, serviceType FROM shops WHERE shopSupplierId = ?').get(p.shopSupplierId) as
-    { shopSupplierId: number; userId: number; name: string; logoFilePath: string; serviceType: number }
-  const server = db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(p.shopSupplierId)
+  countProductView(db, productId)
+  const pics = productPictures(db, productId)
+  const shop = shopCard(db, p.shopSupplierId)
+  const server = shopServices(db, p.shopSupplierId)
   const skus = skuRows(db, productId)
   const cheapest = skus.reduce<(typeof skus)[number] | undefined>((a, s) => (!a || s.productPrice < a.productPrice ? s : a), undefined)
-  const commentCount = (db.prepare('SELECT COUNT(*) AS n FROM product_comments WHERE productId = ? AND isShow = 1').get(productId) as { n: number }).n
-  const comments = (db.prepare('SELECT * FROM product_comments WHERE productId = ? AND isShow = 1 ORDER BY commentId DESC LIMIT 5').all(productId) as CommentRow[]).map(commentView)
-  const isFav = ctx.userId !== null && !!db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 20 AND pid = ?').get(ctx.userId, productId)
+  const commentCount = reviewCount(db, productId)
+  const comments = newestReviews(db, productId).map(commentView)
+  const isFav = ctx.userId !== null && isFavorite(db, ctx.userId, FAVORITE_TYPE.product, productId)
   const { isDelete: _d, ownerId: _o, ...fields } = p as ProductRow & { ownerId?: number }
   void _d
   void _o
   return ok({
     detail: {
       ...productAddresses(fields),
-      image: pics.filter((x) => x.kind === 0).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
-      contentImage: pics.filter((x) => x.kind === 1).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
+      image: pics.filter((x) => x.kind === PICTURE_KIND.main).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
+      contentImage: pics.filter((x) => x.kind === PICTURE_KIND.detail).map((x) => ({ imageId: x.imageId, filePath: absolute(x.filePath) })),
       isUserGrade: false,
       supplier: { shopSupplierId: shop.shopSupplierId, userId: ownerId, name: shop.name, logoFilePath: absolute(shop.logoFilePath) },
       server,
@@ -87,7 +78,7 @@ function detail(ctx: Ctx) {
     commentDataCount: commentCount,
     commentData: comments,
     show_discount: '',
-    specData: p.specType === 20 ? customerSpecData(specDataOf(db, productId)) : null,
+    specData: p.specType === SPEC_TYPE.multi ? customerSpecData(specDataOf(db, productId)) : null,
     cartTotalNum: 0,
     serviceType: shop.serviceType,
   })
@@ -101,23 +92,17 @@ function customerSpecData(d: ReturnType<typeof specDataOf>) {
   }
 }
 
-const SCORES = new Set([-1, 10, 20, 30])
-
 function comments(ctx: Ctx) {
   const productId = int(ctx, 'productId', { required: true, min: 1, label: '商品ID' })
-  const score = int(ctx, 'score', { def: -1, label: '评价等级' })
-  if (!SCORES.has(score)) refuse('参数评价等级格式错误')
+  const score = int(ctx, 'score', { def: ANY_SCORE, label: '评价等级' })
+  if (score !== ANY_SCORE && !REVIEW_SCORES.includes(score)) refuse('参数评价等级格式错误')
   const { pageIndex, pageSize, offset } = paging(ctx, 15, 50)
   if (!visibleProduct(ctx, productId)) refuse('商品不存在或已下架')
-  const counts = ctx.db
-    .prepare('SELECT score, COUNT(*) AS n FROM product_comments WHERE productId = ? AND isShow = 1 GROUP BY score')
-    .all(productId) as { score: number; n: number }[]
+  const counts = reviewCountsByScore(ctx.db, productId)
   const by = (s: number) => counts.find((c) => c.score === s)?.n ?? 0
-  const total = { all: counts.reduce((a, c) => a + c.n, 0), praise: by(10), review: by(20), negative: by(30) }
-  const filtered = score === -1 ? total.all : by(score)
-  const rows = (score === -1
-    ? ctx.db.prepare('SELECT * FROM product_comments WHERE productId = ? AND isShow = 1 ORDER BY commentId DESC LIMIT ? OFFSET ?').all(productId, pageSize, offset)
-    : ctx.db.prepare('SELECT * FROM product_comments WHERE productId = ? AND isShow = 1 AND score = ? ORDER BY commentId DESC LIMIT ? OFFSET ?').all(productId, score, pageSize, offset)) as CommentRow[]
+  const total = { all: counts.reduce((a, c) => a + c.n, 0), praise: by(REVIEW_SCORE.praise), review: by(REVIEW_SCORE.review), negative: by(REVIEW_SCORE.negative) }
+  const filtered = score === ANY_SCORE ? total.all : by(score)
+  const rows = reviewPage(ctx.db, productId, score, pageSize, offset)
   const paged = page(rows.map(commentView), filtered, pageIndex, pageSize).data
   return ok({ total, comments: paged })
 }

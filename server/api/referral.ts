@@ -2,29 +2,14 @@ import type { Router, AuthCtx } from '../core/router.ts'
 import { paging } from '../core/params.ts'
 import { ok, page } from '../core/envelope.ts'
 import { absolute } from '../core/addresses.ts'
-import { memberType } from '../db/orders-people.ts'
-
-interface MemberRow {
-  id: number
-  nickName: string | null
-  avatarUrl: string | null
-  phone: string | null
-  createTime: string | null
-}
+import { broughtInCount, broughtInPage, memberType, promotersAhead, topPromoters } from '../db/orders-people.ts'
 
 /** The members the logged-in user has brought in, newest first. */
 function recommended(ctx: AuthCtx) {
   const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 10)
-  const total = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE refereeId = ? AND COALESCE(deleted, 0) = 0').get(me) as { n: number }
-  ).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, nickName, avatarUrl, phone, createTime FROM users
-       WHERE refereeId = ? AND COALESCE(deleted, 0) = 0 ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(me, pageSize, offset) as MemberRow[]
+  const total = broughtInCount(ctx.db, me)
+  const rows = broughtInPage(ctx.db, me, pageSize, offset)
   const records = rows.map((m) => ({
     userId: m.id,
     avatarurl: absolute(m.avatarUrl ?? ''),
@@ -39,26 +24,10 @@ function maskPhone(p: string | null): string {
   return p && p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : '会员'
 }
 
-interface RankRow {
-  userId: number
-  persons: number
-  nickName: string | null
-  avatarUrl: string | null
-  phone: string | null
-}
-
 /** Promoters ordered by the number of members they brought in; ties go to the earlier account. */
 function top100(ctx: AuthCtx) {
   const me = ctx.userId
-  const counts = `SELECT refereeId AS userId, COUNT(*) AS persons FROM users
-                  WHERE refereeId IS NOT NULL AND COALESCE(deleted, 0) = 0 GROUP BY refereeId`
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.userId, c.persons, u.nickName, u.avatarUrl, u.phone FROM (${counts}) c
-       JOIN users u ON u.id = c.userId AND COALESCE(u.deleted, 0) = 0
-       ORDER BY c.persons DESC, c.userId ASC LIMIT 100`,
-    )
-    .all() as RankRow[]
+  const rows = topPromoters(ctx.db)
   const all = rows.map((r, i) => ({
     userId: r.userId,
     ranks: i + 1,
@@ -66,24 +35,14 @@ function top100(ctx: AuthCtx) {
     nickName: (r.nickName ?? '').trim() || maskPhone(r.phone),
     avatarUrl: absolute(r.avatarUrl ?? ''),
   }))
-  const mine = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM users WHERE refereeId = ? AND COALESCE(deleted, 0) = 0')
-    .get(me) as { n: number }
+  const mine = broughtInCount(ctx.db, me)
   let ranks: number | null = null
-  if (mine.n > 0) {
-    const ahead = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM (${counts}) c JOIN users u ON u.id = c.userId AND COALESCE(u.deleted, 0) = 0
-         WHERE c.persons > ? OR (c.persons = ? AND c.userId < ?)`,
-      )
-      .get(mine.n, mine.n, me) as { n: number }
-    ranks = ahead.n + 1
-  }
+  if (mine > 0) ranks = promotersAhead(ctx.db, mine, me) + 1
   const u = ctx.user as { nickName?: string | null; avatarUrl?: string | null; phone?: string | null } | null
   const self = {
     userId: me,
     ranks,
-    persons: mine.n,
+    persons: mine,
     nickName: (u?.nickName ?? '').trim() || maskPhone(u?.phone ?? null),
     avatarUrl: absolute(u?.avatarUrl ?? ''),
   }

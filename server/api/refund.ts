@@ -3,36 +3,19 @@ import { yuan } from '../core/money.ts'
 import { absolute } from '../core/addresses.ts'
 import { ok, page } from '../core/envelope.ts'
 import { str, int, paging } from '../core/params.ts'
-import { parseFiles, shopJoin, refundView, type OrderProductRow, type RefundRow } from '../db/orders-views.ts'
+import { parseFiles, refundView, type OrderProductRow } from '../db/orders-views.ts'
+import { orderLine } from '../db/orders-records.ts'
+import { addRefund, lineHasRefund, refundImages, requestPlatform, userOrderLine, userRefundById, userRefundPage, type LineWithOrder } from '../db/orders-refunds.ts'
 import { fmtTime } from '../db/orders-util.ts'
 import { refuse } from '../core/refusal.ts'
-import { DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../db/orders-states.ts'
-
-interface LineWithOrder extends OrderProductRow {
-  orderNo: string
-  shopSupplierId: number
-  payStatus: number
-  orderStatus: number
-  deliveryType: number
-  deliveryStatus: number
-  payPrice: number
-}
+import { DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, REFUND_AGREE, REFUND_LIST_ALL, REFUND_LIST_STATES, REFUND_STATUS, REFUND_TYPE } from '../db/orders-states.ts'
 
 /** An order product of the logged-in user that may go to after-sale, or the reason why not. */
 function refundableLine(ctx: AuthCtx, orderProductId: number): LineWithOrder | string {
-  const line = ctx.db
-    .prepare(
-      `SELECT op.*, o.orderNo, o.shopSupplierId, o.payStatus, o.orderStatus, o.deliveryType, o.deliveryStatus, o.payPrice
-       FROM order_products op JOIN orders o ON o.orderId = op.orderId
-       WHERE op.orderProductId = ? AND o.userId = ?`,
-    )
-    .get(orderProductId, ctx.userId) as LineWithOrder | undefined
+  const line = userOrderLine(ctx.db, orderProductId, ctx.userId)
   if (!line) return '订单商品不存在'
   if (line.payStatus !== PAY_STATUS.paid || line.orderStatus === ORDER_STATUS.cancelled || line.orderStatus === ORDER_STATUS.cancelling) return '该订单不能申请售后'
-  const open = ctx.db
-    .prepare(`SELECT 1 FROM order_refunds WHERE orderProductId = ? AND status IN (${REFUND_STATUS.pending}, ${REFUND_STATUS.refused}, ${REFUND_STATUS.done}) LIMIT 1`)
-    .get(orderProductId)
-  if (open) return '该商品已申请售后，请勿重复提交'
+  if (lineHasRefund(ctx.db, orderProductId)) return '该商品已申请售后，请勿重复提交'
   return line
 }
 
@@ -76,48 +59,35 @@ function apply(ctx: AuthCtx) {
     if (typeof line === 'string') refuse(line)
     if (line.deliveryType === DELIVERY_TYPE.none && type !== REFUND_TYPE.refundOnly) refuse('该订单仅支持退款')
     const now = fmtTime(Date.now())
-    const info = db
-      .prepare(
-        `INSERT INTO order_refunds (orderId, orderProductId, userId, shopSupplierId, type, content, refundMoney,
-          isAgree, status, plateStatus, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ${REFUND_AGREE.waiting}, ${REFUND_STATUS.pending}, ${PLATE_STATUS.none}, ?, ?)`,
-      )
-      .run(line.orderId, orderProductId, ctx.userId, line.shopSupplierId, type, content, type === REFUND_TYPE.exchange ? 0 : line.totalPayPrice, now, now)
-    const id = Number(info.lastInsertRowid)
-    const pic = db.prepare('INSERT INTO order_refund_images (orderRefundId, fileId, filePath) VALUES (?, ?, ?)')
-    for (const f of images) pic.run(id, f.fileId, f.filePath)
+    const id = addRefund(db, {
+      orderId: line.orderId,
+      orderProductId,
+      userId: ctx.userId,
+      shopSupplierId: line.shopSupplierId,
+      type,
+      content,
+      refundMoney: type === REFUND_TYPE.exchange ? 0 : line.totalPayPrice,
+      images,
+      now,
+    })
     return ok({ orderRefundId: id }, '申请成功，请等待商家审核')
   })()
 }
 
-const STATES = [-1, 0, 10, 20, 30]
-
 function lists(ctx: AuthCtx) {
-  const state = int(ctx, 'state', { def: -1 }) as number
-  if (!STATES.includes(state)) refuse('售后状态不正确')
+  const state = int(ctx, 'state', { def: REFUND_LIST_ALL }) as number
+  if (!REFUND_LIST_STATES.includes(state)) refuse('售后状态不正确')
   const me = ctx.userId
   const { pageIndex, pageSize, offset } = paging(ctx, 5)
-  const where = state === -1 ? 'r.userId = ?' : 'r.userId = ? AND r.status = ?'
-  const args: unknown[] = state === -1 ? [me] : [me, state]
-  const shop = shopJoin(ctx.db, 'r')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_refunds r WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.*, o.orderNo, ${shop.name} AS supplierName FROM order_refunds r
-       JOIN orders o ON o.orderId = r.orderId
-       ${shop.join}
-       WHERE ${where} ORDER BY r.orderRefundId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, offset) as (RefundRow & { orderNo: string; supplierName: string | null })[]
-  const line = ctx.db.prepare('SELECT * FROM order_products WHERE orderProductId = ?')
-  const pics = ctx.db.prepare('SELECT fileId, filePath FROM order_refund_images WHERE orderRefundId = ? ORDER BY id')
+  const { total, rows } = userRefundPage(ctx.db, me, state, pageSize, offset)
   const records = rows.map((r) => {
-    const p = line.get(r.orderProductId) as OrderProductRow
+    const p = orderLine(ctx.db, r.orderProductId) as OrderProductRow
     return {
       ...refundView(r, p),
       shopSupplierId: r.shopSupplierId,
       supplierName: r.supplierName ?? '',
       refuseDesc: r.refuseDesc,
-      images: (pics.all(r.orderRefundId) as { fileId: number; filePath: string }[]).map((f) => ({ fileId: f.fileId, filePath: absolute(f.filePath) })),
+      images: refundImages(ctx.db, r.orderRefundId).map((f) => ({ fileId: f.fileId, filePath: absolute(f.filePath) })),
     }
   })
   return page(records, total, pageIndex, pageSize)
@@ -126,12 +96,12 @@ function lists(ctx: AuthCtx) {
 /** The customer calls in the platform on a refund-only request the shop has not agreed to. */
 function plateApply(ctx: AuthCtx) {
   const id = int(ctx, 'orderRefundId', { required: true, min: 1 }) as number
-  const r = ctx.db.prepare('SELECT * FROM order_refunds WHERE orderRefundId = ? AND userId = ?').get(id, ctx.userId) as RefundRow | undefined
+  const r = userRefundById(ctx.db, id, ctx.userId)
   if (!r) refuse('售后单不存在')
   if (r.plateStatus !== PLATE_STATUS.none) refuse('已申请平台介入，请耐心等待')
   if (r.type !== REFUND_TYPE.refundOnly || r.isAgree !== REFUND_AGREE.waiting || (r.status !== REFUND_STATUS.pending && r.status !== REFUND_STATUS.refused)) refuse('当前售后单不能申请平台介入')
   const now = fmtTime(Date.now())
-  ctx.db.prepare(`UPDATE order_refunds SET plateStatus = ${PLATE_STATUS.requested}, updateTime = ? WHERE orderRefundId = ? AND plateStatus = ${PLATE_STATUS.none}`).run(now, id)
+  requestPlatform(ctx.db, id, now)
   return ok(null, '申请平台介入成功')
 }
 

@@ -6,33 +6,14 @@ import { int, str } from '../core/params.ts'
 import { distanceMeters, formatDistance, localTime } from '../db/catalog-views.ts'
 import { pointOf } from './supplier.ts'
 import { refuse } from '../core/refusal.ts'
-import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../db/orders-states.ts'
-
-interface StoreRow {
-  storeId: number
-  shopSupplierId: number
-  storeName: string
-  logoFilePath: string
-  linkman: string
-  phone: string
-  shopHours: string
-  province: string
-  city: string
-  region: string
-  address: string
-  latitude: number
-  longitude: number
-  summary: string
-  isCheck: number
-  status: number
-}
+import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS } from '../db/orders-states.ts'
+import { STORE_ACTIVE, activeStores, clerkIn, pickupPlaceOf, recordHandOver, storeById, storeHandOverState } from '../db/catalog-stores.ts'
+import { handOverOrder, orderBy, pickupLinesOf } from '../db/orders-records.ts'
 
 function lists(ctx: Ctx) {
   const from = pointOf(ctx)
   const shopId = int(ctx, 'shopSupplierId', { def: 0, min: 0, label: '店铺ID' })
-  const rows = (shopId > 0
-    ? ctx.db.prepare('SELECT * FROM stores WHERE status = 1 AND shopSupplierId = ? ORDER BY sort, storeId').all(shopId)
-    : ctx.db.prepare('SELECT * FROM stores WHERE status = 1 ORDER BY sort, storeId').all()) as StoreRow[]
+  const rows = activeStores(ctx.db, shopId)
   const list = rows.map((s) => {
     const d = from ? distanceMeters(from.latitude, from.longitude, s.latitude, s.longitude) : NaN
     return {
@@ -56,7 +37,7 @@ function lists(ctx: Ctx) {
 
 function detail(ctx: Ctx) {
   const storeId = int(ctx, 'store_id', { required: true, min: 1, label: '门店ID' })
-  const s = ctx.db.prepare('SELECT * FROM stores WHERE storeId = ?').get(storeId) as StoreRow | undefined
+  const s = storeById(ctx.db, storeId)
   if (!s) refuse('门店不存在')
   return ok({
     detail: {
@@ -66,8 +47,8 @@ function detail(ctx: Ctx) {
       shop_hours: s.shopHours,
       phone: s.phone,
       linkman: s.linkman,
-      status: { value: s.status, text: s.status === 1 ? '启用' : '禁用' },
-      is_check: { value: s.isCheck, text: s.isCheck === 1 ? '支持' : '不支持' },
+      status: { value: s.status, text: s.status === STORE_ACTIVE ? '启用' : '禁用' },
+      is_check: { value: s.isCheck, text: s.isCheck === STORE_ACTIVE ? '支持' : '不支持' },
       region: { province: s.province, city: s.city, region: s.region },
       address: s.address,
       summary: s.summary,
@@ -99,14 +80,12 @@ interface OrderRow {
  * belongs to the order's shop (a store of another shop never hands over this shop's orders).
  */
 function clerkFor(ctx: Ctx, storeId: number, shopSupplierId: number): { clerkId: number } | undefined {
-  return ctx.db
-    .prepare('SELECT c.clerkId FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.storeId = ? AND s.shopSupplierId = ? AND c.userId = ? AND c.status = 1')
-    .get(storeId, shopSupplierId, ctx.userId) as { clerkId: number } | undefined
+  return clerkIn(ctx.db, storeId, shopSupplierId, ctx.userId)
 }
 
 /** A pickup order the caller may handle as a clerk; others are told it does not exist. */
 function clerkOrder(ctx: Ctx, by: 'orderNo' | 'orderId', value: string | number): { order: OrderRow; clerkId: number } | null {
-  const o = ctx.db.prepare(`SELECT * FROM orders WHERE ${by === 'orderNo' ? 'orderNo' : 'orderId'} = ?`).get(value) as OrderRow | undefined
+  const o = orderBy<OrderRow>(ctx.db, by, value)
   if (!o || o.deliveryType !== DELIVERY_TYPE.pickup || o.storeId <= 0) return null
   const clerk = clerkFor(ctx, o.storeId, o.shopSupplierId)
   return clerk ? { order: o, clerkId: clerk.clerkId } : null
@@ -129,10 +108,8 @@ function orderDetail(ctx: Ctx) {
   const found = clerkOrder(ctx, 'orderNo', orderNo)
   if (!found) refuse('订单不存在')
   const o = found.order
-  const products = (ctx.db
-    .prepare('SELECT productId, productName, productImage, productAttr, productPrice, totalNum FROM order_products WHERE orderId = ? ORDER BY orderProductId')
-    .all(o.orderId) as { productImage: string }[]).map((p) => ({ ...p, productImage: absolute(p.productImage) }))
-  const s = ctx.db.prepare('SELECT storeName, phone, province, city, region, address FROM stores WHERE storeId = ?').get(o.storeId)
+  const products = pickupLinesOf(ctx.db, o.orderId).map((p) => ({ ...p, productImage: absolute(p.productImage) }))
+  const s = pickupPlaceOf(ctx.db, o.storeId)
   return ok({
     orderId: o.orderId,
     orderNo: o.orderNo,
@@ -160,17 +137,14 @@ function extract(ctx: Ctx) {
     const found = clerkOrder(ctx, 'orderId', orderId)
     if (!found) refuse('订单不存在')
     const o = found.order
-    const store = db.prepare('SELECT isCheck, status FROM stores WHERE storeId = ?').get(o.storeId) as { isCheck: number; status: number }
-    if (store.status !== 1 || store.isCheck !== 1) refuse('该门店暂不支持核销')
+    const store = storeHandOverState(db, o.storeId)
+    if (store.status !== STORE_ACTIVE || store.isCheck !== STORE_ACTIVE) refuse('该门店暂不支持核销')
     if (o.deliveryStatus !== DELIVERY_STATUS.waiting) refuse('该订单已核销')
     if (o.payStatus !== PAY_STATUS.paid || o.orderStatus !== ORDER_STATUS.open) refuse('该订单不能核销')
     const now = localTime()
     // Handing the goods over completes the order: delivered and received at once.
-    db.prepare(
-      `UPDATE orders SET deliveryStatus = ${DELIVERY_STATUS.delivered}, deliveryTime = ?, receiptStatus = ${RECEIPT_STATUS.received}, receiptTime = ?,
-         orderStatus = ${ORDER_STATUS.done}, updateTime = ? WHERE orderId = ? AND deliveryStatus = ${DELIVERY_STATUS.waiting}`,
-    ).run(now, now, now, o.orderId)
-    db.prepare('INSERT INTO store_extracts (orderId, storeId, clerkId, userId, createTime) VALUES (?, ?, ?, ?, ?)').run(o.orderId, o.storeId, found.clerkId, ctx.userId, now)
+    handOverOrder(db, o.orderId, now)
+    recordHandOver(db, o.orderId, o.storeId, found.clerkId, ctx.userId, now)
     return ok(null, '核销成功')
   })()
 }

@@ -5,7 +5,10 @@ import { ok, page } from '../core/envelope.ts'
 import { int, num, paging, str, refuse } from '../core/params.ts'
 import { cachedList } from '../db/catalog-cache.ts'
 import { countShops, nearbyShopIds, shopsByIds } from '../db/catalog-nearby.ts'
-import { couponView, expired, localTime, shopView, type CouponRow, type Point, type ShopRow } from '../db/catalog-views.ts'
+import { couponView, expired, localTime, shopView, type Point } from '../db/catalog-views.ts'
+import { holdsCoupon, shopCouponRows } from '../db/catalog-coupons.ts'
+import { SHOP_OPEN, addShopVisit, shopAds, shopById, shopServices } from '../db/catalog-shops.ts'
+import { FAVORITE_TYPE, isFavorite } from '../db/catalog-favorites.ts'
 
 /** The caller's position, or null when it sent none (both fields empty). */
 export function pointOf(ctx: Ctx): Point | null {
@@ -32,17 +35,15 @@ function list(ctx: Ctx) {
 }
 
 function heldCoupons(ctx: Ctx, ids: number[]): Set<number> {
-  if (ctx.userId === null || ids.length === 0) return new Set()
-  const q = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE userId = ? AND couponId = ?')
-  return new Set(ids.filter((id) => q.get(ctx.userId, id)))
+  const me = ctx.userId
+  if (me === null || ids.length === 0) return new Set()
+  return new Set(ids.filter((id) => holdsCoupon(ctx.db, me, id)))
 }
 
 /** Receivable coupons of a shop (not deleted, period not over), with the caller's holdings. */
 export function shopCoupons(ctx: Ctx, shopId: number) {
   const now = localTime()
-  const rows = (ctx.db
-    .prepare('SELECT * FROM coupons WHERE shopSupplierId = ? AND isDelete = 0 ORDER BY sort, couponId')
-    .all(shopId) as CouponRow[]).filter((c) => !expired(c, now))
+  const rows = shopCouponRows(ctx.db, shopId).filter((c) => !expired(c, now))
   const held = heldCoupons(ctx, rows.map((c) => c.couponId))
   return rows.map((c) => couponView(c, held.has(c.couponId)))
 }
@@ -50,21 +51,18 @@ export function shopCoupons(ctx: Ctx, shopId: number) {
 function recordVisit(ctx: Ctx, shopId: number): void {
   const visitcode = str(ctx, 'visitcode', { max: 64, label: '访客码' })
   const now = localTime()
-  ctx.db
-    .prepare('INSERT INTO shop_visits (shopSupplierId, userId, visitcode, day, createTime) VALUES (?, ?, ?, ?, ?)')
-    .run(shopId, ctx.userId ?? 0, visitcode || (ctx.userId ? `u${ctx.userId}` : ''), now.slice(0, 10), now)
+  addShopVisit(ctx.db, shopId, ctx.userId ?? 0, visitcode || (ctx.userId ? `u${ctx.userId}` : ''), now)
 }
 
 function shopPage(ctx: Ctx) {
   const id = int(ctx, 'shopSupplierId', { required: true, min: 1, label: '店铺ID' })
   const from = pointOf(ctx)
-  const shop = ctx.db.prepare('SELECT * FROM shops WHERE shopSupplierId = ?').get(id) as ShopRow | undefined
+  const shop = shopById(ctx.db, id)
   // A closed shop stays visible to its owner (the shop information screen reads it too).
-  if (!shop || (shop.status !== 10 && shop.userId !== ctx.userId)) refuse('店铺不存在')
-  const isfollow = ctx.userId !== null && !!ctx.db.prepare('SELECT 1 FROM favorites WHERE userId = ? AND type = 10 AND pid = ?').get(ctx.userId, id)
-  const adList = (ctx.db.prepare('SELECT filePath, linkUrl FROM shop_ads WHERE shopSupplierId = ? ORDER BY sort, adId').all(id) as { filePath: string; linkUrl: string }[])
-    .map((a) => ({ filePath: absolute(a.filePath), linkUrl: a.linkUrl }))
-  const service = ctx.db.prepare('SELECT name, description FROM shop_services WHERE shopSupplierId = ? ORDER BY sort, serviceId').all(id)
+  if (!shop || (shop.status !== SHOP_OPEN && shop.userId !== ctx.userId)) refuse('店铺不存在')
+  const isfollow = ctx.userId !== null && isFavorite(ctx.db, ctx.userId, FAVORITE_TYPE.shop, id)
+  const adList = shopAds(ctx.db, id).map((a) => ({ filePath: absolute(a.filePath), linkUrl: a.linkUrl }))
+  const service = shopServices(ctx.db, id)
   // The owner looking at the own shop is no visitor of it.
   if (shop.userId !== ctx.userId) recordVisit(ctx, id)
   return ok({

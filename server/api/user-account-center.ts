@@ -10,6 +10,11 @@ import { unbindUser } from '../core/push.ts'
 import type { Router, AuthCtx } from '../core/router.ts'
 import { orderCounts } from '../db/orders.ts'
 import { userMenus } from './user-account-menu.ts'
+import { closeAccount, referrerOf, setAvatar, setNickName, setVoiceFlag, userExists, type ReferrerRow } from '../db/core-users.ts'
+import { removeMember } from '../db/core-adapay.ts'
+import { ownsUploadPath } from '../db/core-uploads.ts'
+import { firstShopOf } from '../db/catalog-shops.ts'
+import { isClerkOfAnyStore } from '../db/catalog-stores.ts'
 
 const refereeCodes = new MadeOnce<Buffer>(1000)
 const drawing = new Gate(4, 32)
@@ -17,13 +22,12 @@ const drawing = new Gate(4, 32)
 const money = (v: unknown) => (Math.round((Number(v) || 0) * 100) / 100).toFixed(2)
 
 function shopOf(ctx: AuthCtx): number {
-  const row = ctx.db.prepare('SELECT shopSupplierId FROM shops WHERE userId = ? ORDER BY shopSupplierId LIMIT 1').get(ctx.userId) as { shopSupplierId: number } | undefined
-  return row?.shopSupplierId ?? 0
+  return firstShopOf(ctx.db, ctx.userId)?.shopSupplierId ?? 0
 }
 
 /** Whether the user hands over pickup orders in one of the pickup stores. */
 function isClerk(ctx: AuthCtx): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM store_clerks c JOIN stores s ON s.storeId = c.storeId WHERE c.userId = ? AND c.status = 1 LIMIT 1').get(ctx.userId)
+  return isClerkOfAnyStore(ctx.db, ctx.userId)
 }
 
 function userView(ctx: AuthCtx) {
@@ -71,19 +75,19 @@ function updateInfo(ctx: AuthCtx) {
   if (type === 'nickname') {
     if (!value) refuse('昵称不能为空')
     if ([...value].length > 20) refuse('昵称不能超过20个字')
-    ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(value, id)
+    setNickName(ctx.db, id, value)
   } else if (type === 'avatarurl') {
     // Only a picture this user uploaded here (or a generated one) can become the avatar; the app
     // sends the address it was handed, which is kept as this server's site path.
     const path = storedPath(ctx, value)
-    const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE userId = ? AND filePath = ?').get(id, path)
+    const own = ownsUploadPath(ctx.db, id, path)
     // A generated picture's path as picturePath() writes it (an encoded seed, nothing else).
     const generated = /^\/img\/[a-zA-Z0-9_-]+\/[A-Za-z0-9%._~!*'()-]+\.png$/.test(path)
     if (!own && !generated) refuse('头像图片无效，请重新上传')
-    ctx.db.prepare('UPDATE users SET avatarUrl = ? WHERE id = ?').run(path, id)
+    setAvatar(ctx.db, id, path)
   } else if (type === 'voiceFlag') {
     if (value !== '0' && value !== '1') refuse('参数updateValue格式错误')
-    ctx.db.prepare('UPDATE users SET voiceFlag = ? WHERE id = ?').run(Number(value), id)
+    setVoiceFlag(ctx.db, id, Number(value))
   } else refuse('不支持的修改项')
   return ok(null, '修改成功')
 }
@@ -92,27 +96,23 @@ function deleteUser(ctx: AuthCtx) {
   const id = ctx.userId
   ctx.db.transaction(() => {
     // The row stays for orders and referrals that point at it; the login identities are released.
-    ctx.db
-      .prepare(`UPDATE users SET deleted = 1, phone = NULL, password_hash = NULL, wxOpenId = NULL, alipayUserId = NULL, jpushCid = NULL, nickName = '已注销用户', avatarUrl = '' WHERE id = ?`)
-      .run(id)
+    closeAccount(ctx.db, id)
     // The payment account copy holds identity and bank numbers: it goes with the account.
-    ctx.db.prepare('DELETE FROM adapay_members WHERE userId = ?').run(id)
+    removeMember(ctx.db, id)
     revokeTokens(ctx.db, id)
   })()
   unbindUser(id)
   return ok(null, '注销成功')
 }
 
-function memberRow(row: { id: number; avatarUrl: string; nickName: string; createTime: string; userType: string | null }) {
+function memberRow(row: ReferrerRow) {
   return { userId: row.id, avatarurl: absolute(row.avatarUrl), nickname: row.nickName, createTime: row.createTime, userType: row.userType === '2' ? 2 : 1 }
 }
 
 function getReferrer(ctx: AuthCtx) {
   const ref = ctx.user.refereeId
   if (!ref) return ok(null)
-  const row = ctx.db
-    .prepare(`SELECT u.id, u.avatarUrl, u.nickName, u.createTime, m.userType FROM users u LEFT JOIN adapay_members m ON m.userId = u.id WHERE u.id = ? AND u.deleted = 0`)
-    .get(ref) as Parameters<typeof memberRow>[0] | undefined
+  const row = referrerOf(ctx.db, ref)
   return ok(row ? memberRow(row) : null)
 }
 
@@ -129,7 +129,7 @@ export function register(r: Router): void {
   r.asset('/qr/referee/', async (ctx) => {
     const m = /^\/qr\/referee\/([1-9]\d{0,9})\.png$/.exec(ctx.path)
     // Only live users have a code; each is drawn once, a few at a time.
-    if (!m?.[1] || !ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(Number(m[1]))) return null
+    if (!m?.[1] || !userExists(ctx.db, Number(m[1]))) return null
     // Scanning opens the home screen with the inviter as the scene, which the app stores as referrer.
     const target = `${ctx.publicUrl}/#/pages/index/index?scene=${m[1]}`
     const png = await refereeCodes.get(target, () =>

@@ -5,6 +5,8 @@ import { createUser, getUser, loginAnswer, MOBILE_RULE, validReferrer } from '..
 import { ok } from '../core/envelope.ts'
 import { refuse, str } from '../core/params.ts'
 import type { Ctx, Router, AuthCtx } from '../core/router.ts'
+import { linkWx, liveUser, phoneTaken, setNickName, userByIdentity, userByPhone } from '../db/core-users.ts'
+import { countWrongSmsCode, saveSmsCode, setSmsAttempts, smsCodeOf } from '../db/core-sms.ts'
 
 const SMS_INTERVAL_MS = 60_000
 const SMS_VALID_MS = 10 * 60_000
@@ -25,7 +27,7 @@ function userForDevCode(ctx: Ctx, provider: Provider, code: string): UserRow | n
   const fresh = /^dev-new-([A-Za-z0-9_-]{1,64})$/.exec(code)
   if (!fresh) return null
   const identity = `${provider}-${fresh[1]}`
-  const known = ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted = 0`).get(identity) as UserRow | undefined
+  const known = userByIdentity(ctx.db, column, identity)
   if (known) return known
   return createUser(ctx.db, {
     [column]: identity,
@@ -64,7 +66,7 @@ async function phoneLogin(ctx: Ctx) {
   if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
   const { byPhone, byAddress, successes } = ctx.app.loginFailures
   if (byPhone.blocked(mobile) || byAddress.blocked(ctx.address) || successes.blocked(ctx.address)) refuse(TOO_MANY_LOGINS)
-  const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(mobile) as UserRow | undefined
+  const user = userByPhone(ctx.db, mobile)
   if (!(await checkPassword(password, user?.password_hash))) {
     byPhone.fail(mobile)
     byAddress.fail(ctx.address)
@@ -74,7 +76,7 @@ async function phoneLogin(ctx: Ctx) {
   // Right passwords cost a hashing too: a flood of them from one address is bounded as well.
   successes.fail(ctx.address)
   // The row again: the account may have changed while the hash was checked.
-  const current = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0').get(user?.id) as UserRow | undefined
+  const current = liveUser(ctx.db, user?.id)
   if (!current) refuse('手机号或密码错误')
   return ok(loginAnswer(ctx.db, current, ctx.params.jpushCid), '登录成功')
 }
@@ -83,13 +85,11 @@ function sendCode(ctx: Ctx) {
   const mobile = str(ctx, 'mobile', { required: true, max: 20, label: '手机号' })
   const type = str(ctx, 'type', { max: 20, def: 'register' })
   if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
-  const prev = ctx.db.prepare('SELECT sentAt FROM sms_codes WHERE phone = ?').get(mobile) as { sentAt: number } | undefined
+  const prev = smsCodeOf(ctx.db, mobile)
   if (prev && Date.now() - prev.sentAt < SMS_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
-  if (type === 'register' && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
+  if (type === 'register' && phoneTaken(ctx.db, mobile)) refuse('该手机号已注册')
   const code = String(randomInt(100000, 1000000))
-  ctx.db
-    .prepare('INSERT INTO sms_codes(phone, code, sentAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sentAt = excluded.sentAt, attempts = 0')
-    .run(mobile, code, Date.now())
+  saveSmsCode(ctx.db, mobile, code, Date.now())
   // Development stand-in for the SMS gateway: the code is printed on purpose.
   ctx.log(`[sms] ${mobile} ${code}`)
   return ok(null, '发送成功')
@@ -97,14 +97,14 @@ function sendCode(ctx: Ctx) {
 
 /** Checks and consumes an SMS code; wrong guesses are counted so a code cannot be brute-forced. */
 export function useSmsCode(ctx: Ctx, mobile: string, code: string): string | null {
-  const row = ctx.db.prepare('SELECT code, sentAt, attempts FROM sms_codes WHERE phone = ?').get(mobile) as { code: string; sentAt: number; attempts: number } | undefined
+  const row = smsCodeOf(ctx.db, mobile)
   if (!row || Date.now() - row.sentAt > SMS_VALID_MS || row.attempts >= SMS_MAX_ATTEMPTS) return '验证码已失效，请重新获取'
   if (row.code !== code) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(mobile)
+    countWrongSmsCode(ctx.db, mobile)
     return '验证码错误'
   }
   // Kept (with its send time) so the one-a-minute rule still holds, but no longer usable.
-  ctx.db.prepare('UPDATE sms_codes SET attempts = ? WHERE phone = ?').run(SMS_MAX_ATTEMPTS, mobile)
+  setSmsAttempts(ctx.db, mobile, SMS_MAX_ATTEMPTS)
   return null
 }
 
@@ -116,7 +116,7 @@ async function registerUser(ctx: Ctx) {
   if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
   if (password.length < 6) refuse('密码至少6位数')
   if (password !== repassword) refuse('两次密码输入不一致')
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
+  if (phoneTaken(ctx.db, mobile)) refuse('该手机号已注册')
   const bad = useSmsCode(ctx, mobile, code)
   if (bad) refuse(bad)
   const passwordHash = await hashPassword(password).catch((err: unknown) => {
@@ -124,7 +124,7 @@ async function registerUser(ctx: Ctx) {
     throw err
   })
   // Checked again after hashing: another registration of the number may have finished meanwhile.
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(mobile)) refuse('该手机号已注册')
+  if (phoneTaken(ctx.db, mobile)) refuse('该手机号已注册')
   const user = createUser(ctx.db, {
     phone: mobile,
     passwordHash,
@@ -147,7 +147,7 @@ function profileLogin(ctx: Ctx) {
     } catch {
       // an unreadable profile leaves the generated nickname
     }
-    if (nick) ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(nick, u.id)
+    if (nick) setNickName(ctx.db, u.id, nick)
     return getUser(ctx.db, u.id)
   })()
   if (!user) refuse('授权失败，请重试')
@@ -167,7 +167,7 @@ function getSession(ctx: Ctx) {
 /** Links the logged-in account to WeChat (development: a stable identity per user). */
 function bindWx(ctx: AuthCtx) {
   const u = ctx.user
-  if (!u.wxOpenId) ctx.db.prepare('UPDATE users SET wxOpenId = ? WHERE id = ?').run(`wx-linked-${u.id}`, u.id)
+  if (!u.wxOpenId) linkWx(ctx.db, u.id, `wx-linked-${u.id}`)
   return ok({ url: `${ctx.publicUrl}/agree/wx_bound.html` }, '关联成功')
 }
 

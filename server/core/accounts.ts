@@ -4,6 +4,7 @@ import { issueToken, type UserRow } from './auth.ts'
 import { absolute } from './addresses.ts'
 import { picturePath } from './images.ts'
 import { bindDevice, isIssued } from './push.ts'
+import { liveUser } from '../db/core-users.ts'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
@@ -14,7 +15,7 @@ export function now(): string {
 }
 
 export function getUser(db: Database.Database, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0').get(id) as UserRow | undefined) ?? null
+  return liveUser(db, id) ?? null
 }
 
 /** A referrer id from the phone: only an existing other user counts; anything else is ignored. */

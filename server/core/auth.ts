@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { Gate } from './bounded.ts'
+import { prepared } from '../db/statements.ts'
 
 export interface UserRow {
   id: number
@@ -35,12 +36,13 @@ export function issueToken(db: Database.Database, userId: number): string {
   return token
 }
 
+// Read on every request that carries a token, so kept per connection.
+const tokenUser = prepared('SELECT u.* FROM tokens t JOIN users u ON u.id = t.userId WHERE t.hash = ? AND t.expires > ? AND u.deleted = 0')
+
 /** The live user behind a token, or null (unknown, expired, or the account was deleted). */
 export function userForToken(db: Database.Database, token: string): UserRow | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.userId WHERE t.hash = ? AND t.expires > ? AND u.deleted = 0')
-    .get(tokenHash(token), Date.now()) as UserRow | undefined
+  const row = tokenUser(db).get(tokenHash(token), Date.now()) as UserRow | undefined
   return row ?? null
 }
 

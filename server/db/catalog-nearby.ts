@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statement } from './statements.ts'
 import { cachedCount } from './catalog-cache.ts'
 import { distanceMeters, likeText, type Point, type ShopRow } from './catalog-views.ts'
 
@@ -30,7 +31,7 @@ export function countShops(db: Database.Database, name: string): number {
 /** The shops of a page in one read, in the order of `ids`. */
 export function shopsByIds(db: Database.Database, ids: number[]): ShopRow[] {
   if (ids.length === 0) return []
-  const rows = db.prepare('SELECT * FROM shops WHERE shopSupplierId IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as ShopRow[]
+  const rows = statement(db, 'SELECT * FROM shops WHERE shopSupplierId IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as ShopRow[]
   const byId = new Map(rows.map((r) => [r.shopSupplierId, r]))
   return ids.map((id) => byId.get(id)).filter((r): r is ShopRow => r !== undefined)
 }
@@ -44,10 +45,11 @@ export function nearbyShopIds(db: Database.Database, q: NearbyQuery, total: numb
       ? 'SELECT shopSupplierId AS id FROM shops WHERE status = 10 ORDER BY shopSupplierId LIMIT ? OFFSET ?'
       : "SELECT shopSupplierId AS id FROM shops WHERE status = 10 AND name LIKE ? ESCAPE '\\' ORDER BY shopSupplierId LIMIT ? OFFSET ?"
     const args = q.name === '' ? [q.limit, q.offset] : [likeText(q.name), q.limit, q.offset]
-    return (db.prepare(sql).all(...args) as { id: number }[]).map((r) => ({ id: r.id, d: NaN }))
+    return (statement(db, sql).all(...args) as { id: number }[]).map((r) => ({ id: r.id, d: NaN }))
   }
   const { latitude: lat, longitude: lng } = q.from
-  const box = db.prepare(
+  const box = statement(
+    db,
     q.name === ''
       ? 'SELECT shopSupplierId AS id, latitude, longitude FROM shops WHERE status = 10 AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?'
       : "SELECT shopSupplierId AS id, latitude, longitude FROM shops WHERE status = 10 AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ? AND name LIKE ? ESCAPE '\\'",
@@ -74,7 +76,7 @@ export function nearbyShopIds(db: Database.Database, q: NearbyQuery, total: numb
     ? 'SELECT shopSupplierId AS id, corvale_distance(?, ?, latitude, longitude) AS d FROM shops WHERE status = 10 ORDER BY d, id LIMIT ? OFFSET ?'
     : "SELECT shopSupplierId AS id, corvale_distance(?, ?, latitude, longitude) AS d FROM shops WHERE status = 10 AND name LIKE ? ESCAPE '\\' ORDER BY d, id LIMIT ? OFFSET ?"
   const args = q.name === '' ? [lat, lng, q.limit, q.offset] : [lat, lng, likeText(q.name), q.limit, q.offset]
-  return db.prepare(sql).all(...args) as Cand[]
+  return statement(db, sql).all(...args) as Cand[]
 }
 
 /** Boxes wider than this many degrees hold most of a regional network; past it a full ordered read is cheaper. */

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statement } from './statements.ts'
 import { cachedList } from './catalog-cache.ts'
 import { likeText } from './catalog-views.ts'
 
@@ -107,15 +108,16 @@ export function namesContaining(db: Database.Database, text: string): string[] {
 }
 
 function findNames(db: Database.Database, text: string): string[] {
-  const folded = db.prepare('SELECT lower(?)').pluck().get(text) as string
+  const folded = statement(db, 'SELECT lower(?)', true).get(text) as string
   const chars = Array.from(folded)
   if (chars.length === 0) return []
   const pieces = chars.length === 1 ? chars : [...new Set(chars.slice(1).map((c, i) => chars[i] + c))]
   // The piece held by the fewest names; counting stops at a cap, so common pieces cost little.
-  const rarest = db
-    .prepare(`SELECT j.value FROM json_each(?) j
-      ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM product_name_grams g WHERE g.gram = j.value LIMIT ${PIECE_CAP})) LIMIT 1`)
-    .pluck()
-    .get(JSON.stringify(pieces)) as string
-  return db.prepare("SELECT name FROM product_name_grams WHERE gram = ? AND name LIKE ? ESCAPE '\\'").pluck().all(rarest, likeText(text)) as string[]
+  const rarest = statement(
+    db,
+    `SELECT j.value FROM json_each(?) j
+      ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM product_name_grams g WHERE g.gram = j.value LIMIT ${PIECE_CAP})) LIMIT 1`,
+    true,
+  ).get(JSON.stringify(pieces)) as string
+  return statement(db, "SELECT name FROM product_name_grams WHERE gram = ? AND name LIKE ? ESCAPE '\\'", true).all(rarest, likeText(text)) as string[]
 }

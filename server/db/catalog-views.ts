@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { yuan } from '../core/money.ts'
 import { absolute } from '../core/addresses.ts'
+import { prepared } from './statements.ts'
 
 /* Shapes of shop, product, variant and coupon rows as the app reads them, and shared lookups. */
 
@@ -137,21 +138,20 @@ export interface SkuRow {
   imagePath: string
 }
 
+const skusOf = prepared('SELECT productSkuId, specSkuId, productNo, productPrice, linePrice, stockNum, productWeight, imageId, imagePath FROM product_skus WHERE productId = ? ORDER BY sort, productSkuId')
+const specRels = prepared(
+  `SELECT r.specId, s.specName, r.specValueId, v.specValue FROM product_spec_rel r
+   JOIN specs s ON s.specId = r.specId JOIN spec_values v ON v.specValueId = r.specValueId
+   WHERE r.productId = ? ORDER BY r.sort, r.id`,
+)
+
 export function skuRows(db: Database.Database, productId: number): SkuRow[] {
-  return db
-    .prepare('SELECT productSkuId, specSkuId, productNo, productPrice, linePrice, stockNum, productWeight, imageId, imagePath FROM product_skus WHERE productId = ? ORDER BY sort, productSkuId')
-    .all(productId) as SkuRow[]
+  return skusOf(db).all(productId) as SkuRow[]
 }
 
 /** The variant groups a product uses with their values, in the merchant's order, and the values by id. */
 export function specGroupsOf(db: Database.Database, productId: number): { groups: SpecGroup[]; items: Map<number, SpecItem> } {
-  const rels = db
-    .prepare(
-      `SELECT r.specId, s.specName, r.specValueId, v.specValue FROM product_spec_rel r
-       JOIN specs s ON s.specId = r.specId JOIN spec_values v ON v.specValueId = r.specValueId
-       WHERE r.productId = ? ORDER BY r.sort, r.id`,
-    )
-    .all(productId) as { specId: number; specName: string; specValueId: number; specValue: string }[]
+  const rels = specRels(db).all(productId) as { specId: number; specName: string; specValueId: number; specValue: string }[]
   const groups: SpecGroup[] = []
   const byId = new Map<number, SpecGroup>()
   const items = new Map<number, SpecItem>()

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { SeedCtx } from '../core/db.ts'
 import { picturePath } from '../core/images.ts'
+import { prepared } from './statements.ts'
 
 export const order = 1
 
@@ -69,4 +70,32 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
     )
     ins.run(userId, `corv_m_${String(userId).padStart(6, '0')}`, state, desc, status, JSON.stringify(demoCorpInfo(userId, ids)), t, t)
   }
+}
+
+const addIndividual = prepared(`INSERT INTO adapay_members (userId, memberId, userType, auditState, auditDesc, status, info, createTime, updateTime) VALUES (?, ?, '1', 'E', '', 'succeeded', ?, ?, ?)`)
+const fileCompany = prepared(
+  `INSERT INTO adapay_members (userId, memberId, userType, auditState, auditDesc, status, info, createTime, updateTime)
+   VALUES (?, ?, '2', 'A', '', 'pending', ?, ?, ?)
+   ON CONFLICT(userId) DO UPDATE SET auditState = 'A', auditDesc = '', status = 'pending', info = excluded.info, updateTime = excluded.updateTime`,
+)
+const audit = prepared('UPDATE adapay_members SET auditState = ?, auditDesc = ?, status = ?, updateTime = ? WHERE userId = ?')
+const remove = prepared('DELETE FROM adapay_members WHERE userId = ?')
+
+/** An individual account: opened at once by the provider, no review. */
+export function addIndividualMember(db: Database.Database, userId: number, memberId: string, info: string, now: string): void {
+  addIndividual(db).run(userId, memberId, info, now, now)
+}
+
+/** Files (or files again) a company application; it waits for review. */
+export function fileCompanyMember(db: Database.Database, userId: number, memberId: string, info: string, now: string): void {
+  fileCompany(db).run(userId, memberId, info, now, now)
+}
+
+export function setMemberAudit(db: Database.Database, userId: number, state: string, desc: string, status: string, now: string): void {
+  audit(db).run(state, desc, status, now, userId)
+}
+
+/** The account copy holds identity and bank numbers: it goes with the user's account. */
+export function removeMember(db: Database.Database, userId: number): void {
+  remove(db).run(userId)
 }

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import { fmtTime, money, stamp14 } from './orders-util.ts'
+import { STACK_STATUS } from './orders-states.ts'
+import { prepared } from './statements.ts'
 
 /*
  * The rebate queue. A payment in a shop becomes a stack order at the end of the queue (status "10").
@@ -34,29 +36,43 @@ export interface NewStackOrder {
   amount: number
 }
 
+const q = {
+  running: prepared(`SELECT * FROM stack_orders WHERE status = '${STACK_STATUS.rebating}' ORDER BY startTime, feedbackOrderId`),
+  nextInstalment: prepared('SELECT id, seq, money FROM stack_instalments WHERE feedbackOrderId = ? AND paidTime IS NULL ORDER BY seq LIMIT 1'),
+  markPaid: prepared('UPDATE stack_instalments SET paidTime = ? WHERE id = ?'),
+  addRecord: prepared('INSERT INTO stack_records (feedbackOrderId, userId, seq, money, createTime) VALUES (?, ?, ?, ?, ?)'),
+  // Scene 10 of the balance log: a rebate instalment.
+  addLog: prepared('INSERT INTO balance_log (userId, scene, money, description, createTime) VALUES (?, 10, ?, ?, ?)'),
+  credit: prepared('UPDATE users SET balance = ROUND(COALESCE(balance, 0) + ?, 2) WHERE id = ?'),
+  bump: prepared('UPDATE stack_orders SET feedbackTimes = ?, status = ?, outTime = ? WHERE feedbackOrderId = ?'),
+  rebatingCount: prepared(`SELECT COUNT(*) AS n FROM stack_orders WHERE status = '${STACK_STATUS.rebating}'`),
+  head: prepared(`SELECT feedbackOrderId FROM stack_orders WHERE status = '${STACK_STATUS.waiting}' ORDER BY sort LIMIT 1`),
+  start: prepared(`UPDATE stack_orders SET status = '${STACK_STATUS.rebating}', startTime = ? WHERE feedbackOrderId = ?`),
+  lastTicket: prepared('SELECT MAX(sort) AS s FROM stack_orders'),
+  insert: prepared(`INSERT INTO stack_orders (orderNo, userId, shopSupplierId, amount, status, sort, feedbackTimes, createTime) VALUES (?, ?, ?, ?, '${STACK_STATUS.waiting}', ?, 0, ?)`),
+  number: prepared('UPDATE stack_orders SET orderNo = ? WHERE feedbackOrderId = ?'),
+  plan: prepared('INSERT INTO stack_instalments (feedbackOrderId, seq, money) VALUES (?, ?, ?)'),
+  byId: prepared('SELECT * FROM stack_orders WHERE feedbackOrderId = ?'),
+  liveUser: prepared('SELECT 1 FROM users WHERE id = ? AND COALESCE(deleted, 0) = 0'),
+  shop: prepared('SELECT 1 FROM shops WHERE shopSupplierId = ?'),
+  headTicket: prepared(`SELECT MIN(sort) AS s FROM stack_orders WHERE status = '${STACK_STATUS.waiting}'`),
+}
+
 /** Pays the next instalment of every order being rebated and fills the freed slots from the queue. */
 export function advanceQueue(db: Database.Database, now: number): void {
   const at = fmtTime(now)
-  const running = db
-    .prepare("SELECT * FROM stack_orders WHERE status = '11' ORDER BY startTime, feedbackOrderId")
-    .all() as StackOrderRow[]
-  const nextInstalment = db.prepare(
-    'SELECT id, seq, money FROM stack_instalments WHERE feedbackOrderId = ? AND paidTime IS NULL ORDER BY seq LIMIT 1',
-  )
-  const markPaid = db.prepare('UPDATE stack_instalments SET paidTime = ? WHERE id = ?')
-  const addRecord = db.prepare(
-    'INSERT INTO stack_records (feedbackOrderId, userId, seq, money, createTime) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addLog = db.prepare(
-    'INSERT INTO balance_log (userId, scene, money, description, createTime) VALUES (?, 10, ?, ?, ?)',
-  )
-  const credit = db.prepare('UPDATE users SET balance = ROUND(COALESCE(balance, 0) + ?, 2) WHERE id = ?')
-  const bump = db.prepare('UPDATE stack_orders SET feedbackTimes = ?, status = ?, outTime = ? WHERE feedbackOrderId = ?')
+  const running = q.running(db).all() as StackOrderRow[]
+  const nextInstalment = q.nextInstalment(db)
+  const markPaid = q.markPaid(db)
+  const addRecord = q.addRecord(db)
+  const addLog = q.addLog(db)
+  const credit = q.credit(db)
+  const bump = q.bump(db)
 
   for (const o of running) {
     const inst = nextInstalment.get(o.feedbackOrderId) as { id: number; seq: number; money: number } | undefined
     if (!inst) {
-      bump.run(o.feedbackTimes, '12', o.outTime ?? at, o.feedbackOrderId)
+      bump.run(o.feedbackTimes, STACK_STATUS.rebated, o.outTime ?? at, o.feedbackOrderId)
       continue
     }
     markPaid.run(at, inst.id)
@@ -65,12 +81,12 @@ export function advanceQueue(db: Database.Database, now: number): void {
     credit.run(inst.money, o.userId)
     const times = o.feedbackTimes + 1
     const done = times >= INSTALMENTS
-    bump.run(times, done ? '12' : '11', done ? at : null, o.feedbackOrderId)
+    bump.run(times, done ? STACK_STATUS.rebated : STACK_STATUS.rebating, done ? at : null, o.feedbackOrderId)
   }
 
-  const count = db.prepare("SELECT COUNT(*) AS n FROM stack_orders WHERE status = '11'")
-  const head = db.prepare("SELECT feedbackOrderId FROM stack_orders WHERE status = '10' ORDER BY sort LIMIT 1")
-  const start = db.prepare("UPDATE stack_orders SET status = '11', startTime = ? WHERE feedbackOrderId = ?")
+  const count = q.rebatingCount(db)
+  const head = q.head(db)
+  const start = q.start(db)
   let n = (count.get() as { n: number }).n
   while (n < REBATE_SLOTS) {
     const h = head.get() as { feedbackOrderId: number } | undefined
@@ -84,23 +100,19 @@ export function advanceQueue(db: Database.Database, now: number): void {
 export function insertStackOrder(db: Database.Database, o: NewStackOrder, now: number): StackOrderRow {
   const amount = money(o.amount)
   const at = fmtTime(now)
-  const last = db.prepare('SELECT MAX(sort) AS s FROM stack_orders').get() as { s: number | null }
+  const last = q.lastTicket(db).get() as { s: number | null }
   const ticket = (last.s ?? 0) + 1
-  const info = db
-    .prepare(
-      "INSERT INTO stack_orders (orderNo, userId, shopSupplierId, amount, status, sort, feedbackTimes, createTime) VALUES (?, ?, ?, ?, '10', ?, 0, ?)",
-    )
-    .run(`pending-${ticket}`, o.userId, o.shopSupplierId, amount, ticket, at)
+  const info = q.insert(db).run(`pending-${ticket}`, o.userId, o.shopSupplierId, amount, ticket, at)
   const id = Number(info.lastInsertRowid)
-  db.prepare('UPDATE stack_orders SET orderNo = ? WHERE feedbackOrderId = ?').run(`${stamp14(now)}${String(id).padStart(6, '0')}`, id)
-  const plan = db.prepare('INSERT INTO stack_instalments (feedbackOrderId, seq, money) VALUES (?, ?, ?)')
+  q.number(db).run(`${stamp14(now)}${String(id).padStart(6, '0')}`, id)
+  const plan = q.plan(db)
   // The last instalment absorbs the rounding so the plan adds up to exactly 125 % of the amount.
   const share = money(amount * INSTALMENT_SHARE)
   const total = money(amount * INSTALMENT_SHARE * INSTALMENTS)
   for (let seq = 1; seq <= INSTALMENTS; seq++) {
     plan.run(id, seq, seq < INSTALMENTS ? share : money(total - share * (INSTALMENTS - 1)))
   }
-  return db.prepare('SELECT * FROM stack_orders WHERE feedbackOrderId = ?').get(id) as StackOrderRow
+  return q.byId(db).get(id) as StackOrderRow
 }
 
 /**
@@ -115,10 +127,10 @@ export function createStackOrder(
   if (!Number.isInteger(o.userId) || o.userId <= 0) throw new Error('invalid userId')
   if (!Number.isInteger(o.shopSupplierId) || o.shopSupplierId <= 0) throw new Error('invalid shopSupplierId')
   if (!Number.isFinite(o.amount) || o.amount < 0.01 || o.amount > 1e8) throw new Error('invalid amount')
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND COALESCE(deleted, 0) = 0').get(o.userId)) {
+  if (!q.liveUser(db).get(o.userId)) {
     throw new Error('unknown user')
   }
-  if (!db.prepare('SELECT 1 FROM shops WHERE shopSupplierId = ?').get(o.shopSupplierId)) {
+  if (!q.shop(db).get(o.shopSupplierId)) {
     throw new Error('unknown shop')
   }
   return db.transaction(() => {
@@ -130,6 +142,6 @@ export function createStackOrder(
 
 /** Place (1 = next to be rebated) of a waiting order with the given ticket. */
 export function queuePlace(db: Database.Database, ticket: number): number {
-  const h = db.prepare("SELECT MIN(sort) AS s FROM stack_orders WHERE status = '10'").get() as { s: number | null }
+  const h = q.headTicket(db).get() as { s: number | null }
   return h.s === null ? 1 : ticket - h.s + 1
 }

@@ -19,3 +19,10 @@ export const REFUND_STATUS = { pending: 0, refused: 10, done: 20, closed: 30 } a
 export const REFUND_AGREE = { waiting: 0, agreed: 10, refused: 20 } as const
 /** order_refunds.plateStatus: the platform's intervention */
 export const PLATE_STATUS = { none: 0, requested: 10, handled: 20 } as const
+
+/** The after-sale lists' `state` filter: every request, or those of one REFUND_STATUS. */
+export const REFUND_LIST_ALL = -1
+export const REFUND_LIST_STATES: readonly number[] = [REFUND_LIST_ALL, ...Object.values(REFUND_STATUS)]
+
+/** stack_orders.status: waiting in the rebate queue, being paid back, paid back in full */
+export const STACK_STATUS = { waiting: '10', rebating: '11', rebated: '12' } as const

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { prepared, statement } from './statements.ts'
 import { yuan } from '../core/money.ts'
 import { absolute } from '../core/addresses.ts'
 import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, RECEIPT_STATUS, REFUND_AGREE, REFUND_STATUS } from './orders-states.ts'
@@ -102,9 +103,8 @@ export function productsByOrder(db: Database.Database, orderIds: number[]): Map<
   const out = new Map<number, OrderProductRow[]>()
   if (!orderIds.length) return out
   const marks = orderIds.map(() => '?').join(',')
-  const rows = db
-    .prepare(`SELECT * FROM order_products WHERE orderId IN (${marks}) ORDER BY orderId, orderProductId`)
-    .all(...orderIds) as OrderProductRow[]
+  // One statement per page length, so few are kept.
+  const rows = statement(db, `SELECT * FROM order_products WHERE orderId IN (${marks}) ORDER BY orderId, orderProductId`).all(...orderIds) as OrderProductRow[]
   for (const r of rows) {
     const list = out.get(r.orderId) ?? []
     list.push(r)
@@ -197,6 +197,8 @@ export interface PickedFile {
  * the caller's own uploads, and the stored address of that upload is kept, never the address the
  * request names, so no foreign or script address can end up on a shop owner's screen.
  */
+const ownUpload = prepared('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?')
+
 export function parseFiles(db: Database.Database, userId: number, value: unknown, max: number, label: string): PickedFile[] | string {
   if (value === undefined || value === null || value === '') return []
   let v = value
@@ -209,7 +211,7 @@ export function parseFiles(db: Database.Database, userId: number, value: unknown
   }
   if (!Array.isArray(v)) return `${label}格式不正确`
   if (v.length > max) return `${label}最多${max}张`
-  const own = db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?')
+  const own = ownUpload(db)
   const out: PickedFile[] = []
   for (const f of v) {
     if (!f || typeof f !== 'object' || Array.isArray(f)) return `${label}格式不正确`

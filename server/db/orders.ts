@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { prepared, statement } from './statements.ts'
 import type { AddressColumn } from '../core/db.ts'
 import { migrateOrders } from './orders-schema.ts'
 import { seedOrders, type SeedCtx } from './orders-seed.ts'
@@ -32,6 +33,8 @@ export function createStackOrder(db: Database.Database, o: NewStackOrder): Stack
   return create(db, o)
 }
 
+const openRefunds = prepared(`SELECT COUNT(*) AS n FROM order_refunds WHERE userId = ? AND status IN (${REFUND_STATUS.pending}, ${REFUND_STATUS.refused})`)
+
 /**
  * Figures of the user centre: orders per state and open after-sale cases (waiting for the shop or
  * refused and not yet closed).
@@ -41,8 +44,8 @@ export function orderCounts(
   userId: number,
 ): { payment: number; delivery: number; received: number; comment: number; refund: number } {
   const count = (where: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${where}`).get(userId) as { n: number }).n
-  const refund = db.prepare(`SELECT COUNT(*) AS n FROM order_refunds WHERE userId = ? AND status IN (${REFUND_STATUS.pending}, ${REFUND_STATUS.refused})`).get(userId) as { n: number }
+    (statement(db, `SELECT COUNT(*) AS n FROM orders o WHERE o.userId = ? AND ${where}`).get(userId) as { n: number }).n
+  const refund = openRefunds(db).get(userId) as { n: number }
   return {
     payment: count(ORDER_FILTERS.payment),
     delivery: count(ORDER_FILTERS.delivery),

@@ -25,3 +25,28 @@ export function statement(db: Database.Database, sql: string, mode: boolean | 'r
   }
   return st
 }
+
+/**
+ * A data module's fixed query: prepared on a connection the first time it runs there, then kept for
+ * that connection's life (a module holds one of these per query, so none is compiled per request).
+ */
+export function prepared(sql: string, mode: boolean | 'raw' = false): (db: Database.Database) => Database.Statement {
+  const byDb = new WeakMap<Database.Database, Database.Statement>()
+  return (db) => {
+    let st = byDb.get(db)
+    if (!st) {
+      st = db.prepare(sql)
+      if (mode === 'raw') st.raw()
+      else if (mode) st.pluck()
+      byDb.set(db, st)
+    }
+    return st
+  }
+}
+
+const changes = prepared('SELECT total_changes() AS n')
+
+/** Rows written on this connection since it opened: a cheap "has anything changed" mark. */
+export function totalChanges(db: Database.Database): number {
+  return (changes(db).get() as { n: number }).n
+}

@@ -60,6 +60,7 @@ describe('product lists by state', () => {
     ['a customer asking for shop 1', { type: 'sell', shopSupplierId: 1 }, 'customer', 0, '店铺不存在'],
     ['a customer without shop id', { type: 'sell' }, 'customer', 0, '您未开通店铺'],
     ['an unknown tab', { type: 'all', shopSupplierId: 1 }, 'merchant', 0, '商品状态不正确'],
+    ['a tab named like an object property', { type: 'constructor', shopSupplierId: 1 }, 'merchant', 0, '商品状态不正确'],
     ['a shop id that is no number', { type: 'sell', shopSupplierId: 'x' }, 'merchant', 0, undefined],
   ])('refuses %s', async (_, json, who, code, msg) => {
     const t = who === '' ? undefined : who === 'other' ? other : who === 'customer' ? customer : token

@@ -1,8 +1,8 @@
 /** One page of a name search in the customer product lists, read from the name indexes instead of every name. */
 import type Database from 'better-sqlite3'
-import { cachedCount } from '../db/catalog-cache.ts'
-import { statement } from '../db/statements.ts'
-import { PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from '../db/catalog-views.ts'
+import { cachedCount } from './catalog-cache.ts'
+import { statement } from './statements.ts'
+import { PRODUCT_LIST_COLUMNS, VISIBLE, type ProductListRow } from './catalog-views.ts'
 
 /*
  * `cond` restricts to the matching names (productName IN the names namesContaining() found) and, if asked,
