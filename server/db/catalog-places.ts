@@ -41,7 +41,7 @@ interface StorePlace extends PlaceRow {
 interface PlaceIndex {
   version: number
   stores: StorePlace[]
-  ids: Int32Array
+  ids: Float64Array
   lat: Float64Array
   lng: Float64Array
   /** ASCII-folded names and addresses, matched literally. */
@@ -133,7 +133,7 @@ function buildIndex(db: Database.Database, version: number): PlaceIndex {
   const shops = statement(db, `SELECT shopSupplierId, name, address, latitude, longitude FROM shops INDEXED BY idx_shops_place
     WHERE status = 10 ORDER BY shopSupplierId`, 'raw').all() as [number, string, string, number, number][]
   const n = shops.length
-  const ids = new Int32Array(n)
+  const ids = new Float64Array(n)
   const lat = new Float64Array(n)
   const lng = new Float64Array(n)
   const names: string[] = []
