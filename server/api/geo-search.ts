@@ -8,7 +8,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { raw } from '../core/envelope.ts'
 import { CENTER, SHOP_WORDS } from '../db/catalog-data.ts'
-import { nearestPlaces } from '../db/catalog-places.ts'
+import { nearestPlaces, placeJson } from '../db/catalog-places.ts'
 
 const TOWN = '贵州省黔西南布依族苗族自治州兴义市'
 const LIMIT = 20
@@ -33,6 +33,10 @@ const STREETS: Place[] = SHOP_WORDS.street.map((street, i) => {
   }
 })
 
+const RESULTS_OPEN = Buffer.from('{"results":[')
+const COMMA = Buffer.from(',')
+const RESULTS_CLOSE = Buffer.from(']}')
+
 function point(v: unknown, max: number, def: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) && Math.abs(n) <= max ? n : def
@@ -56,8 +60,14 @@ function search(ctx: Ctx) {
     const { shops } = nearestPlaces(ctx.db, '', lat, lng, LIMIT)
     rows = [...shops, ...STREETS].sort((a, b) => far(a) - far(b))
   }
-  const results = rows.slice(0, LIMIT).map((p) => ({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }))
-  return raw({ type: 'application/json; charset=utf-8', body: JSON.stringify({ results }), headers: { 'Cache-Control': 'no-store' } })
+  // { results: [...] } from each place's JSON, kept with the place: a map move asks again and again.
+  const parts: Buffer[] = [RESULTS_OPEN]
+  rows.slice(0, LIMIT).forEach((p, i) => {
+    if (i > 0) parts.push(COMMA)
+    parts.push(placeJson(p))
+  })
+  parts.push(RESULTS_CLOSE)
+  return raw({ type: 'application/json; charset=utf-8', body: Buffer.concat(parts), headers: { 'Cache-Control': 'no-store' } })
 }
 
 export function register(r: Router): void {

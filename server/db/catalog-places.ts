@@ -31,8 +31,20 @@ export interface PlaceRow {
   longitude: number
 }
 
+/** Each place's JSON text, as the search answers it: encoded once per index, not on every answer. */
+const encoded = new WeakMap<PlaceRow, Buffer>()
+
+/** `{ name, address, latitude, longitude }` of a place as UTF-8 JSON. */
+export function placeJson(p: PlaceRow): Buffer {
+  let b = encoded.get(p)
+  if (!b) encoded.set(p, (b = Buffer.from(JSON.stringify({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }))))
+  return b
+}
+
 interface StorePlace extends PlaceRow {
   id: number
+  /** What the search answers of it. */
+  row: PlaceRow
   /** ASCII-folded store name and street address (the part of the address the search matches). */
   foldedName: string
   foldedStreet: string
@@ -157,7 +169,10 @@ function buildIndex(db: Database.Database, version: number): PlaceIndex {
   const cells = new Map([...cellLists].map(([k, v]) => [k, Int32Array.from(v)] as const))
   const stores = (statement(db, `SELECT storeId, storeName, province || city || region || address, address, latitude, longitude FROM stores
     WHERE status = 1 ORDER BY storeId`, 'raw').all() as [number, string, string, string, number, number][])
-    .map(([id, name, full, street, la, lo]) => ({ id, name, address: full, latitude: la, longitude: lo, foldedName: foldAscii(name), foldedStreet: foldAscii(street) }))
+    .map(([id, name, full, street, la, lo]) => ({
+      id, name, address: full, latitude: la, longitude: lo, row: { name, address: full, latitude: la, longitude: lo },
+      foldedName: foldAscii(name), foldedStreet: foldAscii(street),
+    }))
   return { version, stores, ids, lat, lng, names, addresses, rows, cells, every: { at: Int32Array.from(ids.keys()), mask: null }, matched: new Map(), matchedSize: 0 }
 }
 
@@ -317,5 +332,5 @@ function nearestStores(index: PlaceIndex, folded: string, lat: number, lng: numb
     .map((p) => ({ p, d: (p.latitude - lat) * (p.latitude - lat) + (p.longitude - lng) * (p.longitude - lng) * k * k }))
     .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
     .slice(0, Math.max(0, limit))
-    .map(({ p }) => ({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }))
+    .map(({ p }) => p.row)
 }
