@@ -1,7 +1,7 @@
 /**
  * Backend load figures: a backend of its own at SCALE=bench (a child process, so the load does not
  * share its event loop), 100 connections for 20 s per endpoint (autocannon) — every customer list, the
- * place search and the home answer — then the attack shapes
+ * place search and the home answer, beside the plain health answer as the machine's floor — then the attack shapes
  * it must shrug off. Only ever targets 127.0.0.1; every run is bounded. BENCH_LOAD_SECONDS shortens it.
  */
 import { request } from 'node:http'
@@ -28,8 +28,10 @@ const WORDS = ['茅台', '啤酒', '礼盒']
 const TYPED = ['瑞', '瑞金', '瑞金南', '瑞金南路', '桔山', '酒', '名酒行', '兴义', '']
 let typed = 0
 
-interface Case { name: string; path: string; requests: Request[] }
+// reference: the plain health answer, the floor of what the machine does under the same load (no target).
+interface Case { name: string; path: string; requests: Request[]; reference?: boolean }
 const CASES: Case[] = [
+  { name: 'plain health answer (reference)', path: '/health', requests: [{ method: 'GET' }], reference: true },
   { name: 'nearby shops', path: '/api/front/supplier/index/list', requests: [1, 2, 3].map((p) => json({ pageIndex: p, pageSize: 15, longitude: LNG, latitude: LAT })) },
   { name: 'nearby shops by name', path: '/api/front/supplier/index/list', requests: ['酒', '名酒行', '兴义'].map((name) => json({ pageIndex: 1, pageSize: 10, name, longitude: LNG, latitude: LAT })) },
   { name: 'home product feed', path: '/api/front/product/product/indexLists', requests: [1, 2, 3].map((p) => json({ pageIndex: p, pageSize: 10, longitude: LNG, latitude: LAT })) },
@@ -62,11 +64,11 @@ for (const c of CASES) {
   })
   const failures = r.errors + r.timeouts + r.non2xx
   const loadName = `backend under load (${CONNECTIONS} connections): ${c.name}`
-  emit(`${loadName} p99`, r.latency.p99, 'ms', atMost(P99_MS))
+  emit(`${loadName} p99`, r.latency.p99, 'ms', c.reference ? undefined : atMost(P99_MS))
   emit(`${loadName} throughput`, r.requests.average, 'req/s')
-  emit(`${loadName} failed`, failures, 'requests', exactly(0))
-  if (r.latency.p99 > P99_MS || failures > 0) missed.push(c.name)
-  rows.push([c.name, r.requests.average.toFixed(0), String(r.latency.p50), String(r.latency.p99), `≤ ${P99_MS}`, String(r.requests.total), String(r.errors), String(r.timeouts), String(r.non2xx)])
+  emit(`${loadName} failed`, failures, 'requests', c.reference ? undefined : exactly(0))
+  if (!c.reference && (r.latency.p99 > P99_MS || failures > 0)) missed.push(c.name)
+  rows.push([c.name, r.requests.average.toFixed(0), String(r.latency.p50), String(r.latency.p99), c.reference ? '' : `≤ ${P99_MS}`, String(r.requests.total), String(r.errors), String(r.timeouts), String(r.non2xx)])
 }
 
 const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'p99 target', 'requests', 'errors', 'time-outs', 'non-2xx']

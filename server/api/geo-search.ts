@@ -8,8 +8,7 @@
 import type { Router, Ctx } from '../core/router.ts'
 import { raw } from '../core/envelope.ts'
 import { CENTER, SHOP_WORDS } from '../db/catalog-data.ts'
-import { nearestShopPlaces } from '../db/catalog-places.ts'
-import { statement } from '../db/statements.ts'
+import { nearestPlaces, placeJson } from '../db/catalog-places.ts'
 
 const TOWN = '贵州省黔西南布依族苗族自治州兴义市'
 const LIMIT = 20
@@ -34,14 +33,13 @@ const STREETS: Place[] = SHOP_WORDS.street.map((street, i) => {
   }
 })
 
+const RESULTS_OPEN = Buffer.from('{"results":[')
+const COMMA = Buffer.from(',')
+const RESULTS_CLOSE = Buffer.from(']}')
+
 function point(v: unknown, max: number, def: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) && Math.abs(n) <= max ? n : def
-}
-
-/** LIKE with the user's text taken literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 function search(ctx: Ctx) {
@@ -51,28 +49,25 @@ function search(ctx: Ctx) {
   const lng = point(ctx.params.longitude, 180, CENTER.longitude)
   const k = Math.cos((lat * Math.PI) / 180)
   const far = (p: Place) => (p.latitude - lat) ** 2 + ((p.longitude - lng) * k) ** 2
-  const order = '(latitude - ?) * (latitude - ?) + (longitude - ?) * (longitude - ?) * ? * ?'
-  const near = [lat, lat, lng, lng, k, k]
 
   let rows: Place[]
   if (keyword) {
-    const like = likePattern(keyword)
-    const shops = nearestShopPlaces(ctx.db, keyword, like, lat, lng, LIMIT)
-    // Pickup stores are a handful per shop owner that offers pickup: read as they are.
-    const stores = statement(
-      ctx.db,
-      `SELECT storeName AS name, province || city || region || address AS address, latitude, longitude FROM stores
-       WHERE status = 1 AND (storeName LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY ${order} LIMIT ${LIMIT}`,
-    ).all(like, like, ...near) as Place[]
+    const { shops, stores } = nearestPlaces(ctx.db, keyword, lat, lng, LIMIT, true)
     const streets = STREETS.filter((s) => s.name.includes(keyword) || s.address.includes(keyword))
     // Streets first: a typed street name most often means the street itself.
     rows = [...streets.sort((a, b) => far(a) - far(b)), ...[...shops, ...stores].sort((a, b) => far(a) - far(b))]
   } else {
-    const shops = nearestShopPlaces(ctx.db, '', '', lat, lng, LIMIT)
+    const { shops } = nearestPlaces(ctx.db, '', lat, lng, LIMIT)
     rows = [...shops, ...STREETS].sort((a, b) => far(a) - far(b))
   }
-  const results = rows.slice(0, LIMIT).map((p) => ({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }))
-  return raw({ type: 'application/json; charset=utf-8', body: JSON.stringify({ results }), headers: { 'Cache-Control': 'no-store' } })
+  // { results: [...] } from each place's JSON, kept with the place: a map move asks again and again.
+  const parts: Buffer[] = [RESULTS_OPEN]
+  rows.slice(0, LIMIT).forEach((p, i) => {
+    if (i > 0) parts.push(COMMA)
+    parts.push(placeJson(p))
+  })
+  parts.push(RESULTS_CLOSE)
+  return raw({ type: 'application/json; charset=utf-8', body: Buffer.concat(parts), headers: { 'Cache-Control': 'no-store' } })
 }
 
 export function register(r: Router): void {

@@ -123,7 +123,10 @@ export function readAll(src: Readable, limit: number): Promise<Buffer> {
     })
     src.on('end', () => finish(null, Buffer.concat(chunks)))
     src.on('error', () => finish(new Aborted()))
-    src.on('close', () => finish(new Aborted()))
+    // Every request closes after its end: an error (and its stack) is made only for a body cut short.
+    src.on('close', () => {
+      if (!done) finish(new Aborted())
+    })
   })
 }
 

@@ -1,24 +1,27 @@
 import type Database from 'better-sqlite3'
-import { cachedCount, cachedList } from './catalog-cache.ts'
-import { piecesOf } from './catalog-search.ts'
 import { statement } from './statements.ts'
 
 /*
  * The place search's shops, nearest a point first, without reading every shop.
  *
- * shop_place_grams holds each single character and each pair of neighbouring characters of a shop's
- * lower(name) and lower(address), with the shop's position and its longitude column, indexed by (piece, column, latitude). A keyword
- * shares at least one piece with every name or address that contains it, so the shops holding the
- * keyword's rarest piece are the candidates; a box around the point is read from that piece's entries
- * (or, without a keyword, from the shops' position index), the candidates inside the box's inscribed
- * circle are certainly nearer than any outside it, and the box grows until that circle holds a full
- * answer. Candidates are confirmed with the same LIKE the search always used, nearest first.
+ * Every map move asks at a point of its own, so nothing answered before helps: the answer has to be cheap
+ * to find from scratch. Through SQLite it took several statements (pieces, boxes, candidates' rows) of
+ * some tens of microseconds each, mostly turning rows into JavaScript values. So the open shops' places
+ * are held in memory, once per database, with a grid of 0.01° cells for nearness.
+ *
+ * The shops matching a keyword are found once per keyword (from the matches of a shorter keyword inside
+ * it when there is one, as typing goes) with the same test the search always made: `name LIKE
+ * '%keyword%' OR address LIKE '%keyword%'`, which folds ASCII letters only, as lower() does. Few matches
+ * are all read; many are read cell ring by cell ring outwards from the point until the rings' inscribed
+ * square holds a full answer (a place outside it is farther than any inside it).
  *
  * Distances are those the search orders by: the squared difference in latitude plus the squared
- * difference in longitude scaled by the cosine of the point's latitude.
+ * difference in longitude scaled by the cosine of the point's latitude; equally near shops by id.
  *
- * Triggers keep the pieces in step with every writer of shops. lower() and LIKE fold the same letters
- * (ASCII), so the pieces agree with LIKE's matches.
+ * Pickup stores, a handful per shop owner that offers pickup, are held beside them and simply all read.
+ *
+ * Triggers bump a version on every change of what the search reads (a shop or store added, removed,
+ * renamed, moved, opened or closed), from any writer or connection; the next search after it reads them again.
  */
 
 export interface PlaceRow {
@@ -28,183 +31,306 @@ export interface PlaceRow {
   longitude: number
 }
 
-const pieces = (row: 'new' | 'old') =>
-  `SELECT gram FROM (${piecesOf(`${row}.name`)}) UNION SELECT gram FROM (${piecesOf(`${row}.address`)}) UNION SELECT ''`
-// Longitude columns of 0.05 degrees (about 5 km): a box reads a few short runs of latitude, not a band
-// around the globe. (longitude + 180) is never negative, so the cast floors it.
-const CELLS_PER_DEGREE = 20
-const cellSql = (row: 'new' | 'old') => `CAST((${row}.longitude + 180) * ${CELLS_PER_DEGREE} AS INTEGER)`
-const cellOf = (lng: number) => Math.trunc((lng + 180) * CELLS_PER_DEGREE)
-// (gram, cell, latitude) leads the searches; the rest makes the index hold everything they read.
-const PLACE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_shop_place_grams ON shop_place_grams(gram, cell, latitude, longitude, shopSupplierId);'
-const addPieces = `INSERT INTO shop_place_grams (gram, cell, latitude, longitude, shopSupplierId)
-  SELECT gram, ${cellSql('new')}, new.latitude, new.longitude, new.shopSupplierId FROM (${pieces('new')});`
-const dropPieces = `DELETE FROM shop_place_grams WHERE gram IN (${pieces('old')}) AND cell = ${cellSql('old')}
-  AND latitude = old.latitude AND longitude = old.longitude AND shopSupplierId = old.shopSupplierId;`
+/** Each place's JSON text, as the search answers it: encoded once per index, not on every answer. */
+const encoded = new WeakMap<PlaceRow, Buffer>()
 
-export function migratePlaceSearch(db: Database.Database): void {
-  // One transaction, so a file never keeps the table without its pieces.
-  db.transaction(() => createPlaceSearch(db))()
+/** `{ name, address, latitude, longitude }` of a place as UTF-8 JSON. */
+export function placeJson(p: PlaceRow): Buffer {
+  let b = encoded.get(p)
+  if (!b) encoded.set(p, (b = Buffer.from(JSON.stringify({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }))))
+  return b
 }
 
-function createPlaceSearch(db: Database.Database): void {
-  const fresh = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shop_place_grams'").get() === undefined
-  // Every shop also has the empty piece: the search without a keyword reads the same boxes.
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS shop_place_grams (
-      gram TEXT NOT NULL,
-      cell INTEGER NOT NULL,
-      latitude REAL NOT NULL,
-      longitude REAL NOT NULL,
-      shopSupplierId INTEGER NOT NULL
-    );
-    ${PLACE_INDEX}
-    -- What a found place shows, read by id without the wide shop rows.
-    CREATE INDEX IF NOT EXISTS idx_shops_place ON shops(shopSupplierId, status, name, address, latitude, longitude);
-  `)
-  createPlaceTriggers(db)
-  // A database made before the index existed: index the shops it already holds, once.
-  if (fresh) fillPlaces(db)
+interface StorePlace extends PlaceRow {
+  id: number
+  /** What the search answers of it. */
+  row: PlaceRow
+  /** ASCII-folded store name and street address (the part of the address the search matches). */
+  foldedName: string
+  foldedStreet: string
 }
+
+interface PlaceIndex {
+  version: number
+  stores: StorePlace[]
+  ids: Float64Array
+  lat: Float64Array
+  lng: Float64Array
+  /** ASCII-folded names and addresses, matched literally. */
+  names: string[]
+  addresses: string[]
+  rows: PlaceRow[]
+  /** Shop positions (indexes into the arrays above) by cell key. */
+  cells: Map<number, Int32Array>
+  every: Matches
+  /** The shops matching each keyword searched since the index was read, kept up to MATCHED_KEPT positions in all. */
+  matched: Map<string, Matches>
+  matchedSize: number
+}
+
+/** Positions of the shops matching a keyword, in id order, and (made when first needed) a mask of them by position. */
+interface Matches {
+  at: Int32Array
+  mask: Uint8Array | null
+}
+
+// Cells of 0.01° (about 1.1 km north to south): the nearest twenty shops of a town lie a few rings out.
+const CELL = 0.01
+const LNG_CELLS = Math.ceil(360 / CELL) + 1
+const rowOf = (lat: number) => Math.floor((lat + 90) / CELL)
+const columnOf = (lng: number) => Math.floor((lng + 180) / CELL)
+const cellKey = (row: number, column: number) => row * LNG_CELLS + column
+// Up to this many matching shops are simply all read; past it they are read ring by ring from the point.
+const READ_ALL = 1500
+// Matching shops kept, over all keywords (4 bytes each), and keywords kept: a few megabytes at most.
+const MATCHED_KEPT = 1_000_000
+const KEYWORDS_KEPT = 5000
 
 const PLACE_TRIGGERS = ['shops_places_ai', 'shops_places_au', 'shops_places_ad']
+const STORE_TRIGGERS = ['stores_places_ai', 'stores_places_au', 'stores_places_ad']
+const bump = 'UPDATE place_versions SET version = version + 1;'
 
-function createPlaceTriggers(db: Database.Database): void {
+export function migratePlaceSearch(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS place_versions (version INTEGER NOT NULL);
+      INSERT INTO place_versions (version) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM place_versions);
+      -- What the search reads of a shop, read in id order without the wide shop rows.
+      CREATE INDEX IF NOT EXISTS idx_shops_place ON shops(shopSupplierId, status, name, address, latitude, longitude);
+    `)
+    // Databases made before the places moved to memory: their piece table and its triggers go.
+    for (const t of PLACE_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`)
+    db.exec('DROP TABLE IF EXISTS shop_place_grams')
+    createPlaceTriggers(db)
+    createStoreTriggers(db)
+  })()
+}
+
+function createStoreTriggers(db: Database.Database): void {
+  const columns = ['storeId', 'storeName', 'province', 'city', 'region', 'address', 'latitude', 'longitude', 'status']
+  const [ai, au, ad] = STORE_TRIGGERS
   db.exec(`
-    CREATE TRIGGER IF NOT EXISTS shops_places_ai AFTER INSERT ON shops BEGIN ${addPieces} END;
-    CREATE TRIGGER IF NOT EXISTS shops_places_au AFTER UPDATE OF name, address, latitude, longitude ON shops BEGIN
-      ${dropPieces}
-      ${addPieces}
-    END;
-    CREATE TRIGGER IF NOT EXISTS shops_places_ad AFTER DELETE ON shops BEGIN ${dropPieces} END;
+    CREATE TRIGGER IF NOT EXISTS ${ai} AFTER INSERT ON stores BEGIN ${bump} END;
+    CREATE TRIGGER IF NOT EXISTS ${au} AFTER UPDATE OF ${columns.join(', ')} ON stores
+      WHEN ${columns.map((c) => `new.${c} IS NOT old.${c}`).join(' OR ')} BEGIN ${bump} END;
+    CREATE TRIGGER IF NOT EXISTS ${ad} AFTER DELETE ON stores BEGIN ${bump} END;
   `)
 }
 
-/** The pieces the triggers make of one text: lower() folds ASCII letters only, substr() counts characters. */
-function piecesOfText(text: string, into: Set<string>): void {
-  const chars = Array.from(text.replace(/[A-Z]+/g, (c) => c.toLowerCase()))
-  chars.forEach((c, i) => {
-    into.add(c)
-    if (i + 1 < chars.length) into.add(c + chars[i + 1])
-  })
+function createPlaceTriggers(db: Database.Database): void {
+  const changed = ['name', 'address', 'latitude', 'longitude', 'status'].map((c) => `new.${c} IS NOT old.${c}`).join(' OR ')
+  db.exec(`
+    CREATE TRIGGER IF NOT EXISTS shops_places_ai AFTER INSERT ON shops BEGIN ${bump} END;
+    CREATE TRIGGER IF NOT EXISTS shops_places_au AFTER UPDATE OF shopSupplierId, name, address, latitude, longitude, status ON shops
+      WHEN new.shopSupplierId IS NOT old.shopSupplierId OR ${changed} BEGIN ${bump} END;
+    CREATE TRIGGER IF NOT EXISTS shops_places_ad AFTER DELETE ON shops BEGIN ${bump} END;
+  `)
 }
 
-/**
- * Indexes every shop in one pass, in key order: some fifty pieces per shop, inserted one by one through
- * the triggers in random order, made the large seed several seconds slower.
- */
-function fillPlaces(db: Database.Database): void {
-  // Rows are appended and the index is built once over all of them, which is far quicker than growing it.
-  db.exec('DROP INDEX IF EXISTS idx_shop_place_grams; DELETE FROM shop_place_grams')
-  const shops = db.prepare('SELECT shopSupplierId, name, address, latitude, longitude FROM shops').raw().all() as [number, string, string, number, number][]
-  const rows: [string, number, number, number, number][] = []
-  for (const [id, name, address, lat, lng] of shops) {
-    const set = new Set([''])
-    piecesOfText(name, set)
-    piecesOfText(address, set)
-    for (const g of set) rows.push([g, cellOf(lng), lat, lng, id])
-  }
-  const add = db.prepare('INSERT INTO shop_place_grams (gram, cell, latitude, longitude, shopSupplierId) VALUES (?, ?, ?, ?, ?)')
-  for (const r of rows) add.run(...r)
-  db.exec(PLACE_INDEX)
-}
-
-/** Runs a bulk write of shops (the seed) without the per-shop triggers, then indexes all shops in one pass. Call it inside a transaction. */
+/** Runs a bulk write of shops (the seed) without the per-shop triggers, then bumps the version once. Call it inside a transaction. */
 export function bulkShopWrite(db: Database.Database, write: () => void): void {
   for (const t of PLACE_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`)
   try {
     write()
   } finally {
     createPlaceTriggers(db)
+    db.exec(bump)
   }
-  fillPlaces(db)
 }
 
-// Past this many entries a piece counts as common; the rarest piece is picked among the keyword's own.
-const PIECE_CAP = 100
-// Boxes wider than this (degrees of latitude) hold most of a regional network: past it everything is read.
-const WIDE = 2
+/** lower() as SQLite has it without ICU: ASCII letters only. */
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
 
-/** The keyword's piece held by the fewest shops, or null when some piece of it is held by none. */
-function rarestPiece(db: Database.Database, keyword: string): string | null {
-  const folded = statement(db, 'SELECT lower(?)', true).get(keyword) as string
-  const chars = Array.from(folded)
-  const all = chars.length === 1 ? chars : [...new Set(chars.slice(1).map((c, i) => chars[i] + c))]
-  // A keyword of one piece only needs to be held by some shop.
-  const count = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM shop_place_grams WHERE gram = ? LIMIT ${all.length === 1 ? 1 : PIECE_CAP})`, true)
-  let best: string | null = null
-  let fewest = Infinity
-  for (const p of all) {
-    const n = count.get(p) as number
-    if (n === 0) return null
-    if (n < fewest) [best, fewest] = [p, n]
-  }
-  return best
+function buildIndex(db: Database.Database, version: number): PlaceIndex {
+  const shops = statement(db, `SELECT shopSupplierId, name, address, latitude, longitude FROM shops INDEXED BY idx_shops_place
+    WHERE status = 10 ORDER BY shopSupplierId`, 'raw').all() as [number, string, string, number, number][]
+  const n = shops.length
+  const ids = new Float64Array(n)
+  const lat = new Float64Array(n)
+  const lng = new Float64Array(n)
+  const names: string[] = []
+  const addresses: string[] = []
+  const rows: PlaceRow[] = []
+  const cellLists = new Map<number, number[]>()
+  shops.forEach(([id, name, address, la, lo], i) => {
+    ids[i] = id
+    lat[i] = la
+    lng[i] = lo
+    const fn = foldAscii(name)
+    const fa = foldAscii(address)
+    names.push(fn)
+    addresses.push(fa)
+    rows.push({ name, address, latitude: la, longitude: lo })
+    const key = cellKey(rowOf(la), columnOf(lo))
+    const inCell = cellLists.get(key)
+    if (inCell) inCell.push(i)
+    else cellLists.set(key, [i])
+  })
+  const cells = new Map([...cellLists].map(([k, v]) => [k, Int32Array.from(v)] as const))
+  const stores = (statement(db, `SELECT storeId, storeName, province || city || region || address, address, latitude, longitude FROM stores
+    WHERE status = 1 ORDER BY storeId`, 'raw').all() as [number, string, string, string, number, number][])
+    .map(([id, name, full, street, la, lo]) => ({
+      id, name, address: full, latitude: la, longitude: lo, row: { name, address: full, latitude: la, longitude: lo },
+      foldedName: foldAscii(name), foldedStreet: foldAscii(street),
+    }))
+  return { version, stores, ids, lat, lng, names, addresses, rows, cells, every: { at: Int32Array.from(ids.keys()), mask: null }, matched: new Map(), matchedSize: 0 }
 }
 
-interface Cand { id: number; d: number }
+const kept = new WeakMap<Database.Database, PlaceIndex>()
+
+function placeIndex(db: Database.Database): PlaceIndex {
+  const version = statement(db, 'SELECT version FROM place_versions', true).get() as number
+  // Inside a transaction the shops read may yet be rolled back, and a later write would bring the same
+  // version back over them: such an index is used once and not kept.
+  if (db.inTransaction) return buildIndex(db, version)
+  const have = kept.get(db)
+  if (have && have.version === version) return have
+  const fresh = buildIndex(db, version)
+  kept.set(db, fresh)
+  return fresh
+}
+
+/**
+ * The shops whose name or address contains the folded keyword. A keyword is mostly typed a character at a
+ * time, so the matches of a keyword inside it (the word typed so far) narrow what is read.
+ */
+function matchesOf(index: PlaceIndex, folded: string): Matches {
+  if (folded === '') return index.every
+  const have = index.matched.get(folded)
+  if (have) return have
+  let from = index.every.at
+  for (const [word, m] of index.matched) if (m.at.length < from.length && folded.includes(word)) from = m.at
+  const { names, addresses } = index
+  const at: number[] = []
+  for (const i of from) if ((names[i] as string).includes(folded) || (addresses[i] as string).includes(folded)) at.push(i)
+  const found: Matches = { at: Int32Array.from(at), mask: null }
+  if (index.matchedSize + at.length > MATCHED_KEPT || index.matched.size >= KEYWORDS_KEPT) {
+    index.matched.clear()
+    index.matchedSize = 0
+  }
+  index.matched.set(folded, found)
+  index.matchedSize += at.length
+  return found
+}
+
+/** The nearest `limit` so far, nearest first (equally near by id). */
+class Nearest {
+  readonly d: number[] = []
+  readonly at: number[] = []
+  constructor(private readonly index: PlaceIndex, private readonly limit: number) {}
+  /** The distance a newcomer has to beat, Infinity while there are fewer than `limit`. */
+  get worst(): number {
+    return this.d.length < this.limit ? Infinity : (this.d[this.d.length - 1] as number)
+  }
+  offer(i: number, d: number): void {
+    const { ids } = this.index
+    const id = ids[i] as number
+    let lo = 0
+    let hi = this.d.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      const md = this.d[mid] as number
+      if (md < d || (md === d && (ids[this.at[mid] as number] as number) < id)) lo = mid + 1
+      else hi = mid
+    }
+    if (lo >= this.limit) return
+    this.d.splice(lo, 0, d)
+    this.at.splice(lo, 0, i)
+    if (this.d.length > this.limit) {
+      this.d.pop()
+      this.at.pop()
+    }
+  }
+}
+
+export interface NearestPlaces {
+  shops: PlaceRow[]
+  stores: PlaceRow[]
+}
 
 /**
  * The `limit` open shops nearest the point whose name or address contains `keyword` (any shop without
- * one), nearest first, equally near ones by id. `like` is the keyword's LIKE pattern (literal text).
+ * one), and with `stores` the `limit` nearest open pickup stores whose name or street address contains
+ * it; each nearest first, equally near ones by id.
  */
-export function nearestShopPlaces(db: Database.Database, keyword: string, like: string, lat: number, lng: number, limit: number): PlaceRow[] {
-  // A chooser asks again for what it showed before (a map moved back, a word typed again): kept until the shops change.
-  return cachedList(db, 'shops', `places\u0000${JSON.stringify([keyword, lat, lng, limit])}`, () => findNearest(db, keyword, like, lat, lng, limit))
+export function nearestPlaces(db: Database.Database, keyword: string, lat: number, lng: number, limit: number, stores = false): NearestPlaces {
+  const index = placeIndex(db)
+  const folded = foldAscii(keyword)
+  return { shops: nearestShops(index, folded, lat, lng, limit), stores: stores ? nearestStores(index, folded, lat, lng, limit) : [] }
 }
 
-function findNearest(db: Database.Database, keyword: string, like: string, lat: number, lng: number, limit: number): PlaceRow[] {
-  const gram = keyword === '' ? '' : rarestPiece(db, keyword)
-  if (gram === null) return []
+function nearestShops(index: PlaceIndex, folded: string, lat: number, lng: number, limit: number): PlaceRow[] {
+  if (limit <= 0) return []
+  const found = matchesOf(index, folded)
+  const candidates = found.at
+  if (candidates.length === 0) return []
+  const { lat: lats, lng: lngs } = index
   const k = Math.cos((lat * Math.PI) / 180)
-  const dist = (la: number, lo: number) => (la - lat) * (la - lat) + (lo - lng) * (lo - lng) * k * k
-  // The runs of the box: one per longitude column, read through the index (CROSS JOIN keeps the columns outside).
-  const inBox = statement(db, `SELECT g.shopSupplierId, g.latitude, g.longitude FROM json_each(?) c CROSS
-    JOIN shop_place_grams g ON g.gram = ? AND g.cell = c.value AND g.latitude BETWEEN ? AND ?
-    WHERE g.longitude BETWEEN ? AND ?`, 'raw')
-  const everywhere = statement(db, 'SELECT shopSupplierId, latitude, longitude FROM shop_place_grams WHERE gram = ?', 'raw')
-  // A keyword that is its own piece (one or two characters, or none) is in every candidate's name or address.
-  const whole = Array.from(keyword).length <= 2
-  // The candidates' rows, open ones whose name or address holds the keyword, in one read.
-  const confirm = statement(db, `SELECT shopSupplierId AS id, name, address, latitude, longitude FROM shops INDEXED BY idx_shops_place
-    WHERE shopSupplierId IN (SELECT value FROM json_each(?)) AND status = 10${whole ? '' : " AND (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')"}`)
-  const confirmed = (cands: Cand[]): PlaceRow[] => {
-    const ids = JSON.stringify(cands.map((c) => c.id))
-    const rows = (whole ? confirm.all(ids) : confirm.all(ids, like, like)) as (PlaceRow & { id: number })[]
-    const byId = new Map(rows.map((r) => [r.id, r]))
-    const out: PlaceRow[] = []
-    for (const c of cands) {
-      const r = byId.get(c.id)
-      if (r) out.push({ name: r.name, address: r.address, latitude: r.latitude, longitude: r.longitude })
+  // Written as the search's ORDER BY computes it, so equal distances stay equal.
+  const dist = (i: number) => {
+    const la = lats[i] as number
+    const lo = lngs[i] as number
+    return (la - lat) * (la - lat) + (lo - lng) * (lo - lng) * k * k
+  }
+  const best = new Nearest(index, limit)
+  const readAll = () => {
+    for (const i of candidates) {
+      const d = dist(i)
+      if (d <= best.worst) best.offer(i, d)
     }
-    return out
   }
-  // Of such a keyword's candidates only the closed shops drop out: no more are read than needed.
-  const chunk = whole ? limit : limit * 2
-  const nearestFirst = (a: Cand, b: Cand) => a.d - b.d || a.id - b.id
 
-  // The first box is sized by how many shops hold the piece: about 1.1 km for all of them, wider for a
-  // rarer piece, so a street's name does not start from a box of a few shops and grow box after box.
-  const holding = (g: string) => cachedCount(db, 'shops', 'SELECT COUNT(*) FROM shop_place_grams INDEXED BY idx_shop_place_grams WHERE gram = ?', [g])
-  let half = Math.min(WIDE / 2, 0.01 * Math.sqrt(holding('') / Math.max(1, gram === '' ? holding('') : holding(gram))))
-  while (half < WIDE) {
-    const west = lng - half / Math.max(k, 1e-9)
-    const east = lng + half / Math.max(k, 1e-9)
-    const cells: number[] = []
-    for (let c = cellOf(Math.max(-180, west)) - 1; c <= cellOf(Math.min(180, east)) + 1 && cells.length < 360 * CELLS_PER_DEGREE + 3; c++) cells.push(c)
-    const rows = inBox.all(JSON.stringify(cells), gram, lat - half, lat + half, west, east) as [number, number, number][]
-    // Only the circle inside the box is complete: a place outside it may lie nearer than one in a corner.
-    const sure = rows.map(([id, la, lo]) => ({ id, d: dist(la, lo) })).filter((c) => c.d <= half * half).sort(nearestFirst)
-    const found: PlaceRow[] = []
-    // Confirmed nearest first, a few more than needed at a time.
-    for (let at = 0; at < sure.length && found.length < limit; at += chunk) found.push(...confirmed(sure.slice(at, at + chunk)))
-    if (found.length >= limit) return found.slice(0, limit)
-    const ratio = found.length > 0 ? Math.sqrt(limit / found.length) * 1.2 : 4
-    half *= Math.max(2, ratio)
+  if (candidates.length <= READ_ALL) readAll()
+  else {
+    let mask = found.mask
+    if (!mask && found !== index.every) {
+      mask = found.mask = new Uint8Array(index.ids.length)
+      for (const i of candidates) mask[i] = 1
+    }
+    const row0 = rowOf(lat)
+    const column0 = columnOf(lng)
+    // Rings past this many cells cost more than reading every candidate (a point far from the shops).
+    const maxCells = Math.max(64, candidates.length >> 2)
+    let visited = 0
+    let done = false
+    for (let r = 0; !done; r++) {
+      const cellsInRing = r === 0 ? 1 : 8 * r
+      if (visited + cellsInRing > maxCells) break
+      visited += cellsInRing
+      for (let dy = -r; dy <= r; dy++) {
+        const step = dy === -r || dy === r ? 1 : 2 * r
+        for (let dx = -r; dx <= r; dx += step) {
+          const cell = index.cells.get(cellKey(row0 + dy, column0 + dx))
+          if (!cell) continue
+          for (const i of cell) {
+            const d = dist(i)
+            if ((!mask || mask[i] === 1) && d <= best.worst) best.offer(i, d)
+          }
+        }
+      }
+      // How far the point is from the edge of the rings read: no shop outside them is nearer.
+      const south = (row0 - r) * CELL - 90
+      const north = (row0 + r + 1) * CELL - 90
+      const west = (column0 - r) * CELL - 180
+      const east = (column0 + r + 1) * CELL - 180
+      const sure = Math.min(lat - south, north - lat, (lng - west) * k, (east - lng) * k) - CELL * 1e-6
+      done = sure > 0 && best.worst < sure * sure
+    }
+    if (!done) {
+      best.d.length = 0
+      best.at.length = 0
+      readAll()
+    }
   }
-  // Far from most shops, or a keyword few shops hold: every candidate, nearest first.
-  const all = (everywhere.all(gram) as [number, number, number][]).map(([id, la, lo]) => ({ id, d: dist(la, lo) })).sort(nearestFirst)
-  const found: PlaceRow[] = []
-  for (let at = 0; at < all.length && found.length < limit; at += 200) found.push(...confirmed(all.slice(at, at + 200)))
-  return found.slice(0, limit)
+  return best.at.map((i) => index.rows[i] as PlaceRow)
+}
+
+function nearestStores(index: PlaceIndex, folded: string, lat: number, lng: number, limit: number): PlaceRow[] {
+  const k = Math.cos((lat * Math.PI) / 180)
+  return index.stores
+    .filter((p) => p.foldedName.includes(folded) || p.foldedStreet.includes(folded))
+    .map((p) => ({ p, d: (p.latitude - lat) * (p.latitude - lat) + (p.longitude - lng) * (p.longitude - lng) * k * k }))
+    .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+    .slice(0, Math.max(0, limit))
+    .map(({ p }) => p.row)
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
 import { SHOP_WORDS } from '../db/catalog-data.ts'
+import { nearestPlaces } from '../db/catalog-places.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -45,6 +46,18 @@ describe('place search of the location chooser', () => {
     expect(await search(query)).toEqual([])
   })
 
+  it('finds a pickup store by name and follows it renamed, moved and closed', async () => {
+    const id = Number(s.db.prepare(`INSERT INTO stores (storeName, province, city, region, address, latitude, longitude, status, createTime)
+      VALUES ('桔山雪松门店', '贵州省', '黔西南州', '兴义市', '桔山大道8号', 25.08, 104.9, 1, '2026-01-01 00:00:00')`).run().lastInsertRowid)
+    const found = async (keyword: string) => (await search({ keyword, latitude: '25.1', longitude: '104.92' })).filter((r) => r.name.includes('雪松'))
+    expect(await found('雪松')).toEqual([{ name: '桔山雪松门店', address: '贵州省黔西南州兴义市桔山大道8号', latitude: 25.08, longitude: 104.9 }])
+    s.db.prepare("UPDATE stores SET storeName = '沙井雪松门店', address = '沙井街1号', latitude = 25.11 WHERE storeId = ?").run(id)
+    expect(await found('沙井')).toEqual([{ name: '沙井雪松门店', address: '贵州省黔西南州兴义市沙井街1号', latitude: 25.11, longitude: 104.9 }])
+    s.db.prepare('UPDATE stores SET status = 0 WHERE storeId = ?').run(id)
+    expect(await found('雪松')).toEqual([])
+    s.db.prepare('DELETE FROM stores WHERE storeId = ?').run(id)
+  })
+
   it('a point off the globe falls back to the town centre', async () => {
     const rows = await search({ latitude: '999', longitude: 'abc' })
     expect(rows.length).toBe(20)
@@ -81,6 +94,10 @@ describe('place search over many shops, through its index', () => {
         const a = rnd() * Math.PI * 2
         add.run(`${words[i % words.length]}${i}`, `兴义市${streets[i % streets.length]}${i % 400}号`, 25.09 + r * Math.sin(a), 104.9 + r * Math.cos(a), i % 17 === 0 ? 20 : 10)
       }
+      // Three shops on one spot, written in no particular id order: equally near, they come by id.
+      const spot = s.db.prepare(`INSERT INTO shops (shopSupplierId, userId, name, address, latitude, longitude, status, createTime, updateTime)
+        VALUES (?, 0, ?, '兴义市同一栋楼', 25.3, 104.95, 10, '2026-01-01 00:00:00', '2026-01-01 00:00:00')`)
+      for (const id of [90003, 90001, 90002]) spot.run(id, `并排酒坊${id}`)
     })()
   })
 
@@ -92,12 +109,23 @@ describe('place search over many shops, through its index', () => {
     ['a number', '39', 25.1, 104.92],
     ['a rare word far from the centre', '小卖部29', 24.6, 104.3],
     ['nothing near the point', '酒坊', 40, 116],
+    ['no keyword, nothing near the point', '', 40, 116],
+    ['a common word at the edge of the shops', '酒', 24.6, 104.3],
+    ['equally near shops', '并排', 25.31, 104.96],
   ])('%s answers exactly what reading every shop answered', async (_name, keyword, lat, lng) => {
     const want = scanned(keyword, lat, lng)
     const got = await shopsFound(keyword, lat, lng)
     // The nearest shops in the same order, as many as the answer holds beside streets and pickup stores.
     expect(got.length).toBeGreaterThan(0)
     expect(got).toEqual(want.slice(0, got.length))
+  })
+
+  it('answers the nearest twenty exactly at points all over the shops and around them', () => {
+    // Points on a spiral from the centre out past the last shops; each word read ring by ring or all at once.
+    const points = Array.from({ length: 40 }, (_, i) => [25.09 + 0.02 * i * Math.sin(i), 104.9 + 0.02 * i * Math.cos(i)] as const)
+    for (const keyword of ['', '酒', '桔山']) {
+      for (const [lat, lng] of points) expect(nearestPlaces(s.db, keyword, lat, lng, 20).shops, `${keyword} at ${lat},${lng}`).toEqual(scanned(keyword, lat, lng))
+    }
   })
 
   it('follows a shop renamed, moved and closed', async () => {
@@ -108,7 +136,23 @@ describe('place search over many shops, through its index', () => {
     expect((await shopsFound('', 26.5, 106.7))[0]?.name).toBe('雪山酒窖')
     s.db.prepare('UPDATE shops SET status = 20 WHERE shopSupplierId = ?').run(id)
     expect(await shopsFound('雪山酒窖', 25.1, 104.92)).toEqual([])
+    s.db.prepare('UPDATE shops SET status = 10 WHERE shopSupplierId = ?').run(id)
+    expect(await shopsFound('雪山酒窖', 25.1, 104.92)).toHaveLength(1)
     s.db.prepare('DELETE FROM shops WHERE shopSupplierId = ?').run(id)
-    expect(s.db.prepare('SELECT COUNT(*) FROM shop_place_grams WHERE shopSupplierId = ?').pluck().get(id)).toBe(0)
+    expect(await shopsFound('雪山酒窖', 25.1, 104.92)).toEqual([])
+  })
+
+  it('forgets a shop written in a transaction that was rolled back', async () => {
+    const add = s.db.prepare(`INSERT INTO shops (userId, name, address, latitude, longitude, status, createTime, updateTime)
+      VALUES (0, ?, '兴义市', 25.5, 105, 10, '2026-01-01 00:00:00', '2026-01-01 00:00:00')`)
+    expect(() => s.db.transaction(() => {
+      add.run('回滚酒坊')
+      // Seen inside its own transaction.
+      expect(nearestPlaces(s.db, '回滚', 25.5, 105, 20).shops.map((r) => r.name)).toEqual(['回滚酒坊'])
+      throw new Error('rolled back')
+    })()).toThrow('rolled back')
+    // The next write, with nothing read between, brings the version back to where the rolled-back one had it.
+    add.run('回滚之后')
+    expect((await shopsFound('回滚', 25.5, 105)).map((r) => r.name)).toEqual(['回滚之后'])
   })
 })
