@@ -4,7 +4,6 @@
 import type { Pinia } from 'pinia'
 import type { Platform } from '@/platform'
 import type { BrowserPlatform } from '@/platform/browser'
-import { offerDevicePanel } from '@/platform/browser/panel-handle'
 import { installSeam } from '../seam'
 import { config } from '../config'
 import { stack } from '../runtime'
@@ -24,5 +23,10 @@ export function firstUrl(): string {
 export function afterStart(p: Platform): void {
   syncHistory(stack)
   // The device controls are no part of the app: they come a moment after the first screen.
-  onFirstScreen(() => setTimeout(() => offerDevicePanel(p as BrowserPlatform, { backendUrl: () => config.app_url, appId: config.appId }), 300))
+  // Even its handle's code is fetched then, so the first view loads nothing of them.
+  onFirstScreen(() =>
+    setTimeout(() => {
+      void import('@/platform/browser/panel-handle').then((m) => m.offerDevicePanel(p as BrowserPlatform, { backendUrl: () => config.app_url, appId: config.appId }))
+    }, 300),
+  )
 }
