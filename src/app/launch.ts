@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { getTabBarLinks } from './theme'
 import { consentGiven } from './push/consent'
-import { onFirstScreen } from './shell/first-screen'
+import { onFirstView } from './shell/first-screen'
 import { gotoPage } from './navigation'
 import { useShopStore } from '@/store/c_shop'
 import { useQueueStore } from '@/store/c_queue'
@@ -27,7 +27,7 @@ export function onLaunch(): void {
   useWineStore()
   void getTabBarLinks()
   // The version check and its install flow are no part of the first view: their code and request come after it.
-  onFirstScreen(() => void import('./update/check').then((m) => m.checkUpdate()))
+  onFirstView(() => void import('./update/check').then((m) => m.checkUpdate()))
 }
 
 /**

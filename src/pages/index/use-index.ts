@@ -8,6 +8,7 @@ import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
 import { usePagedList } from '@/app/paged-list'
 import { PUSH_DELAY_MS } from '@/app/launch'
 import { consentGiven } from '@/app/push/consent'
+import { onFirstView } from '@/app/shell/first-screen'
 import { useWineStore, type ProductRow } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
@@ -153,8 +154,8 @@ export function useIndex(page: () => PageContext | undefined) {
     if (pushScheduled.has(p) || !consentGiven()) return
     pushScheduled.add(p)
     setTimeout(() => {
-      // Push's own code (listeners, the announcement queue) is fetched only now, off the first view's path.
-      void import('@/app/push/push-module').then((m) => m.pushModule())
+      // Push's own code (listeners, the announcement queue) is fetched only now, and not before the first view is complete.
+      onFirstView(() => void import('@/app/push/push-module').then((m) => m.pushModule()))
       // Asked once per app start, as push starts, until the user agrees or says never.
       state.is_show_tell = shouldAskPush()
     }, PUSH_DELAY_MS)
