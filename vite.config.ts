@@ -4,7 +4,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { cspPlugin } from './src/build/csp.ts'
 import { missingUpdateKey } from './src/build/update-key.ts'
 import { preconnectPlugin } from './src/build/preconnect.ts'
-import { homePreloadPlugin } from './src/build/home-preload.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 
@@ -52,7 +51,6 @@ export default defineConfig(({ mode, command }) => {
       vue({ features: { optionsAPI: false } }),
       cspPlugin(() => loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
       preconnectPlugin(() => loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
-      homePreloadPlugin(),
     ],
     resolve: { alias: { ...targetAliases(mode), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
