@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { getTabBarLinks } from './theme'
-import { checkUpdate } from './update'
-import { consentGiven } from './push'
+import { consentGiven } from './push/consent'
+import { onFirstView } from './shell/first-screen'
 import { gotoPage } from './navigation'
 import { useShopStore } from '@/store/c_shop'
 import { useQueueStore } from '@/store/c_queue'
@@ -25,8 +25,9 @@ export function onLaunch(): void {
   useShopStore()
   useQueueStore()
   useWineStore()
-  void checkUpdate()
   void getTabBarLinks()
+  // The version check and its install flow are no part of the first view: their code and request come after it.
+  onFirstView(() => void import('./update/check').then((m) => m.checkUpdate()))
 }
 
 /**

@@ -120,8 +120,17 @@ export const FIXED_TAB_PAGES: readonly string[] = [
   '/pages/user/index/index',
 ]
 
-// Every screen is its own chunk, loaded when first opened.
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Every screen is its own chunk, loaded when first opened. The screens' own
+// parts (the home's header and popups, the editor's sections, …) are left out:
+// listed here, each would be one more entry in the start's code.
+const loaders = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/{parts,editor}/**',
+  '!../pages/index/{home-push,my-header,push-consent}.vue',
+  '!../pages/user/recomd/member-row.vue',
+  '!../pages/user/address/address-form.vue',
+  '!../pages/user/huifu/{document-pictures,individual-form,company-form,confirm-popup}.vue',
+])
 
 export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return loaders[`../pages/${path.replace(/^pages\//, '')}.vue`]

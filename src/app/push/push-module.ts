@@ -3,6 +3,7 @@ import type { PushFacility } from '@/platform'
 import { KEYS } from '@/app/storage-keys'
 import { AnnouncementQueue } from './queue'
 import { createNotificationHandler } from './listener'
+import { consentGiven } from './consent'
 
 interface Wiring {
   queue: AnnouncementQueue
@@ -26,10 +27,7 @@ export function announcementQueue(): AnnouncementQueue {
   return wiringOf(platform().push).queue
 }
 
-export function consentGiven(): boolean {
-  const v = platform().storage.getSync<unknown>(KEYS.nofirstEnter)
-  return v === true || v === 'true'
-}
+export { consentGiven }
 
 /**
  * Starts the push client. Runs only once the first-run terms have been

@@ -4,12 +4,11 @@
 import type { Pinia } from 'pinia'
 import type { Platform } from '@/platform'
 import type { BrowserPlatform } from '@/platform/browser'
-import { offerDevicePanel } from '@/platform/browser/panel-handle'
 import { installSeam } from '../seam'
 import { config } from '../config'
 import { stack } from '../runtime'
 import { initialUrlFromHash, syncHistory } from '../shell/history'
-import { onFirstScreen } from '../shell/first-screen'
+import { onFirstView } from '../shell/first-screen'
 
 export function prepareTarget(p: Platform, pinia: Pinia, globals: Record<string, unknown>): void {
   installSeam(p as BrowserPlatform, pinia, globals)
@@ -23,6 +22,11 @@ export function firstUrl(): string {
 
 export function afterStart(p: Platform): void {
   syncHistory(stack)
-  // The device controls are no part of the app: they come a moment after the first screen.
-  onFirstScreen(() => setTimeout(() => offerDevicePanel(p as BrowserPlatform, { backendUrl: () => config.app_url, appId: config.appId }), 300))
+  // The device controls are no part of the app: they come a moment after the first view
+  // (even the handle's code), so the first view loads nothing of them.
+  onFirstView(() =>
+    setTimeout(() => {
+      void import('@/platform/browser/panel-handle').then((m) => m.offerDevicePanel(p as BrowserPlatform, { backendUrl: () => config.app_url, appId: config.appId }))
+    }, 300),
+  )
 }

@@ -9,6 +9,7 @@ import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
 import { useIndex } from './use-index'
+import { markFirstView } from '@/app/shell/first-screen'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/index/index'))
@@ -145,7 +146,7 @@ describe('home on load and show', () => {
     expect(h.shownCategories.value.map((c) => c.name)).toEqual(tabs)
   })
 
-  it('starts push 1000 ms after loading once the terms were accepted, once per app start', async () => {
+  it('starts push 1000 ms after loading once the terms were accepted and the first view is complete, once per app start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     calls.length = 0
     const started = () => calls.filter((c) => c.api === 'push.init').length
@@ -157,9 +158,15 @@ describe('home on load and show', () => {
     vi.advanceTimersByTime(999)
     expect(started()).toBe(0)
     vi.advanceTimersByTime(1)
+    await vi.dynamicImportSettled()
+    // Nor before the first view is complete (no screen here draws one).
+    expect(started()).toBe(0)
+    markFirstView()
+    await vi.dynamicImportSettled()
     expect(started()).toBe(1)
     home().onLoadScreen({})
     vi.advanceTimersByTime(2000)
+    await vi.dynamicImportSettled()
     expect(started()).toBe(1)
   })
 })

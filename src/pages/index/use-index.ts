@@ -7,7 +7,8 @@ import { getPlatform } from '@/app/helpers'
 import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
 import { usePagedList } from '@/app/paged-list'
 import { PUSH_DELAY_MS } from '@/app/launch'
-import { consentGiven, pushModule } from '@/app/push'
+import { consentGiven } from '@/app/push/consent'
+import { onFirstView } from '@/app/shell/first-screen'
 import { useWineStore, type ProductRow } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
@@ -98,7 +99,11 @@ export function useIndex(page: () => PageContext | undefined) {
         state.items = Array.isArray(outer.items) ? outer.items : []
         // The banner's first picture is asked for now, not once the blocks are drawn.
         const banner = firstBannerPicture(state.items)
-        if (banner) new Image().src = banner
+        if (banner) {
+          const img = new Image()
+          img.setAttribute('fetchpriority', 'high')
+          img.src = banner
+        }
         // So is the feed's first page: its block's code is still on its way.
         if (hasProductFeed(state.items) && wine.wineList.length === 0 && !wine.wineLoading) void wine.getWineList()
         state.bgcolor = text(pageStyle.titleBackgroundColor)
@@ -149,7 +154,8 @@ export function useIndex(page: () => PageContext | undefined) {
     if (pushScheduled.has(p) || !consentGiven()) return
     pushScheduled.add(p)
     setTimeout(() => {
-      pushModule()
+      // Push's own code (listeners, the announcement queue) is fetched only now, and not before the first view is complete.
+      onFirstView(() => void import('@/app/push/push-module').then((m) => m.pushModule()))
       // Asked once per app start, as push starts, until the user agrees or says never.
       state.is_show_tell = shouldAskPush()
     }, PUSH_DELAY_MS)
