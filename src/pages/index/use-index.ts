@@ -12,7 +12,8 @@ import { useWineStore, type ProductRow } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
-import { firstBannerPicture, hasProductFeed, isDict, text } from '@/components/diy/blocks'
+import { firstBannerPicture, hasProductFeed } from '@/components/diy/blocks'
+import { isDict, text } from '@/app/fields'
 
 export interface Category {
   categoryId: number | string

@@ -4,6 +4,7 @@ import { requireLogin } from '@/app/needs-login'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { convertTwo } from '@/app/helpers'
 import { useUserStore } from '@/store/c_user'
+import { text } from '@/app/fields'
 
 export interface RankingRow {
   userId?: number | string
@@ -28,7 +29,6 @@ export interface ShownRank {
 
 export const TOP = 100
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 function placeOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
   const n = Number(v)
@@ -45,12 +45,12 @@ export function shownRanking(all: unknown): ShownRank[] {
       const ranks = placeOf(r.ranks)
       const medal: Medal | null = i === 0 || ranks === 1 ? 'first' : i === 1 || ranks === 2 ? 'second' : i === 2 || ranks === 3 ? 'third' : null
       return {
-        key: str(r.userId) || `rank-${i}`,
+        key: text(r.userId) || `rank-${i}`,
         medal,
         place: !medal && ranks !== null && ranks > 3 ? String(convertTwo(ranks)) : '',
-        avatarUrl: str(r.avatarUrl),
-        nickName: str(r.nickName),
-        persons: str(r.persons),
+        avatarUrl: text(r.avatarUrl),
+        nickName: text(r.nickName),
+        persons: text(r.persons),
       }
     })
 }

@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { usePagedList } from '@/app/paged-list'
 import type { PageContext } from '@/app/runtime'
-import { isDict, text } from '@/components/diy/blocks'
+import { isDict, text } from '@/app/fields'
 
 export interface ArticleRow {
   articleId: number | string

@@ -29,6 +29,7 @@ import {
   type Problem,
 } from './adapay-rules'
 import { DOCUMENT_SLOTS, clearSlot, fillSlot } from './document-slots'
+import { text } from '@/app/fields'
 
 export interface Region {
   code: string
@@ -47,15 +48,13 @@ export const COMPANY_AGREEMENT = '/agree/enterprise_account_agreement.html'
 const bankList = shallowRef<Bank[]>([])
 // One location request at a time.
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** Rows of a list answer with a usable code and name; anything else is no row. */
 function regions(data: unknown): Region[] {
   if (!Array.isArray(data)) return []
   return data.flatMap((r: unknown) => {
     if (!r || typeof r !== 'object') return []
     const { code, name } = r as Record<string, unknown>
-    return str(code) && str(name) ? [{ code: str(code), name: str(name) }] : []
+    return text(code) && text(name) ? [{ code: text(code), name: text(name) }] : []
   })
 }
 
@@ -64,7 +63,7 @@ function banks(data: unknown): Bank[] {
   return data.flatMap((r: unknown) => {
     if (!r || typeof r !== 'object') return []
     const { bankName, bankCode } = r as Record<string, unknown>
-    return str(bankName) && str(bankCode) ? [{ bankName: str(bankName), bankCode: str(bankCode) }] : []
+    return text(bankName) && text(bankCode) ? [{ bankName: text(bankName), bankCode: text(bankCode) }] : []
   })
 }
 
@@ -170,7 +169,7 @@ export function useAdapay() {
       return
     }
     const answer = data as Record<string, unknown>
-    const userType = str(answer.userType)
+    const userType = text(answer.userType)
     const info = answer.memberInfo
     if ((userType === '1' || userType === '2') && (!info || typeof info !== 'object')) {
       // An account without its record cannot be shown; the form stays as it was.
@@ -182,7 +181,7 @@ export function useAdapay() {
     if (userType === '1') {
       huifuData.userType = '1'
       switchForm(false)
-      for (const k of ['memberId', 'telNo', 'userName', 'certType', 'certId', 'cardId'] as const) huifuData[k] = str(m[k])
+      for (const k of ['memberId', 'telNo', 'userName', 'certType', 'certId', 'cardId'] as const) huifuData[k] = text(m[k])
       queue.updateMemberInfo('隐藏')
       startAlive()
       return
@@ -195,7 +194,7 @@ export function useAdapay() {
       'legalCertId', 'legalCertFrontImgId', 'legalCertBackImgId', 'legalMp', 'address', 'telphone', 'email', 'bankCode', 'bankName',
       'bankAcctImgId', 'cardNo', 'cardName', 'auditState', 'auditDesc', 'status',
     ] as const
-    for (const k of copied) huifuData[k] = str(m[k])
+    for (const k of copied) huifuData[k] = text(m[k])
     huifuData.socialCreditCodeExpires = loadedDay(m.socialCreditCodeExpires) ?? NO_END_DATE
     huifuData.legalCertIdExpires = loadedDay(m.legalCertIdExpires) ?? NO_END_DATE
     const typeIndex = Number(m.bankAcctType) - 1
@@ -210,7 +209,7 @@ export function useAdapay() {
     }
     state.lng = Number(m.longitude) || 0
     state.lat = Number(m.latitude) || 0
-    for (const s of DOCUMENT_SLOTS) pictures[s.path] = str(answer[s.path])
+    for (const s of DOCUMENT_SLOTS) pictures[s.path] = text(answer[s.path])
     const audit = auditRow(huifuData.auditState)
     if (audit) {
       queue.updateMemberInfo(audit.statusText)
@@ -358,7 +357,7 @@ export function useAdapay() {
           toast('开户成功', 'success')
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
-          toast(str(reply.body.msg), 'none', 3000)
+          toast(text(reply.body.msg), 'none', 3000)
           queue.updateMemberInfo('开户失败')
         } else if (reply.reason === 'unusable') {
           // The layer passes such answers over; an application must not fail unseen.
@@ -370,11 +369,11 @@ export function useAdapay() {
         hideLoading()
         if (reply.ok) {
           state.loading = false
-          toast(str(reply.data) || str(reply.body.msg) || '提交成功', 'none', 3000)
+          toast(text(reply.data) || text(reply.body.msg) || '提交成功', 'none', 3000)
           page?.scrollEl?.scrollTo({ top: 0, behavior: 'smooth' })
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
-          toast(str(reply.body.msg), 'none', 3000)
+          toast(text(reply.body.msg), 'none', 3000)
         } else if (reply.reason === 'unusable') {
           toast(UNUSABLE)
         }

@@ -53,8 +53,3 @@ export function createPointsScreen(page: () => PageContext | undefined) {
 
   return { list, user, created, shown, pullDown, reachBottom: () => list.reachBottom() }
 }
-
-/** A shown field; missing values are drawn empty. */
-export function field(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}

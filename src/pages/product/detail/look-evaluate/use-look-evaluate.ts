@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import type { PageContext } from '@/app/runtime'
-import { isDict, num, text } from '@/components/diy/blocks'
+import { isDict, num, text } from '@/app/fields'
 
 export interface ReviewRow {
   avatarUrl?: string
