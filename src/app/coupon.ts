@@ -10,7 +10,8 @@
 import { amount, num, price } from './fields'
 
 export const MONEY_OFF = 10
-export const DISCOUNT = 20
+/** What a sold-out coupon says when tapped. */
+export const SOLD_OUT_TEXT = '已抢光'
 
 export interface Coupon {
   couponId?: number | string
@@ -106,5 +107,3 @@ export function soldOut(c: Coupon): boolean {
 export function partOfShop(c: Coupon): boolean {
   return num(c.applyRange, NaN) === 20
 }
-
-export const SOLD_OUT_TEXT = '已抢光'

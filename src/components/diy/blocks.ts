@@ -68,11 +68,6 @@ export function px(v: unknown, fallback = 0): string {
   return `${Math.max(0, num(v, fallback))}px`
 }
 
-/** Layout units (750 across the screen) as a CSS length. */
-export function rpx(v: unknown, fallback = 0): string {
-  return `calc(${Math.max(0, num(v, fallback))} * 100vw / 750)`
-}
-
 /** The first picture of the first banner the page draws (the first view's largest picture), or ''. */
 export function firstBannerPicture(items: unknown): string {
   const banner = blocksToDraw(items).find((b) => b.type === 'banner')

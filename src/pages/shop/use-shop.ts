@@ -6,7 +6,7 @@ import { gotoPage } from '@/app/navigation'
 import { toast } from '@/app/ui'
 import { requireLoginAsked } from '@/app/needs-login'
 import { getUserId, getVisitcode } from '@/app/helpers'
-import { soldOut, type Coupon } from '@/app/coupon'
+import { SOLD_OUT_TEXT, soldOut, type Coupon } from '@/app/coupon'
 import { useShopStore } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
 
@@ -175,7 +175,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
 
   async function receiveCoupon(coupon: Coupon): Promise<void> {
     if (soldOut(coupon)) {
-      toast('已抢光')
+      toast(SOLD_OUT_TEXT)
       return
     }
     const id = String(coupon.couponId ?? '')
