@@ -20,10 +20,11 @@ import { useDetail } from './product/detail/use-detail'
 import { useProductList } from './product/list/use-list'
 import { useSearch } from './product/search/use-search'
 import { useCategory } from './product/use-category'
-import { createQueueScreen } from './queue/use-queue'
+import { inPage } from '@/test/in-page'
+import { useQueue } from './queue/use-queue'
 import { useShopList } from './shop/use-shop-list'
 import { useShop } from './shop/use-shop'
-import { createSpreadScreen } from './spread/use-spread'
+import { useSpread } from './spread/use-spread'
 import { useStoreAddress } from './store/address/use-store-address'
 import { useStoreDetail } from './store/detail/use-store-detail'
 import { useClerkOrder } from './store/use-clerk-order'
@@ -41,9 +42,9 @@ import { useMyShopOrder } from './user/my_shop/use-my-shop-order'
 import { useMyShop } from './user/my_shop/use-my-shop'
 import { usePaymentCode } from './user/my_shop/use-payment-code'
 import { useProAdmin } from './user/my_shop/use-pro-admin'
-import { createPointsScreen } from './user/points/use-points'
-import { createCodeScreen } from './user/recomd/use-code'
-import { createReferralScreen } from './user/recomd/use-referrals'
+import { usePoints } from './user/points/use-points'
+import { useInviteCode } from './user/recomd/use-code'
+import { useReferrals } from './user/recomd/use-referrals'
 import { useSettings } from './user/set/use-settings'
 
 // Every list and detail screen's state, fed generated answers on every request
@@ -85,10 +86,10 @@ const SCREENS: Screen[] = [
   { name: 'product list', file: 'pages/product/list/use-list.ts', route: 'pages/product/list/list?categoryId=1', runs: 250, drive: async () => { const s = useProductList(top); await steps(() => s.open({ categoryId: '1' }), () => s.reachBottom(), () => s.pullDown())(); return s } },
   { name: 'search', file: 'pages/product/search/use-search.ts', route: 'pages/product/search/search', runs: 100, drive: async () => { const s = useSearch(); await s.search('酒'); return s } },
   { name: 'categories', file: 'pages/product/use-category.ts', route: 'pages/product/category', runs: 200, drive: async () => { const s = useCategory(); await s.load(); return s } },
-  { name: 'queue', file: 'pages/queue/use-queue.ts', route: 'pages/queue/queue', runs: 300, login: true, drive: async () => { const s = createQueueScreen(top); await steps(() => s.open({}), () => s.shown(), () => s.reachBottom(), () => s.pullDown())(); return s } },
+  { name: 'queue', file: 'pages/queue/use-queue.ts', route: 'pages/queue/queue', runs: 300, login: true, drive: async () => { const s = inPage(useQueue); await steps(() => s.open({}), () => s.shown(), () => s.reachBottom(), () => s.pullDown())(); return s } },
   { name: 'shop list', file: 'pages/shop/use-shop-list.ts', route: 'pages/shop/shop_list', runs: 250, drive: async () => { const s = useShopList(top); await steps(() => s.load(), () => s.reachBottom(), () => s.refresh())(); return s } },
   { name: 'shop', file: 'pages/shop/use-shop.ts', route: 'pages/shop/shop?shopSupplierId=1', runs: 300, drive: async () => { const s = useShop(top); await steps(() => s.open({ shopSupplierId: '1' }), () => s.shown(), () => s.refresh())(); return s } },
-  { name: 'referral ranking', file: 'pages/spread/use-spread.ts', route: 'pages/spread/spread', runs: 200, login: true, drive: async () => { const s = createSpreadScreen(); await steps(() => s.created(), () => s.shown())(); return s } },
+  { name: 'referral ranking', file: 'pages/spread/use-spread.ts', route: 'pages/spread/spread', runs: 200, login: true, drive: async () => { const s = useSpread(); await steps(() => s.created(), () => s.shown())(); return s } },
   { name: 'pick-up points', file: 'pages/store/address/use-store-address.ts', route: 'pages/store/address/address', runs: 200, drive: async () => { const s = useStoreAddress(); await s.open({ storeId: '1' }); return s } },
   { name: 'pick-up point', file: 'pages/store/detail/use-store-detail.ts', route: 'pages/store/detail/detail?store_id=1', runs: 200, drive: async () => { const s = useStoreDetail(); await s.open({ store_id: '1' }); return s } },
   { name: 'clerk order', file: 'pages/store/use-clerk-order.ts', route: 'pages/store/clerkorder?orderNo=1', runs: 200, login: true, drive: async () => { const s = useClerkOrder(); await steps(() => s.open({ orderNo: '1' }), () => s.load())(); s.dispose(); return s } },
@@ -106,9 +107,9 @@ const SCREENS: Screen[] = [
   { name: 'shop console', file: 'pages/user/my_shop/use-my-shop.ts', route: 'pages/user/my_shop/my_shop', runs: 200, login: true, drive: async () => { const s = useMyShop(); await s.getData(); return s } },
   { name: 'payment code', file: 'pages/user/my_shop/use-payment-code.ts', route: 'pages/user/my_shop/payment_code?shopSupplierId=1', runs: 150, login: true, drive: async () => { const s = usePaymentCode(); await s.load({ shopSupplierId: '1' }); return s } },
   { name: 'shop products', file: 'pages/user/my_shop/use-pro-admin.ts', route: 'pages/user/my_shop/pro_admin?shopSupplierId=1', runs: 250, login: true, drive: async () => { const s = useProAdmin(top); await steps(() => s.onLoad({ shopSupplierId: '1' }), () => s.paged.reachBottom(), () => s.reload())(); return s } },
-  { name: 'points', file: 'pages/user/points/use-points.ts', route: 'pages/user/points/points', runs: 200, login: true, drive: async () => { const s = createPointsScreen(top); await steps(() => s.created(), () => s.shown(), () => s.reachBottom(), () => s.pullDown())(); return s } },
-  { name: 'referral code', file: 'pages/user/recomd/use-code.ts', route: 'pages/user/recomd/code', runs: 150, login: true, drive: async () => { const s = createCodeScreen(); await s.load(); return s } },
-  { name: 'referrals', file: 'pages/user/recomd/use-referrals.ts', route: 'pages/user/recomd/recomd', runs: 200, login: true, drive: async () => { const s = createReferralScreen(top); await steps(() => s.created(), () => s.pullDown())(); return s } },
+  { name: 'points', file: 'pages/user/points/use-points.ts', route: 'pages/user/points/points', runs: 200, login: true, drive: async () => { const s = inPage(usePoints); await steps(() => s.created(), () => s.shown(), () => s.reachBottom(), () => s.pullDown())(); return s } },
+  { name: 'referral code', file: 'pages/user/recomd/use-code.ts', route: 'pages/user/recomd/code', runs: 150, login: true, drive: async () => { const s = useInviteCode(); await s.load(); return s } },
+  { name: 'referrals', file: 'pages/user/recomd/use-referrals.ts', route: 'pages/user/recomd/recomd', runs: 200, login: true, drive: async () => { const s = inPage(useReferrals); await steps(() => s.created(), () => s.pullDown())(); return s } },
   { name: 'settings', file: 'pages/user/set/use-settings.ts', route: 'pages/user/set/set', runs: 200, login: true, drive: async () => { const s = useSettings(); await steps(() => s.load({}), () => s.show())(); return s } },
 ]
 

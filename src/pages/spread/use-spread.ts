@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { request } from '@/app/request'
 import { requireLogin } from '@/app/needs-login'
 import { hideLoading, showLoading, toast } from '@/app/ui'
@@ -62,11 +62,10 @@ export function ownPlace(self: unknown): string {
 }
 
 /** The promoter ranking: the platform's top promoters and the user's place. */
-export function createSpreadScreen() {
+export function useSpread() {
   const user = useUserStore()
-  const ranking = shallowRef<ShownRank[]>([])
-  const place = ref('无')
-  const loaded = ref(false)
+  // The rows are drawn as they came: no deep reactivity for a hundred of them.
+  const state = reactive({ loggedIn: computed(() => !!user.token), ranking: shallowRef<ShownRank[]>([]), place: '无', loaded: false })
 
   function created() {
     requireLogin()
@@ -78,14 +77,14 @@ export function createSpreadScreen() {
     const reply = await request<{ all?: unknown; self?: unknown } | null>('postBody', 'user/user/recommendTop100', {}, { ownRefusal: true })
     if (reply.ok) {
       const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-      ranking.value = shownRanking(data.all)
-      place.value = ownPlace(data.self)
-      loaded.value = true
+      state.ranking = shownRanking(data.all)
+      state.place = ownPlace(data.self)
+      state.loaded = true
     } else if (reply.reason === 'refused') {
       toast('请求错误', 'fail')
     }
     hideLoading()
   }
 
-  return { user, ranking, place, loaded, created, shown }
+  return { state, created, shown }
 }
