@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amount, isDict, num, price, text } from './fields'
+import { amount, isDict, num, numberIs, price, text } from './fields'
 
 // The inputs where the screens' readers once disagreed (flags, objects, NaN, blank texts)
 // next to the ordinary ones: each reader answers a plain value of its kind for all of them.
@@ -44,4 +44,15 @@ describe('field readers', () => {
     [null, false],
     ['{}', false],
   ])('isDict(%j) is %s', (v, dict) => expect(isDict(v)).toBe(dict))
+
+  it.each([
+    [20, 20, true],
+    ['20', 20, true],
+    [' 20 ', 20, true],
+    [21, 20, false],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, 0, false],
+    ['x', 0, false],
+  ])('numberIs(%j, %d) is %s', (v, n, is) => expect(numberIs(v, n)).toBe(is))
 })

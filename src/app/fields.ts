@@ -28,6 +28,11 @@ export function num(v: unknown, fallback: unknown = 0): unknown {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** Whether a state field reads as the number n: 20 and "20" are 20; missing, null and "" are no state (not 0). */
+export function numberIs(v: unknown, n: number): boolean {
+  return v !== '' && v !== null && v !== undefined && Number(v) === n
+}
+
 /**
  * A figure as the backend formatted it: "58.50" stays "58.50" (trimmed), 58.5
  * reads "58.5"; empty when it is no number. Prices keep their trailing zeros.
