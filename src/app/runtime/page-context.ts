@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -13,8 +13,15 @@ export class PageContext {
   loaded = false
   visible = false
   unloaded = false
-  /** Set by the view: the element the screen scrolls in. */
+  /** Set by the view: the element the screen scrolls in (for scroll listeners and virtual lists). */
   scrollEl: HTMLElement | null = null
+  /**
+   * Set by the view: the strip between the title bar and the scroll area that `PageHeader` fills.
+   * What it holds stays put while the content scrolls or is pulled down.
+   */
+  readonly headerSlot = shallowRef<HTMLElement | null>(null)
+  /** The fixed header's laid-out height in px, 0 while the screen has none; kept up to date by the view. */
+  readonly headerHeight = ref(0)
 
   constructor(
     readonly id: number,
@@ -80,6 +87,11 @@ export class PageContext {
     this.visible = false
     if (this.mounted) this.emit('unload')
     this.unloaded = true
+  }
+
+  /** Brings the screen's content back to its start (smoothly when asked). */
+  scrollToTop(opts: { smooth?: boolean } = {}) {
+    this.scrollEl?.scrollTo({ top: 0, behavior: opts.smooth ? 'smooth' : 'auto' })
   }
 
   stopPullDownRefresh() {

@@ -278,7 +278,7 @@ export function useAdapay() {
         if (reply.ok) {
           form.loading = false
           toast(text(reply.data) || text(reply.body.msg) || '提交成功', 'none', 3000)
-          page?.scrollEl?.scrollTo({ top: 0, behavior: 'smooth' })
+          page.scrollToTop({ smooth: true })
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
           toast(text(reply.body.msg), 'none', 3000)
