@@ -1,6 +1,7 @@
 /** Payment account records: reading them back and the rules of their review states. */
 import type Database from 'better-sqlite3'
 import { absolute } from './addresses.ts'
+import { uploadedFile } from './uploads.ts'
 
 export interface MemberRow {
   userId: number
@@ -42,10 +43,8 @@ export function memberAnswer(db: Database.Database, m: MemberRow): Record<string
     memberInfo: { ...info, memberId: m.memberId, userType: m.userType, auditState: m.auditState, auditDesc: m.auditDesc, status: m.status, createTime: m.createTime, updateTime: m.updateTime },
   }
   if (m.userType === '2') {
-    const path = db.prepare('SELECT filePath FROM uploads WHERE fileId = ? AND userId = ?')
     for (const [idField, pathField] of IMG_FIELDS) {
-      const row = path.get(Number(info[idField]) || 0, m.userId) as { filePath: string } | undefined
-      out[pathField] = absolute(row?.filePath ?? '')
+      out[pathField] = absolute(uploadedFile(db, Number(info[idField]) || 0, m.userId)?.filePath ?? '')
     }
   }
   return out

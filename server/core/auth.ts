@@ -50,10 +50,6 @@ export function revokeTokens(db: Database.Database, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE userId = ?').run(userId)
 }
 
-export function revokeToken(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token))
-}
-
 const SCRYPT_N = 16384
 
 /** Hashings at once: the thread pool (4 threads) keeps room for file reads and writes. */

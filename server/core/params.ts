@@ -2,8 +2,6 @@
 import { Refusal, refuse } from './refusal.ts'
 
 export { refuse, Refusal }
-/** The earlier name of a refusal; new code calls `refuse`. */
-export const BadRequest = Refusal
 
 interface HasParams {
   params: Record<string, unknown>

@@ -75,10 +75,6 @@ export function bindDevice(rid: string, userId: number): void {
   if (RID_PATTERN.test(rid)) owner.set(rid, userId)
 }
 
-export function deviceOwner(rid: string): number | undefined {
-  return owner.get(rid)
-}
-
 export function unbindUser(userId: number): void {
   for (const [rid, uid] of owner) if (uid === userId) owner.delete(rid)
 }

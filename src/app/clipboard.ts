@@ -1,9 +1,10 @@
 import { platform } from '@/platform'
 import { toast } from './ui'
+import { text } from './fields'
 
 /** Copies a text to the system clipboard and says so. */
-export async function copyText(text: unknown): Promise<boolean> {
-  const value = typeof text === 'string' || typeof text === 'number' ? String(text) : ''
+export async function copyText(shown: unknown): Promise<boolean> {
+  const value = text(shown)
   if (!value) return false
   try {
     await platform().device.setClipboardData(value)

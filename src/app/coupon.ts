@@ -7,8 +7,11 @@
  * itself (8.5) and shows it as received.
  */
 
+import { amount, num, price } from './fields'
+
 export const MONEY_OFF = 10
-export const DISCOUNT = 20
+/** What a sold-out coupon says when tapped. */
+export const SOLD_OUT_TEXT = '已抢光'
 
 export interface Coupon {
   couponId?: number | string
@@ -30,34 +33,22 @@ export interface Coupon {
   [k: string]: unknown
 }
 
-/** The value as a number, or NaN when it is missing or no number. */
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
-
-/** An amount or count as a number reads: "10.00" → "10", "8.50" → "8.5"; "" when missing. */
-export function amount(v: unknown): string {
-  const n = num(v)
-  return Number.isFinite(n) ? String(n) : ''
-}
+export { amount }
 
 export function isMoneyOff(c: Coupon): boolean {
-  return num(c.couponType) === MONEY_OFF
+  return num(c.couponType, NaN) === MONEY_OFF
 }
 
 /** A discount in tenths of 折, as the home popup gets it: 85 → "8.5", 90 → "9"; "" when missing. */
 export function discountFromTenths(v: unknown): string {
-  const n = num(v)
+  const n = num(v, NaN)
   // Rounded so that 88 / 10 reads "8.8", not a float's tail.
   return Number.isFinite(n) ? String(Math.round(n * 1000) / 10000) : ''
 }
 
 /** A discount rate as the shop screen gets it, shown as received: 8.5 → "8.5", "8.50" → "8.50". */
 export function discountAsReceived(v: unknown): string {
-  if (typeof v === 'string') return v.trim() !== '' && Number.isFinite(Number(v)) ? v.trim() : ''
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return price(v)
 }
 
 /**
@@ -75,16 +66,16 @@ export function couponValueText(c: Coupon, unit: 'tenths' | 'rate'): string {
 
 /** The minimum spend: "满300元可用" (the shop screen writes "满￥300元可用"), or "无门槛". */
 export function minSpendText(c: Coupon, withSign = false): string {
-  const n = num(c.minPrice)
+  const n = num(c.minPrice, NaN)
   return Number.isFinite(n) && n > 0 ? `满${withSign ? '￥' : ''}${n}元可用` : '无门槛'
 }
 
 /** "仅剩7张" while counted, "不限数量" for a negative total; "" when the counts are missing. */
 export function remainingText(c: Coupon): string {
-  const total = num(c.totalNum)
+  const total = num(c.totalNum, NaN)
   if (!Number.isFinite(total)) return ''
   if (total < 0) return '不限数量'
-  const received = num(c.receiveNum)
+  const received = num(c.receiveNum, NaN)
   const left = Math.max(0, total - (Number.isFinite(received) ? received : 0))
   return `仅剩${left}张`
 }
@@ -96,7 +87,7 @@ export function couponKindText(c: Coupon): string {
 
 /** " 有效期：…" for a fixed period or a number of days after receiving; "" otherwise. */
 export function validityText(c: Coupon): string {
-  const type = num(c.expireType)
+  const type = num(c.expireType, NaN)
   if (type === 20) return ` 有效期：${c.startTime ?? ''} 至 ${c.endTime ?? ''}`
   if (type === 10) return ` 有效期：领取后${amount(c.expireDay)}天有效 `
   return ''
@@ -104,17 +95,15 @@ export function validityText(c: Coupon): string {
 
 /** Whether the user may still receive it (`isGet` 0; a missing flag is left to the backend to judge). */
 export function notReceived(c: Coupon): boolean {
-  return !(num(c.isGet) > 0)
+  return !(num(c.isGet, NaN) > 0)
 }
 
 /** None left to receive. */
 export function soldOut(c: Coupon): boolean {
-  return num(c.state) === 0
+  return num(c.state, NaN) === 0
 }
 
 /** Valid for part of the shop's products only. */
 export function partOfShop(c: Coupon): boolean {
-  return num(c.applyRange) === 20
+  return num(c.applyRange, NaN) === 20
 }
-
-export const SOLD_OUT_TEXT = '已抢光'

@@ -2,7 +2,6 @@ import { platform } from '@/platform'
 import { KEYS } from './storage-keys'
 import { getAppId } from './request'
 import { useStyleStore } from '@/store/c_style'
-import { stack } from './runtime'
 
 export function getUserId(): string | number | undefined {
   return platform().storage.getSync<string | number>(KEYS.userId)
@@ -62,13 +61,3 @@ export function getVisitcode(): string {
   return visitcode
 }
 
-export const SHARE_TITLE = '发现一个回馈消费的小程序，快来和我一起使用吧！'
-
-/** What a screen answers when the platform asks to share it. */
-export function sharePayload(target: 'friend' | 'timeline' = 'friend'): { title: string; path?: string; query?: string } {
-  const query = getShareUrlParams()
-  if (target === 'timeline') return { title: SHARE_TITLE, query }
-  const first = stack.list()[0]
-  const path = first ? `/${first.route}` : '/pages/index/index'
-  return { title: SHARE_TITLE, path: `${path}?${query}` }
-}

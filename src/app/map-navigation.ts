@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { OsName } from '@/platform'
 import { config } from './config'
 import { toast } from './ui'
+import { text } from './fields'
 
 /** A map app the phone may have, as the action sheet lists it. */
 export interface MapApp {
@@ -49,8 +50,7 @@ export function placeOf(dest: Destination): Place | null {
   const latitude = coordinate(dest.latitude, 90)
   const longitude = coordinate(dest.longitude, 180)
   if (latitude === null || longitude === null) return null
-  const a = dest.address
-  return { latitude, longitude, address: typeof a === 'string' || typeof a === 'number' ? String(a) : '' }
+  return { latitude, longitude, address: text(dest.address) }
 }
 
 /** The URL handing the route to the app on that system, before encoding; null when the app has none there. */

@@ -1,5 +1,7 @@
 // A row of the rebate queue as the backend sends it, and how its fields are shown.
 
+import { text } from '@/app/fields'
+
 /** The four views of the rebate queue. */
 export type ViewCode = 'pdz' | 'hkz' | 'yhk' | 'hkjl'
 
@@ -17,13 +19,6 @@ export interface StackOrderRow {
   /** Added for rows of status "11": 25 % per instalment paid back. */
   percent?: string
   [k: string]: unknown
-}
-
-/** A shown field: missing values and non-texts become an empty field, never "undefined". */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /** An amount after "￥"; a row without one shows an empty field rather than a bare sign. */

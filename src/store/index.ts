@@ -14,10 +14,6 @@ const modules: Record<string, (pinia?: Pinia) => unknown> = {
   c_wine: useWineStore,
 }
 
-export function registerStoreModule(name: string, use: (pinia?: Pinia) => unknown) {
-  modules[name] = use
-}
-
 export function storeModule(name: string, pinia?: Pinia): unknown {
   const use = modules[name]
   return use ? use(pinia) : undefined

@@ -2,7 +2,8 @@
 // edited on the server by people, so every part of it may be missing or of the
 // wrong type: a block is either normalised here or skipped, never a crash.
 
-export type Dict = Record<string, unknown>
+import { isDict, num, text, type Dict } from '@/app/fields'
+
 export type Entry = Dict
 
 export interface Block {
@@ -36,10 +37,6 @@ export type BlockKind = keyof typeof NEEDS_DATA
 
 export const BLOCK_KINDS = Object.keys(NEEDS_DATA) as BlockKind[]
 
-export function isDict(v: unknown): v is Dict {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** The kind named by `type`, compared exactly (own keys only, so "constructor" is no kind). */
 export function kindOf(type: unknown): BlockKind | null {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(NEEDS_DATA, type) ? (type as BlockKind) : null
@@ -60,17 +57,6 @@ export function blocksToDraw(items: unknown): Block[] {
   return out
 }
 
-/** A text setting, or the fallback when it is absent or no text or number. */
-export function text(v: unknown, fallback = ''): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
-}
-
-/** A number setting, or the fallback when it does not read as a finite number. */
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
-
 /** A CSS colour from the description; anything that could close the declaration is refused. */
 export function color(v: unknown, fallback = ''): string {
   const s = text(v)
@@ -80,26 +66,6 @@ export function color(v: unknown, fallback = ''): string {
 /** A px length for inline styles. */
 export function px(v: unknown, fallback = 0): string {
   return `${Math.max(0, num(v, fallback))}px`
-}
-
-/** Layout units (750 across the screen) as a CSS length. */
-export function rpx(v: unknown, fallback = 0): string {
-  return `calc(${Math.max(0, num(v, fallback))} * 100vw / 750)`
-}
-
-/**
- * A price as the backend sends it: "58.50" stays "58.50", 58.5 reads "58.5";
- * empty when it is none. Only coupon amounts are read as numbers.
- */
-export function price(v: unknown): string {
-  if (typeof v === 'string') return Number.isFinite(Number(v)) && v.trim() !== '' ? v.trim() : ''
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** An amount as a number, so 10.00 reads 10; empty when it is none. */
-export function amount(v: unknown): string {
-  const n = num(v, NaN)
-  return Number.isFinite(n) ? String(n) : ''
 }
 
 /** The first picture of the first banner the page draws (the first view's largest picture), or ''. */

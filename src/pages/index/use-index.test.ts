@@ -10,6 +10,7 @@ import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
 import { useIndex } from './use-index'
 import { markFirstView } from '@/app/shell/first-screen'
+import { inPage } from '@/test/in-page'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/index/index'))
@@ -30,7 +31,7 @@ const description = (setting: unknown = {}) => ({
 const seenPaths = (from: number) => server.seen.slice(from).map((r) => r.path.replace('/api/front/', ''))
 
 function home() {
-  return useIndex(() => stack.top)
+  return inPage(useIndex)
 }
 
 describe('home page description', () => {

@@ -4,7 +4,7 @@ import { request } from '@/app/request'
 import { KEYS } from '@/app/storage-keys'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { getPlatform } from '@/app/helpers'
-import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
+import { stopPullDownRefresh, usePage } from '@/app/runtime'
 import { usePagedList } from '@/app/paged-list'
 import { PUSH_DELAY_MS } from '@/app/launch'
 import { consentGiven } from '@/app/push/consent'
@@ -13,7 +13,8 @@ import { useWineStore, type ProductRow } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
-import { firstBannerPicture, hasProductFeed, isDict, text } from '@/components/diy/blocks'
+import { firstBannerPicture, hasProductFeed } from '@/components/diy/blocks'
+import { isDict, text } from '@/app/fields'
 
 export interface Category {
   categoryId: number | string
@@ -44,7 +45,8 @@ function storeReferrer(scene: unknown) {
   platform().storage.setSync(KEYS.refereeId, id)
 }
 
-export function useIndex(page: () => PageContext | undefined) {
+export function useIndex() {
+  const page = usePage()
   const wine = useWineStore()
   const shop = useShopStore()
   const style = useStyleStore()
@@ -80,7 +82,7 @@ export function useIndex(page: () => PageContext | undefined) {
   const selectedCategory = computed(() => (state.categoryIndex > 0 ? state.categoryList[state.categoryIndex] : undefined))
   const grid = usePagedList<ProductRow>({
     pageSize: 20,
-    page,
+    page: () => page,
     request: (p, own) =>
       request('postBody', 'product/product/lists', { pageIndex: p.pageIndex, categoryId: selectedCategory.value?.categoryId ?? 0, search: '', sortType: 'all', sortPrice: 0, pageSize: p.pageSize }, own),
   })
@@ -184,7 +186,7 @@ export function useIndex(page: () => PageContext | undefined) {
       grid.pullDown()
       return
     }
-    const stop = () => stopPullDownRefresh(page())
+    const stop = () => stopPullDownRefresh(page)
     // The feed starts over in refreshWineList; the strip empties here.
     shop.updateIndexShopList([])
     void loadDescription(stop)

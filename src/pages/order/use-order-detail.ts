@@ -3,6 +3,7 @@ import { takeOver } from '@/app/handoff'
 import { gotoPage } from '@/app/navigation'
 import { config } from '@/app/config'
 import { awaitsReview, hasShop, productsOf, type OrderProduct, type OrderSummary } from './use-myorder'
+import { numberIs } from '@/app/fields'
 
 /** An order as the lists hand it over: the customer's ("user/order/lists") or the shop's ("supplier/order/index"). */
 export interface OrderRecord extends OrderSummary {
@@ -25,27 +26,26 @@ export interface DetailProduct extends OrderProduct {
   totalNum?: number | string
 }
 
-const is = (v: unknown, n: number) => v !== '' && v !== null && v !== undefined && Number(v) === n
 
 /** A paid order that is neither cancelled nor being cancelled may take an after-sale request per product. */
 export function canApplyAfterSale(o: OrderRecord): boolean {
-  return is(o.payStatus, 20) && (is(o.orderStatus, 10) || is(o.orderStatus, 30))
+  return numberIs(o.payStatus, 20) && (numberIs(o.orderStatus, 10) || numberIs(o.orderStatus, 30))
 }
 
 /** The code a clerk scans: a paid pickup order still waiting in the store shows its order number. */
 export function pickupCode(o: OrderRecord): string {
-  const waiting = is(o.deliveryType, 20) && is(o.payStatus, 20) && is(o.deliveryStatus, 10) && is(o.orderStatus, 10)
+  const waiting = numberIs(o.deliveryType, 20) && numberIs(o.payStatus, 20) && numberIs(o.deliveryStatus, 10) && numberIs(o.orderStatus, 10)
   return waiting && o.orderNo ? String(o.orderNo) : ''
 }
 
 /** The line under the state, saying what happens next. */
 export function stateHint(o: OrderRecord): string {
-  if (is(o.orderStatus, 20)) return is(o.payStatus, 20) ? '款项已原路退回' : '订单已取消'
-  if (is(o.orderStatus, 21)) return '取消申请已提交，等待商家处理'
-  if (is(o.orderStatus, 30)) return awaitsReview(o) ? '交易完成，欢迎评价本次购物' : '交易已完成，感谢您的惠顾'
-  if (!is(o.payStatus, 20)) return '订单尚未支付'
-  if (is(o.deliveryType, 20)) return is(o.deliveryStatus, 10) ? '请到自提门店向店员出示提货码' : '商品已提走'
-  if (is(o.deliveryStatus, 10)) return '商家正在备货，请耐心等待'
+  if (numberIs(o.orderStatus, 20)) return numberIs(o.payStatus, 20) ? '款项已原路退回' : '订单已取消'
+  if (numberIs(o.orderStatus, 21)) return '取消申请已提交，等待商家处理'
+  if (numberIs(o.orderStatus, 30)) return awaitsReview(o) ? '交易完成，欢迎评价本次购物' : '交易已完成，感谢您的惠顾'
+  if (!numberIs(o.payStatus, 20)) return '订单尚未支付'
+  if (numberIs(o.deliveryType, 20)) return numberIs(o.deliveryStatus, 10) ? '请到自提门店向店员出示提货码' : '商品已提走'
+  if (numberIs(o.deliveryStatus, 10)) return '商家正在备货，请耐心等待'
   return '商品已发出，请注意查收'
 }
 
@@ -53,8 +53,8 @@ export type ConsoleTask = 'deliver' | 'review' | 'other'
 
 /** What the merchant has to do with an order, which the console of the shop system does. */
 export function consoleTask(o: OrderRecord): ConsoleTask {
-  if (is(o.payStatus, 20) && is(o.orderStatus, 21)) return 'review'
-  if (is(o.payStatus, 20) && is(o.deliveryType, 10) && is(o.orderStatus, 10) && is(o.deliveryStatus, 10)) return 'deliver'
+  if (numberIs(o.payStatus, 20) && numberIs(o.orderStatus, 21)) return 'review'
+  if (numberIs(o.payStatus, 20) && numberIs(o.deliveryType, 10) && numberIs(o.orderStatus, 10) && numberIs(o.deliveryStatus, 10)) return 'deliver'
   return 'other'
 }
 

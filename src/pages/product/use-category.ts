@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { gotoPage } from '@/app/navigation'
-import { isDict, num, text } from '@/components/diy/blocks'
+import { isDict, num, text } from '@/app/fields'
 
 export interface CategoryNode {
   categoryId: number | string

@@ -1,7 +1,7 @@
 import type { MemberInfoText } from '@/store/c_queue'
 import type { StackOrderRow, ViewCode } from '@/components/queue-row'
 
-export { text, yuan, type StackOrderRow, type ViewCode } from '@/components/queue-row'
+export { yuan, type StackOrderRow, type ViewCode } from '@/components/queue-row'
 
 /** The four views of the rebate queue, in tab order. */
 export interface QueueView {

@@ -2,11 +2,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { platform } from '@/platform'
-import { reLaunch, stack } from '@/app/runtime'
+import { reLaunch } from '@/app/runtime'
 import { useUserStore } from '@/store/c_user'
 import { recordUi, until } from '@/test/recording-ui'
 import { startTestServer, type TestServer } from '../../../server/test/helpers'
-import { createQueueScreen } from './use-queue'
+import { inPage } from '@/test/in-page'
+import { useQueue } from './use-queue'
 
 type Row = Record<string, unknown>
 
@@ -38,8 +39,7 @@ describe('the rebate queue against the local backend', () => {
     platform().storage.setSync('userId', 1)
     useUserStore().updateToken(String(platform().storage.getSync('token')))
     reLaunch('/pages/queue/queue')
-    const ctx = stack.top
-    const q = createQueueScreen(() => ctx)
+    const q = inPage(useQueue)
     q.open({ dataType: ['pdz', 'hkz', 'yhk', 'hkjl'][tab] ?? 'yhk' })
     q.shown()
     await until(() => !q.list.state.loading, 10000)

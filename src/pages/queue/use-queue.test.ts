@@ -6,7 +6,8 @@ import { useUserStore } from '@/store/c_user'
 import { useQueueStore } from '@/store/c_queue'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
-import { createQueueScreen } from './use-queue'
+import { inPage } from '@/test/in-page'
+import { useQueue } from './use-queue'
 import { bannerFor, percentOf, rebatedAmount } from './queue-rows'
 
 const server = useScriptedServer()
@@ -27,8 +28,7 @@ const listBodies = (from: number) =>
 
 function screen() {
   reLaunch('/pages/queue/queue')
-  const ctx = stack.top
-  return createQueueScreen(() => ctx)
+  return inPage(useQueue)
 }
 
 beforeEach(() => {
@@ -89,8 +89,8 @@ describe('opening the rebate queue', () => {
   ])('the query dataType %s opens tab %i (view %s, sub-tab %i)', (code, tab, dataType, active) => {
     const q = screen()
     q.open(code === undefined ? {} : { dataType: code })
-    expect(q.view).toEqual({ state_active: tab, dataType, active })
-    expect(q.showSubTabs.value).toBe(dataType === 'yhk')
+    expect(q.state.view).toEqual({ state_active: tab, dataType, active })
+    expect(q.state.showSubTabs).toBe(dataType === 'yhk')
   })
 
   it('without a login opens the app login once with fromPage=queue; a pull-down then asks to log in', async () => {
@@ -107,7 +107,7 @@ describe('opening the rebate queue', () => {
     expect(ctx.refreshing.value).toBe(false)
     expect(ui.toastTitles()).toEqual(['未登录，请先登录'])
     expect(server.seen.length).toBe(sent)
-    expect(q.banner.value).toBeNull()
+    expect(q.state.banner).toBeNull()
   })
 
   it.each([
@@ -125,8 +125,8 @@ describe('opening the rebate queue', () => {
     const q = screen()
     q.shown()
     await until(() => server.seen.some((r) => r.path.endsWith('getMemberInfo')) && !q.list.state.loading)
-    await until(() => (link ? q.banner.value !== null : useQueueStore().memberInfo === '隐藏'))
-    expect(q.banner.value?.link ?? null).toBe(link)
+    await until(() => (link ? q.state.banner !== null : useQueueStore().memberInfo === '隐藏'))
+    expect(q.state.banner?.link ?? null).toBe(link)
     expect(calls.some((c) => c.api === 'keepAlive.start')).toBe(started)
     expect(useQueueStore().linAlive !== null).toBe(started)
   })
@@ -139,7 +139,7 @@ describe('opening the rebate queue', () => {
     q.shown()
     q.shown()
     await until(() => !q.list.state.loading)
-    await until(() => q.banner.value === null && calls.some((c) => c.api === 'keepAlive.start'))
+    await until(() => q.state.banner === null && calls.some((c) => c.api === 'keepAlive.start'))
     expect(server.seen.slice(from).filter((r) => r.path.endsWith('getMemberInfo'))).toHaveLength(1)
   })
 })
@@ -193,7 +193,7 @@ describe('the four views', () => {
     q.shown()
     q.switchTab(0)
     q.switchSub(1)
-    expect(q.view).toEqual({ state_active: 2, dataType: 'yhk', active: 0 })
+    expect(q.state.view).toEqual({ state_active: 2, dataType: 'yhk', active: 0 })
     await until(() => !q.list.state.loading)
     expect(q.list.state.list).toHaveLength(2)
     q.switchTab(2)

@@ -4,7 +4,7 @@ import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { getPlatform, getUserId } from '@/app/helpers'
 import { openLogin, requireLogin } from '@/app/needs-login'
-import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
+import { stopPullDownRefresh, usePage } from '@/app/runtime'
 import { alive } from '@/app/push/alive'
 import { useUserStore } from '@/store/c_user'
 import { useQueueStore } from '@/store/c_queue'
@@ -19,7 +19,8 @@ function recordsOf(data: unknown): StackOrderRow[] {
 }
 
 /** The rebate queue's state and operations; the screen wires them to its lifecycle. */
-export function createQueueScreen(page: () => PageContext | undefined) {
+export function useQueue() {
+  const page = usePage()
   const user = useUserStore()
   const queue = useQueueStore()
   const view = reactive({ state_active: 2, dataType: 'yhk' as ViewCode, active: 0 as 0 | 1 })
@@ -32,7 +33,7 @@ export function createQueueScreen(page: () => PageContext | undefined) {
 
   const list = usePagedList<StackOrderRow>({
     pageSize: 10,
-    page,
+    page: () => page,
     request: async (params, own) => {
       const { path, body, status } = currentRequest()
       const reply = await request('postBody', path, { ...body, ...params }, own)
@@ -109,18 +110,19 @@ export function createQueueScreen(page: () => PageContext | undefined) {
       list.pullDown()
       return
     }
-    stopPullDownRefresh(page())
+    stopPullDownRefresh(page)
   }
 
-  const banner = computed(() => (statusKnown.value ? bannerFor(queue.memberInfo) : null))
-  const showSubTabs = computed(() => view.dataType === 'yhk')
+  const state = reactive({
+    view,
+    banner: computed(() => (statusKnown.value ? bannerFor(queue.memberInfo) : null)),
+    showSubTabs: computed(() => view.dataType === 'yhk'),
+    hasToken: computed(hasToken),
+  })
 
   return {
-    view,
+    state,
     list,
-    banner,
-    showSubTabs,
-    hasToken: computed(hasToken),
     open,
     shown,
     switchTab,

@@ -7,6 +7,7 @@ import { recordUi, until } from '@/test/recording-ui'
 import { startScriptedServer } from '@/test/scripted-server'
 import { startTestServer, type TestServer } from '../../../server/test/helpers'
 import { useShopList } from './use-shop-list'
+import { inPage } from '@/test/in-page'
 
 let backend: TestServer
 let scripted: Awaited<ReturnType<typeof startScriptedServer>>
@@ -27,7 +28,7 @@ const sentBodies = () => scripted.seen.filter((r) => r.path.endsWith('supplier/i
 
 describe('the Shops tab against the local backend', () => {
   it('pages the nearby shops and mirrors the list, page and last page in the store', async () => {
-    const s = useShopList()
+    const s = inPage(useShopList)
     const shop = useShopStore()
     s.load()
     await until(() => !s.state.loading)
@@ -44,7 +45,7 @@ describe('the Shops tab against the local backend', () => {
 
   it('searches by name, shows the empty state for no match, and a refresh clears the keyword', async () => {
     const ui = recordUi()
-    const s = useShopList()
+    const s = inPage(useShopList)
     s.keyWord.value = '瑞金'
     s.search()
     await until(() => !s.state.loading)
@@ -74,7 +75,7 @@ describe('the Shops tab, scripted answers', () => {
     const shop = useShopStore()
     shop.lng = '104.9'
     shop.lat = '25.1'
-    const s = useShopList()
+    const s = inPage(useShopList)
     scripted.reply('supplier/index/list', { body: { code: 1, data: { records: [{ shopSupplierId: 1 }], lastPage: 3, pageIndex: 1 } } })
     s.keyWord.value = '酒'
     s.search()
@@ -89,7 +90,7 @@ describe('the Shops tab, scripted answers', () => {
   })
 
   it('an answer of an older search does not land in the new list', async () => {
-    const s = useShopList()
+    const s = inPage(useShopList)
     scripted.reply('supplier/index/list', { body: { code: 1, data: { records: [{ shopSupplierId: 1 }], lastPage: 1, pageIndex: 1 } }, delayMs: 80 })
     s.load()
     scripted.reply('supplier/index/list', { body: { code: 1, data: { records: [{ shopSupplierId: 2 }], lastPage: 1, pageIndex: 1 } } })

@@ -1,19 +1,20 @@
 import { computed, ref } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import { stack, type PageContext } from '@/app/runtime'
+import { usePage } from '@/app/runtime'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
 import type { ShopCardItem } from '@/components/corv-shop-list-item.vue'
 
 const PAGE_SIZE = 10
 
 /** The Shops tab: nearby shops, searched by name, page by page. */
-export function useShopList(page: () => PageContext | undefined = () => stack.top) {
+export function useShopList() {
+  const page = usePage()
   const shop = useShopStore()
   const keyWord = ref('')
   const list = usePagedList<ShopCardItem & ShopRow>({
     pageSize: PAGE_SIZE,
-    page,
+    page: () => page,
     request: (params, own) => request('postBody', 'supplier/index/list', { ...params, name: keyWord.value, longitude: shop.lng, latitude: shop.lat }, own),
     // The product detail looks its shop up in this list and pages on from here, so the store mirrors it after every answer.
     onPage: (res) => {

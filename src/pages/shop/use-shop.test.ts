@@ -8,6 +8,7 @@ import { recordUi, until } from '@/test/recording-ui'
 import { startScriptedServer } from '@/test/scripted-server'
 import { startTestServer, type TestServer } from '../../../server/test/helpers'
 import { useShop, type SortTab } from './use-shop'
+import { inPage } from '@/test/in-page'
 
 let backend: TestServer
 let scripted: Awaited<ReturnType<typeof startScriptedServer>>
@@ -34,7 +35,7 @@ describe('a shop against the local backend', () => {
   })
 
   it('opens with its record, banner, coupons and first product page', async () => {
-    const s = useShop()
+    const s = inPage(useShop)
     s.open({ shopSupplierId: '1' })
     await settled(s)
     expect(s.shop_info.value).toMatchObject({ name: '兴义瑞金名酒行', isfollow: false })
@@ -51,7 +52,7 @@ describe('a shop against the local backend', () => {
     for (const answer of [false, true]) {
       reLaunch('/pages/shop/shop?shopSupplierId=1')
       const ui = recordUi(() => answer)
-      const s = useShop()
+      const s = inPage(useShop)
       s.open({ shopSupplierId: '1' })
       await settled(s)
       const before = backend.logs.length
@@ -64,7 +65,7 @@ describe('a shop against the local backend', () => {
   })
 
   it('after a login on the way the shop is read again, so a followed shop shows "取消关注"', async () => {
-    const s = useShop()
+    const s = inPage(useShop)
     s.open({ shopSupplierId: '1' })
     await settled(s)
     s.shown()
@@ -77,7 +78,7 @@ describe('a shop against the local backend', () => {
   it('follows and unfollows, each toast after the reload', async () => {
     await signIn('13800000007')
     const ui = recordUi()
-    const s = useShop()
+    const s = inPage(useShop)
     s.open({ shopSupplierId: '4' })
     await settled(s)
     expect(s.shop_info.value?.isfollow).toBe(false)
@@ -94,7 +95,7 @@ describe('a shop against the local backend', () => {
   it('receives a coupon: "领取成功", then held after the reload', async () => {
     await signIn('13800000008')
     const ui = recordUi()
-    const s = useShop()
+    const s = inPage(useShop)
     s.open({ shopSupplierId: '1' })
     await settled(s)
     const coupon = s.listData.value.find((c) => c.state === 1 && c.isGet === 0)!
@@ -105,7 +106,7 @@ describe('a shop against the local backend', () => {
 
   it('a sold-out coupon says "已抢光" and sends nothing', async () => {
     const ui = recordUi()
-    const s = useShop()
+    const s = inPage(useShop)
     const before = backend.logs.length
     await s.receiveCoupon({ couponId: 5, state: 0 })
     expect(ui.toastTitles()).toEqual(['已抢光'])
@@ -127,7 +128,7 @@ describe('a shop, scripted answers', () => {
     ['price twice then sales keeps the direction', ['price', 'price', 'sales'], { sortType: 'sales', sortPrice: 1, price_top: false }],
     ['sales then all resets it', ['price', 'price', 'sales', 'all'], { sortType: 'all', sortPrice: 0, price_top: false }],
   ])('%s', async (_, taps, expected) => {
-    const s = useShop()
+    const s = inPage(useShop)
     s.shopSupplierId.value = '9'
     for (const t of taps) s.tapSort(t)
     await until(() => !s.products.state.loading)
@@ -141,7 +142,7 @@ describe('a shop, scripted answers', () => {
     const ui = recordUi()
     const coupon = { couponId: 7, couponType: 10, isGet: 0, state: 1 }
     scripted.reply('supplier/index/index', { body: { code: 1, data: { detail: { name: '店' }, couponList: [coupon] } } })
-    const s = useShop()
+    const s = inPage(useShop)
     await s.loadShop()
     scripted.reply('supplier/index/index', { body: { code: 1, data: { detail: { name: '店' }, couponList: [{ ...coupon, isGet: 1 }] } }, delayMs: 150 })
     const receives = () => scripted.seen.filter((r) => r.path.endsWith('user/coupon/receive')).length
@@ -154,7 +155,7 @@ describe('a shop, scripted answers', () => {
   })
 
   it('pull-down goes back to "综合" and the grid but keeps the price arrows', async () => {
-    const s = useShop()
+    const s = inPage(useShop)
     s.tapSort('price')
     s.toggleLayout()
     s.refresh()
@@ -169,7 +170,7 @@ describe('a shop, scripted answers', () => {
   ])('"客服" of a %s', async (_, serviceType, ownerId, me, popup, route) => {
     platform().storage.setSync('userId', me)
     scripted.reply('supplier/index/index', { body: { code: 1, data: { detail: { userId: ownerId, supplierUserId: ownerId, name: '店' }, serviceOpen: 1, serviceType } } })
-    const s = useShop()
+    const s = inPage(useShop)
     s.open({ shopSupplierId: '9' })
     await until(() => !!s.shop_info.value)
     s.openService()
@@ -184,7 +185,7 @@ describe('a shop, scripted answers', () => {
   ])('a shop answer with %s leaves the header empty without an error', async (_, body, toasts) => {
     const ui = recordUi()
     scripted.reply('supplier/index/index', { body })
-    const s = useShop()
+    const s = inPage(useShop)
     await s.loadShop()
     expect(s.shop_info.value).toBeNull()
     expect(s.listData.value).toEqual([])

@@ -1,12 +1,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import { stack, type PageContext } from '@/app/runtime'
+import { usePage } from '@/app/runtime'
 import { gotoPage } from '@/app/navigation'
 import { toast } from '@/app/ui'
 import { requireLoginAsked } from '@/app/needs-login'
 import { getUserId, getVisitcode } from '@/app/helpers'
-import { soldOut, type Coupon } from '@/app/coupon'
+import { SOLD_OUT_TEXT, soldOut, type Coupon } from '@/app/coupon'
 import { useShopStore } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
 
@@ -58,7 +58,8 @@ interface ShopAnswer {
 const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x): x is T => typeof x === 'object' && x !== null) : [])
 
 /** One shop's own page: its record, banner, coupons and products, following it and receiving its coupons. */
-export function useShop(page: () => PageContext | undefined = () => stack.top) {
+export function useShop() {
+  const page = usePage()
   const shopStore = useShopStore()
   const user = useUserStore()
   const shopSupplierId = ref('')
@@ -80,7 +81,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
 
   const products = usePagedList<ProductRow>({
     pageSize: 15,
-    page,
+    page: () => page,
     request: (params, own) =>
       request('postBody', 'product/product/lists', { ...params, sortPrice: sort.sortPrice, sortType: sort.sortType, type: 'sell', shopSupplierId: shopSupplierId.value }, own),
   })
@@ -175,7 +176,7 @@ export function useShop(page: () => PageContext | undefined = () => stack.top) {
 
   async function receiveCoupon(coupon: Coupon): Promise<void> {
     if (soldOut(coupon)) {
-      toast('已抢光')
+      toast(SOLD_OUT_TEXT)
       return
     }
     const id = String(coupon.couponId ?? '')

@@ -4,7 +4,7 @@ import { reLaunch, stack } from '@/app/runtime'
 import { useUserStore } from '@/store/c_user'
 import { recordUi } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
-import { createSpreadScreen, ownPlace, shownRanking } from './use-spread'
+import { useSpread, ownPlace, shownRanking } from './use-spread'
 
 const server = useScriptedServer()
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ userId: i + 1, ranks: i + 1, nickName: `u${i + 1}`, persons: 100 - i, avatarUrl: '' }))
@@ -51,7 +51,7 @@ describe('promoter ranking screen', () => {
   it('without a login opens the app login and asks for nothing', async () => {
     reLaunch('/pages/spread/spread')
     const from = server.seen.length
-    const s = createSpreadScreen()
+    const s = useSpread()
     s.created()
     await s.shown()
     expect(stack.list().map((x) => x.fullPath)).toEqual(['/pages/spread/spread', '/pages/login/app_login'])
@@ -66,12 +66,12 @@ describe('promoter ranking screen', () => {
     platform().storage.setSync('token', 't')
     useUserStore().updateToken('t')
     server.reply('user/user/recommendTop100', reply)
-    const s = createSpreadScreen()
+    const s = useSpread()
     s.created()
     await s.shown()
     expect(ui.loading).toEqual(['加载中...', '<hide>'])
-    expect(s.ranking.value).toHaveLength(count)
-    expect(s.place.value).toBe(place)
+    expect(s.state.ranking).toHaveLength(count)
+    expect(s.state.place).toBe(place)
     expect(ui.toasts.map((t) => ({ title: t.title, icon: t.icon }))).toEqual(toasts)
     expect(server.last().headers.token).toBe('t')
   })

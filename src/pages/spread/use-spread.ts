@@ -1,9 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { request } from '@/app/request'
 import { requireLogin } from '@/app/needs-login'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { convertTwo } from '@/app/helpers'
 import { useUserStore } from '@/store/c_user'
+import { text } from '@/app/fields'
 
 export interface RankingRow {
   userId?: number | string
@@ -28,7 +29,6 @@ export interface ShownRank {
 
 export const TOP = 100
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 function placeOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
   const n = Number(v)
@@ -45,12 +45,12 @@ export function shownRanking(all: unknown): ShownRank[] {
       const ranks = placeOf(r.ranks)
       const medal: Medal | null = i === 0 || ranks === 1 ? 'first' : i === 1 || ranks === 2 ? 'second' : i === 2 || ranks === 3 ? 'third' : null
       return {
-        key: str(r.userId) || `rank-${i}`,
+        key: text(r.userId) || `rank-${i}`,
         medal,
         place: !medal && ranks !== null && ranks > 3 ? String(convertTwo(ranks)) : '',
-        avatarUrl: str(r.avatarUrl),
-        nickName: str(r.nickName),
-        persons: str(r.persons),
+        avatarUrl: text(r.avatarUrl),
+        nickName: text(r.nickName),
+        persons: text(r.persons),
       }
     })
 }
@@ -62,11 +62,10 @@ export function ownPlace(self: unknown): string {
 }
 
 /** The promoter ranking: the platform's top promoters and the user's place. */
-export function createSpreadScreen() {
+export function useSpread() {
   const user = useUserStore()
-  const ranking = shallowRef<ShownRank[]>([])
-  const place = ref('无')
-  const loaded = ref(false)
+  // The rows are drawn as they came: no deep reactivity for a hundred of them.
+  const state = reactive({ loggedIn: computed(() => !!user.token), ranking: shallowRef<ShownRank[]>([]), place: '无', loaded: false })
 
   function created() {
     requireLogin()
@@ -78,14 +77,14 @@ export function createSpreadScreen() {
     const reply = await request<{ all?: unknown; self?: unknown } | null>('postBody', 'user/user/recommendTop100', {}, { ownRefusal: true })
     if (reply.ok) {
       const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-      ranking.value = shownRanking(data.all)
-      place.value = ownPlace(data.self)
-      loaded.value = true
+      state.ranking = shownRanking(data.all)
+      state.place = ownPlace(data.self)
+      state.loaded = true
     } else if (reply.reason === 'refused') {
       toast('请求错误', 'fail')
     }
     hideLoading()
   }
 
-  return { user, ranking, place, loaded, created, shown }
+  return { state, created, shown }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { hideLoading, showLoading, toast } from '@/app/ui'
 import { format_content } from '@/app/rich-text'
-import { isDict, text } from '@/components/diy/blocks'
+import { isDict, text } from '@/app/fields'
 
 export function useArticleDetail() {
   const state = reactive({

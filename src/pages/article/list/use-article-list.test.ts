@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reLaunch, stack } from '@/app/runtime'
+import { reLaunch } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { useArticleList } from './use-article-list'
 import { useArticleDetail } from '../detail/use-article-detail'
+import { inPage } from '@/test/in-page'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/article/list/list'))
@@ -17,7 +18,7 @@ describe('article list', () => {
     server.reply('plus/article/article/category', { body: { code: 0 } })
     server.reply('plus/article/article/index', page([1], 1))
     const from = server.seen.length
-    const a = useArticleList(() => stack.top)
+    const a = inPage(useArticleList)
     await a.open()
     await until(() => !a.list.state.loading)
     expect(asked(from)).toEqual([expect.objectContaining({ pageIndex: '1', pageSize: '15', categoryId: '0' })])
@@ -29,7 +30,7 @@ describe('article list', () => {
   it('a tab loads its category from page 1; the selected tab again sends nothing; an empty category shows the empty state', async () => {
     server.reply('plus/article/article/category', { body: { code: 1, data: [{ categoryId: 3, name: '门店活动' }] } })
     server.reply('plus/article/article/index', page([1, 2], 2))
-    const a = useArticleList(() => stack.top)
+    const a = inPage(useArticleList)
     await a.open()
     await until(() => !a.list.state.loading)
     expect(a.state.categorys).toEqual([{ categoryId: 3, name: '门店活动' }])
@@ -45,7 +46,7 @@ describe('article list', () => {
   it('reaching the end while a page is on its way asks for it once, each article shown once', async () => {
     server.reply('plus/article/article/category', { body: { code: 1, data: [] } })
     server.reply('plus/article/article/index', page([1], 3))
-    const a = useArticleList(() => stack.top)
+    const a = inPage(useArticleList)
     await a.open()
     await until(() => !a.list.state.loading)
     server.reply('plus/article/article/index', page([2], 3, 50))

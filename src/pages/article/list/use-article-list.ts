@@ -3,8 +3,8 @@ import { request } from '@/app/request'
 import { hideLoading, showLoading } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { usePagedList } from '@/app/paged-list'
-import type { PageContext } from '@/app/runtime'
-import { isDict, text } from '@/components/diy/blocks'
+import { usePage } from '@/app/runtime'
+import { isDict, text } from '@/app/fields'
 
 export interface ArticleRow {
   articleId: number | string
@@ -16,7 +16,8 @@ export interface ArticleRow {
   [k: string]: unknown
 }
 
-export function useArticleList(page: () => PageContext | undefined) {
+export function useArticleList() {
+  const page = usePage()
   const state = reactive({
     categorys: [] as { categoryId: number | string; name: string }[],
     type_active: 0 as number | string,
@@ -26,7 +27,7 @@ export function useArticleList(page: () => PageContext | undefined) {
   // the pages in order and each article once.
   const list = usePagedList<ArticleRow>({
     pageSize: 15,
-    page,
+    page: () => page,
     keepLoadingOnFailure: true,
     // A refused page shows the request layer's own "数据加载失败".
     request: async (p) => {

@@ -11,7 +11,7 @@ import { config } from '@/app/config'
 import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
-import { isDict, num, price, text, type Dict } from '@/components/diy/blocks'
+import { isDict, num, price, text, type Dict } from '@/app/fields'
 
 export interface Review {
   avatarUrl?: string

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reLaunch, stack } from '@/app/runtime'
+import { reLaunch } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { useProductList } from './use-list'
+import { inPage } from '@/test/in-page'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/product/list/list?category_id=3'))
@@ -12,7 +13,7 @@ const sent = () => JSON.parse(server.last().body) as Record<string, unknown>
 
 async function opened(query: Record<string, string> = { category_id: '3' }) {
   server.reply('product/product/lists', page([1, 2], 3))
-  const l = useProductList(() => stack.top)
+  const l = inPage(useProductList)
   l.open(query)
   await until(() => !l.list.state.loading)
   return l

@@ -3,12 +3,13 @@ import { request } from '@/app/request'
 import { toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
 import { usePagedList } from '@/app/paged-list'
-import type { PageContext } from '@/app/runtime'
+import { usePage } from '@/app/runtime'
 import type { ProductRow } from '@/store/c_wine'
 
 export type SortType = 'all' | 'sales' | 'price'
 
-export function useProductList(page: () => PageContext | undefined) {
+export function useProductList() {
+  const page = usePage()
   const state = reactive({
     category_id: undefined as string | undefined,
     search: '',
@@ -21,7 +22,7 @@ export function useProductList(page: () => PageContext | undefined) {
 
   const list = usePagedList<ProductRow>({
     pageSize: 10,
-    page,
+    page: () => page,
     request: (p, own) => {
       const fields: Record<string, string | number> = { pageIndex: p.pageIndex || 1, search: state.search, sortType: state.sortType, sortPrice: state.sortPrice, pageSize: 10 }
       // Left out when the screen was opened without a category.

@@ -4,7 +4,7 @@ import { request } from '@/app/request'
 import { KEYS } from '@/app/storage-keys'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { gotoPage } from '@/app/navigation'
-import { isDict } from '@/components/diy/blocks'
+import { isDict } from '@/app/fields'
 import type { ProductRow } from '@/store/c_wine'
 
 export const HISTORY_LIMIT = 10

@@ -3,6 +3,7 @@ import { request } from '@/app/request'
 import { navigateBack } from '@/app/runtime'
 import { showSuccess, toast } from '@/app/ui'
 import { NO_REGIONS, readRegionLists, type RegionLists } from '@/app/regions'
+import { text } from '@/app/fields'
 
 export const NO_REGION_TEXT = '选择省,市,区'
 const CHECK_TOAST_MS = 1000
@@ -43,15 +44,14 @@ interface StoredAddress {
   region?: unknown
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const code = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0)
 
 /** The stored region names run together; names missing from the answer are left out. */
 export function regionText(region: unknown): string {
-  if (Array.isArray(region)) return region.map(text).join('')
+  if (Array.isArray(region)) return region.map((v) => text(v)).join('')
   if (!region || typeof region !== 'object') return ''
   const r = region as { province?: unknown; city?: unknown; region?: unknown }
-  return [r.province, r.city, r.region].map(text).join('')
+  return [r.province, r.city, r.region].map((v) => text(v)).join('')
 }
 
 /** State and operations of the add and the edit form. */

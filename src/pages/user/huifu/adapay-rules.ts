@@ -1,3 +1,4 @@
+import { text } from '@/app/fields'
 // The payment account form's model, its field rules, the checks before an
 // application is sent and the bodies the backend reads. Pure: no requests, no UI.
 
@@ -313,14 +314,13 @@ export function applyDraft(raw: unknown, into: DraftParts): void {
   }
   if (!draft || typeof draft !== 'object' || Array.isArray(draft)) return
   const d = draft as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
   for (const k of DRAFT_FIELDS) {
     if (k === 'bankAcctType') {
       if (d[k] === 1 || d[k] === 2 || d[k] === '1' || d[k] === '2') into.data.bankAcctType = Number(d[k])
       continue
     }
     const v = text(d[k])
-    if (v !== null && v !== '') into.data[k] = v
+    if (v !== '') into.data[k] = v
   }
   for (const k of PICTURE_FIELDS) {
     const v = text(d[k])

@@ -7,6 +7,7 @@ import { calls } from '@/platform/browser/recorder'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { useQueueStore } from '@/store/c_queue'
+import { inPage } from '@/test/in-page'
 import { LOCATION_EXPLAIN, useAdapay } from './use-adapay'
 
 const server = useScriptedServer()
@@ -75,7 +76,7 @@ async function opened(account: unknown, lists = true) {
     server.reply('adapay/user/provList', ok(PROVS))
   }
   server.reply('adapay/user/getMemberInfo', ok(account))
-  const form = useAdapay()
+  const form = inPage(useAdapay)
   await form.load()
   return form
 }
@@ -87,17 +88,17 @@ describe('loading the account', () => {
   it('no account: the individual form, the switch, everything editable; the lists are there', async () => {
     const form = await opened({})
     expect(form.state).toMatchObject({ indvShow: true, entShow: false, isSubmited: false, iconChooseAddressShow: true })
-    expect([form.showSwitch.value, form.individualReadonly.value, form.showIndividualBlock.value]).toEqual([true, false, true])
+    expect([form.state.showSwitch, form.state.individualReadonly, form.state.showIndividualBlock]).toEqual([true, false, true])
     expect(form.state.provList).toEqual(PROVS)
-    expect(form.bankList.value).toEqual(BANKS)
+    expect(form.state.bankList).toEqual(BANKS)
   })
 
   it('an individual account: read-only, no switch, no agreement, status "隐藏"', async () => {
     phone({ os: 'ios' })
     const before = recorded('keepAlive.start').length
     const form = await opened({ userType: '1', memberInfo: { memberId: 'm1', telNo: '13800000001', userName: '张三', certType: '00', certId: '52230119900101123x', cardId: '6222021234567890' } })
-    expect(form.huifuData).toMatchObject({ userType: '1', memberId: 'm1', userName: '张三', cardId: '6222021234567890' })
-    expect([form.showSwitch.value, form.individualReadonly.value, form.showIndividualBlock.value, form.showCompanyBlock.value]).toEqual([false, true, false, false])
+    expect(form.state.huifuData).toMatchObject({ userType: '1', memberId: 'm1', userName: '张三', cardId: '6222021234567890' })
+    expect([form.state.showSwitch, form.state.individualReadonly, form.state.showIndividualBlock, form.state.showCompanyBlock]).toEqual([false, true, false, false])
     expect(useQueueStore().memberInfo).toBe('隐藏')
     expect(recorded('keepAlive.start').length).toBe(before)
   })
@@ -114,13 +115,13 @@ describe('loading the account', () => {
     const form = await opened(corp({ auditState }))
     expect(useQueueStore().memberInfo).toBe(status)
     expect(form.state.iconChooseAddressShow).toBe(editable)
-    expect(form.auditLine.value).toBe(line)
-    expect([form.state.entShow, form.showSwitch.value, form.showCompanyBlock.value]).toEqual([true, false, block])
+    expect(form.state.auditLine).toBe(line)
+    expect([form.state.entShow, form.state.showSwitch, form.state.showCompanyBlock]).toEqual([true, false, block])
   })
 
   it('copies the company record: dates as days, the account type text, coordinates and pictures', async () => {
     const form = await opened(corp({ bankAcctType: 2 }))
-    expect(form.huifuData).toMatchObject({
+    expect(form.state.huifuData).toMatchObject({
       socialCreditCodeExpires: '2031-06-30',
       legalCertIdExpires: '2099-01-01',
       bankAcctType: 2,
@@ -129,7 +130,7 @@ describe('loading the account', () => {
       auditDesc: '营业执照不清晰',
     })
     expect(form.state).toMatchObject({ cardTypeIndex: 1, lng: 104.9, lat: 25.08 })
-    expect(form.filledPictures.value).toEqual(['http://x/11.png', 'http://x/12.png', 'http://x/13.png', 'http://x/14.png'])
+    expect(form.state.filledPictures).toEqual(['http://x/11.png', 'http://x/12.png', 'http://x/13.png', 'http://x/14.png'])
   })
 
   it.each([
@@ -155,16 +156,16 @@ describe('loading the account', () => {
     platform().storage.setSync('huifu-info', JSON.stringify({ userName: '李四', name: '草稿公司' }))
     server.reply('adapay/user/getMemberInfo', reply)
     const ui = recordUi()
-    const form = useAdapay()
+    const form = inPage(useAdapay)
     await form.getHuifuInfo()
     expect(ui.toastTitles()).toEqual(toasts)
-    expect(form.huifuData).toMatchObject({ userName: '李四', name: '草稿公司', memberId: '' })
+    expect(form.state.huifuData).toMatchObject({ userName: '李四', name: '草稿公司', memberId: '' })
     expect(form.state).toMatchObject({ isSubmited: false, indvShow: true })
   })
 
   it('bad dates and an unknown account type fall back to their placeholders', async () => {
     const form = await opened(corp({ socialCreditCodeExpires: 'soon', legalCertIdExpires: null, bankAcctType: 7 }))
-    expect(form.huifuData).toMatchObject({ socialCreditCodeExpires: '长期有效可不用填写', legalCertIdExpires: '长期有效可不用填写', bankAcctType: '', bankAcctTypeName: '请选择账户类型！' })
+    expect(form.state.huifuData).toMatchObject({ socialCreditCodeExpires: '长期有效可不用填写', legalCertIdExpires: '长期有效可不用填写', bankAcctType: '', bankAcctTypeName: '请选择账户类型！' })
   })
 
   it('lists that fail leave the pickers empty with the usual message', async () => {
@@ -187,10 +188,10 @@ describe('pickers and lookups', () => {
     await form.chooseProvince(1)
     await first
     expect(sentTo('adapay/user/cityList').map((r) => new URLSearchParams(r.body).get('pCode'))).toEqual(['520000', '530000'])
-    expect(form.huifuData).toMatchObject({ provCode: '530000', provName: '云南省', areaCode: '', areaName: '请选择城市！' })
+    expect(form.state.huifuData).toMatchObject({ provCode: '530000', provName: '云南省', areaCode: '', areaName: '请选择城市！' })
     expect(form.state.cityList).toEqual([{ code: '530100', name: '昆明市' }])
     form.chooseCity(0)
-    expect(form.huifuData).toMatchObject({ areaCode: '530100', areaName: '昆明市' })
+    expect(form.state.huifuData).toMatchObject({ areaCode: '530100', areaName: '昆明市' })
     expect(form.state.areaId).toBe('530100')
   })
 
@@ -205,7 +206,7 @@ describe('pickers and lookups', () => {
     form.bankInput('招商银行')
     form.bankInput(typed)
     expect(form.state.bankCandidates).toEqual(candidates)
-    expect([form.huifuData.bankName, form.huifuData.bankCode]).toEqual([typed, code])
+    expect([form.state.huifuData.bankName, form.state.huifuData.bankCode]).toEqual([typed, code])
   })
 
   it('the city picker of a loaded account asks for that province\'s cities and keeps the city', async () => {
@@ -215,7 +216,7 @@ describe('pickers and lookups', () => {
     await form.ensureCities()
     expect(sentTo('adapay/user/cityList').map((r) => new URLSearchParams(r.body).get('pCode')).at(-1)).toBe('520000')
     expect(form.state.cityList).toEqual([{ code: '522300', name: '黔西南布依族苗族自治州' }])
-    expect(form.huifuData).toMatchObject({ areaCode: '522300', areaName: '黔西南布依族苗族自治州' })
+    expect(form.state.huifuData).toMatchObject({ areaCode: '522300', areaName: '黔西南布依族苗族自治州' })
     const before = sentTo('adapay/user/cityList').length
     await form.ensureCities()
     expect(sentTo('adapay/user/cityList').length).toBe(before)
@@ -235,7 +236,7 @@ describe('pickers and lookups', () => {
   it('account type by position', async () => {
     const form = await opened({})
     form.chooseAcctType(1)
-    expect([form.huifuData.bankAcctType, form.huifuData.bankAcctTypeName, form.state.cardTypeIndex]).toEqual([2, '对私', 1])
+    expect([form.state.huifuData.bankAcctType, form.state.huifuData.bankAcctTypeName, form.state.cardTypeIndex]).toEqual([2, '对私', 1])
   })
 })
 
@@ -245,10 +246,10 @@ describe('pictures', () => {
     const form = await opened({})
     form.upload.state.type = 'certBack'
     form.pictureStored(form.upload.state.type, { fileId: 9, filePath: 'http://x/9.png' })
-    expect([form.huifuData.legalCertBackImgId, form.pictures.legalCertBackImgPath]).toEqual(['9', 'http://x/9.png'])
-    expect(form.filledPictures.value).toEqual(['http://x/9.png'])
+    expect([form.state.huifuData.legalCertBackImgId, form.state.pictures.legalCertBackImgPath]).toEqual(['9', 'http://x/9.png'])
+    expect(form.state.filledPictures).toEqual(['http://x/9.png'])
     form.removePicture(2)
-    expect([form.huifuData.legalCertBackImgId, form.pictures.legalCertBackImgPath]).toEqual(['', ''])
+    expect([form.state.huifuData.legalCertBackImgId, form.state.pictures.legalCertBackImgPath]).toEqual(['', ''])
 
     const locked = await opened(corp({ auditState: '' }))
     const before = recorded('chooseImage').length
@@ -256,7 +257,7 @@ describe('pictures', () => {
     locked.removePicture(0)
     await new Promise((r) => setTimeout(r, 0))
     expect(recorded('chooseImage').length).toBe(before)
-    expect(locked.huifuData.socialCreditImgId).toBe('11')
+    expect(locked.state.huifuData.socialCreditImgId).toBe('11')
   })
 })
 
@@ -272,7 +273,7 @@ describe('the picture preview', () => {
       form.upload.state.type = ['license', 'certFront', 'certBack', 'card'][i] ?? ''
       form.pictureStored(form.upload.state.type, { fileId: i, filePath: `http://x/${i}.png` })
     }
-    expect(form.filledPictures.value).toEqual(shown)
+    expect(form.state.filledPictures).toEqual(shown)
     expect(form.previewStart(tapped)).toBe(start)
   })
 })
@@ -291,7 +292,7 @@ describe('the business address on the map', () => {
     const ui = recordUi(() => answer)
     await form.chooseAddress()
     expect(ui.toastTitles()).toEqual(toasts)
-    expect(form.huifuData.address).toBe(address)
+    expect(form.state.huifuData.address).toBe(address)
     if (address) expect([form.state.lng, form.state.lat]).toEqual([104.92, 25.1])
     const explained = 'denied' in device
     expect(ui.modals.map((m) => m.content)).toEqual(explained ? [LOCATION_EXPLAIN] : [])
@@ -312,7 +313,7 @@ const json = (path: string) => sentTo(path).map((r) => JSON.parse(r.body) as Rec
 describe('submitting', () => {
   it('individual: the body as sent, "开户成功", the account loaded again; a second tap in flight is dropped', async () => {
     const form = await opened({})
-    Object.assign(form.huifuData, person)
+    Object.assign(form.state.huifuData, person)
     form.consent.isAgree.value = true
     form.check()
     expect(form.state.confirmShow).toBe(true)
@@ -327,7 +328,7 @@ describe('submitting', () => {
     expect(json('adapay/user/createMember')).toStrictEqual([{ ...person, certType: '00', bankAcctType: '2', appId: 10001 }])
     expect(ui.toasts[0]).toMatchObject({ title: '开户成功' })
     expect(sentTo('adapay/user/getMemberInfo').length).toBe(loads + 1)
-    expect(form.huifuData.memberId).toBe('m9')
+    expect(form.state.huifuData.memberId).toBe('m9')
     expect(form.state.loading).toBe(false)
   })
 
@@ -336,14 +337,14 @@ describe('submitting', () => {
     ['answered with status 502', { status: 502, text: 'bad gateway' }, { title: '出错啦！请稍后重试', icon: 'none', duration: 1500 }, '当前尚未开户'],
   ])('individual %s: its message, the form keeps what was typed and can be sent again', async (_n, reply, shown, status) => {
     const form = await opened({})
-    Object.assign(form.huifuData, person)
+    Object.assign(form.state.huifuData, person)
     server.reply('adapay/user/createMember', reply)
     const ui = recordUi()
     await form.submit()
     expect(ui.toasts).toEqual([shown])
     expect(ui.loading).toEqual(['提交中...', '<hide>'])
     expect(useQueueStore().memberInfo).toBe(status)
-    expect(form.huifuData).toMatchObject(person)
+    expect(form.state.huifuData).toMatchObject(person)
     expect(form.state.loading).toBe(false)
   })
 
@@ -351,7 +352,7 @@ describe('submitting', () => {
     const form = await opened({})
     form.switchForm(true)
     const { socialCreditCodeExpires: _a, legalCertIdExpires: _b, longitude: _c, latitude: _d, auditState: _e, auditDesc: _f, status: _g, memberId: _h, ...typed } = corpInfo
-    Object.assign(form.huifuData, Object.fromEntries(Object.entries(typed).map(([k, v]) => [k, k === 'bankAcctType' ? v : String(v)])))
+    Object.assign(form.state.huifuData, Object.fromEntries(Object.entries(typed).map(([k, v]) => [k, k === 'bankAcctType' ? v : String(v)])))
     form.state.lng = 104.9
     form.state.lat = 25.08
     form.consent.isAgree.value = true
@@ -371,7 +372,7 @@ describe('submitting', () => {
       appId: 10001,
     })
     expect(ui.toasts[0]).toEqual({ title: '资料提交成功，预计0-2个工作日完成审核', icon: 'none', duration: 3000 })
-    await until(() => form.huifuData.auditState === 'A')
+    await until(() => form.state.huifuData.auditState === 'A')
     expect(useQueueStore().memberInfo).toBe('审核中')
     expect(form.state.iconChooseAddressShow).toBe(false)
   })
@@ -383,13 +384,13 @@ describe('submitting', () => {
     await form.submit()
     expect(ui.toasts).toEqual([{ title: '资料审核中，请勿重复提交', icon: 'none', duration: 3000 }])
     expect(useQueueStore().memberInfo).toBe('审核未通过')
-    expect(form.huifuData.name).toBe(corpInfo.name)
+    expect(form.state.huifuData.name).toBe(corpInfo.name)
     expect(form.state.loading).toBe(false)
   })
 
   it('a failed check opens no popup and sends nothing', async () => {
     const form = await opened({})
-    Object.assign(form.huifuData, { ...person, telNo: '12012345678' })
+    Object.assign(form.state.huifuData, { ...person, telNo: '12012345678' })
     const ui = recordUi()
     const before = server.seen.length
     form.check()
@@ -410,14 +411,14 @@ describe('submitting', () => {
 describe('the draft', () => {
   it('saving stores the typed fields; a new form starts from them', async () => {
     const form = await opened({})
-    Object.assign(form.huifuData, person)
+    Object.assign(form.state.huifuData, person)
     form.state.lng = 104.9
     const ui = recordUi()
     await form.saveDraft()
     expect(ui.toastTitles()).toEqual(['保存成功'])
     expect(JSON.parse(String(platform().storage.getSync('huifu-info')))).toEqual({ ...person, lng: 104.9 })
-    const again = useAdapay()
-    expect(again.huifuData).toMatchObject(person)
+    const again = inPage(useAdapay)
+    expect(again.state.huifuData).toMatchObject(person)
     expect(again.state.lng).toBe(104.9)
   })
 

@@ -1,11 +1,11 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import { platform } from '@/platform'
 import { chooseAddressOnMap } from '@/app/choose-address'
 import { request } from '@/app/request'
 import { agreementUrl } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { hideLoading, showLoading, toast } from '@/app/ui'
-import { stack } from '@/app/runtime'
+import { usePage } from '@/app/runtime'
 import { useAgreementConsent } from '@/app/login/agreement-consent'
 import { alive } from '@/app/push/alive'
 import { useImageUpload, type StoredPicture } from '@/app/upload'
@@ -13,7 +13,6 @@ import { auditRow, isLocked, isOpened, picturesFixed } from '@/app/audit-states'
 import { useQueueStore } from '@/store/c_queue'
 import {
   ACCT_TYPES,
-  AREA_PLACEHOLDER,
   NO_END_DATE,
   applyDraft,
   companyBody,
@@ -29,44 +28,12 @@ import {
   type Problem,
 } from './adapay-rules'
 import { DOCUMENT_SLOTS, clearSlot, fillSlot } from './document-slots'
-
-export interface Region {
-  code: string
-  name: string
-}
-export interface Bank {
-  bankName: string
-  bankCode: string
-}
+import { text } from '@/app/fields'
+import { useAccountLists } from './use-account-lists'
 
 export const LOCATION_EXPLAIN = '“Corvale”申请使用您的位置信息用于选择经营地址'
 export const PERSON_AGREEMENT = '/agree/person_account_agreement.html'
 export const COMPANY_AGREEMENT = '/agree/enterprise_account_agreement.html'
-
-// The full bank list belongs to the screen kind: it outlives one opening of the form.
-const bankList = shallowRef<Bank[]>([])
-// One location request at a time.
-
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** Rows of a list answer with a usable code and name; anything else is no row. */
-function regions(data: unknown): Region[] {
-  if (!Array.isArray(data)) return []
-  return data.flatMap((r: unknown) => {
-    if (!r || typeof r !== 'object') return []
-    const { code, name } = r as Record<string, unknown>
-    return str(code) && str(name) ? [{ code: str(code), name: str(name) }] : []
-  })
-}
-
-function banks(data: unknown): Bank[] {
-  if (!Array.isArray(data)) return []
-  return data.flatMap((r: unknown) => {
-    if (!r || typeof r !== 'object') return []
-    const { bankName, bankCode } = r as Record<string, unknown>
-    return str(bankName) && str(bankCode) ? [{ bankName: str(bankName), bankCode: str(bankCode) }] : []
-  })
-}
 
 const UNUSABLE = '出错啦！请稍后重试'
 
@@ -77,17 +44,13 @@ function showProblem(p: Problem) {
 /** The payment account form: its model, the account's state, lists, location, pictures, draft and submissions. */
 export function useAdapay() {
   const queue = useQueueStore()
-  const page = stack.top
+  const page = usePage()
   const huifuData = reactive<HuifuData>(initialHuifuData())
   const pictures = reactive(emptyPictures())
-  const state = reactive({
+  const lists = useAccountLists(huifuData)
+  const form = reactive({
     lng: 0,
     lat: 0,
-    provId: '',
-    areaId: '',
-    provList: [] as Region[],
-    cityList: [] as Region[],
-    bankCandidates: [] as string[],
     cardTypeIndex: 0,
     indvShow: true,
     entShow: false,
@@ -105,34 +68,34 @@ export function useAdapay() {
   // The draft is read when the form is created.
   const fromDraft = { data: huifuData, pictures, lng: 0, lat: 0, provId: '' }
   applyDraft(platform().storage.getSync<unknown>(KEYS.huifuInfo), fromDraft)
-  state.lng = fromDraft.lng
-  state.lat = fromDraft.lat
-  state.provId = fromDraft.provId
+  form.lng = fromDraft.lng
+  form.lat = fromDraft.lat
+  lists.state.provId = fromDraft.provId
 
   const upload = useImageUpload(
     {
       getImgsFunc: (picture, slot) => pictureStored(slot, picture),
       picturesFixed: () => picturesFixed(huifuData.auditState),
-      explain: () => explainOpen.value?.(),
+      explain: () => explainOpen?.(),
     },
     { page: 'huifu' },
   )
   upload.state.type = 'license'
   /** Set by the screen: opens the permission explanation. */
-  const explainOpen = ref<(() => void) | null>(null)
+  let explainOpen: (() => void) | null = null
 
   const individualReadonly = computed(() => huifuData.memberId !== '')
-  const companyReadonly = computed(() => !state.iconChooseAddressShow)
+  const companyReadonly = computed(() => !form.iconChooseAddressShow)
   const showSwitch = computed(() => huifuData.memberId === '')
-  const showIndividualBlock = computed(() => !state.isSubmited && state.indvShow)
+  const showIndividualBlock = computed(() => !form.isSubmited && form.indvShow)
   const showCompanyBlock = computed(
-    () => state.entShow && (!state.isSubmited || (huifuData.userType === '2' && !isLocked(huifuData.auditState))),
+    () => form.entShow && (!form.isSubmited || (huifuData.userType === '2' && !isLocked(huifuData.auditState))),
   )
-  const showCity = computed(() => state.provId !== '' || state.isSubmited)
-  /** The line above the company form: the rejection reason, or the review state. */
+  const showCity = computed(() => lists.state.provId !== '' || form.isSubmited)
+  /** The line above the company form: the rejection reason, or the review form. */
   const auditLine = computed(() => {
     if (huifuData.userType !== '2') return ''
-    if (state.iconChooseAddressShow) return ` 驳回原因：${huifuData.auditDesc}`
+    if (form.iconChooseAddressShow) return ` 驳回原因：${huifuData.auditDesc}`
     return isOpened(huifuData.auditState) ? '审核通过' : '审核中，预计0-2个工作日完成，请您耐心等待'
   })
   /** Filled picture addresses in slot order, for the preview. */
@@ -149,9 +112,9 @@ export function useAdapay() {
   }
 
   function switchForm(company: boolean) {
-    if (state.entShow === company) return
-    state.entShow = company
-    state.indvShow = !company
+    if (form.entShow === company) return
+    form.entShow = company
+    form.indvShow = !company
     // Each application needs its own agreement ticked.
     consent.checked.value = []
     consent.isAgree.value = false
@@ -165,24 +128,24 @@ export function useAdapay() {
     }
     if (!data || Object.keys(data).length === 0) {
       huifuData.memberId = ''
-      state.isSubmited = false
-      state.iconChooseAddressShow = true
+      form.isSubmited = false
+      form.iconChooseAddressShow = true
       return
     }
     const answer = data as Record<string, unknown>
-    const userType = str(answer.userType)
+    const userType = text(answer.userType)
     const info = answer.memberInfo
     if ((userType === '1' || userType === '2') && (!info || typeof info !== 'object')) {
       // An account without its record cannot be shown; the form stays as it was.
       toast('获取开户信息失败')
       return
     }
-    state.isSubmited = true
+    form.isSubmited = true
     const m = (info ?? {}) as Record<string, unknown>
     if (userType === '1') {
       huifuData.userType = '1'
       switchForm(false)
-      for (const k of ['memberId', 'telNo', 'userName', 'certType', 'certId', 'cardId'] as const) huifuData[k] = str(m[k])
+      for (const k of ['memberId', 'telNo', 'userName', 'certType', 'certId', 'cardId'] as const) huifuData[k] = text(m[k])
       queue.updateMemberInfo('隐藏')
       startAlive()
       return
@@ -195,7 +158,7 @@ export function useAdapay() {
       'legalCertId', 'legalCertFrontImgId', 'legalCertBackImgId', 'legalMp', 'address', 'telphone', 'email', 'bankCode', 'bankName',
       'bankAcctImgId', 'cardNo', 'cardName', 'auditState', 'auditDesc', 'status',
     ] as const
-    for (const k of copied) huifuData[k] = str(m[k])
+    for (const k of copied) huifuData[k] = text(m[k])
     huifuData.socialCreditCodeExpires = loadedDay(m.socialCreditCodeExpires) ?? NO_END_DATE
     huifuData.legalCertIdExpires = loadedDay(m.legalCertIdExpires) ?? NO_END_DATE
     const typeIndex = Number(m.bankAcctType) - 1
@@ -203,18 +166,18 @@ export function useAdapay() {
     if (typeName) {
       huifuData.bankAcctType = Number(m.bankAcctType)
       huifuData.bankAcctTypeName = typeName
-      state.cardTypeIndex = typeIndex
+      form.cardTypeIndex = typeIndex
     } else {
       huifuData.bankAcctType = ''
       huifuData.bankAcctTypeName = initialHuifuData().bankAcctTypeName
     }
-    state.lng = Number(m.longitude) || 0
-    state.lat = Number(m.latitude) || 0
-    for (const s of DOCUMENT_SLOTS) pictures[s.path] = str(answer[s.path])
+    form.lng = Number(m.longitude) || 0
+    form.lat = Number(m.latitude) || 0
+    for (const s of DOCUMENT_SLOTS) pictures[s.path] = text(answer[s.path])
     const audit = auditRow(huifuData.auditState)
     if (audit) {
       queue.updateMemberInfo(audit.statusText)
-      state.iconChooseAddressShow = audit.editable
+      form.iconChooseAddressShow = audit.editable
     }
     if (isOpened(huifuData.auditState)) startAlive()
   }
@@ -226,71 +189,15 @@ export function useAdapay() {
     else if (reply.reason === 'refused' || reply.reason === 'unusable') toast('获取开户信息失败')
   }
 
-  async function getBankList(): Promise<void> {
-    const reply = await request<unknown>('post', 'adapay/user/bankList', {})
-    if (reply.ok) bankList.value = banks(reply.data)
-  }
-
-  async function getProvList(): Promise<void> {
-    const reply = await request<unknown>('post', 'adapay/user/provList', {})
-    if (reply.ok) state.provList = regions(reply.data)
-  }
-
   /** Loaded: the lists and the account, side by side. */
   async function load(): Promise<void> {
-    await Promise.all([getBankList(), getProvList(), getHuifuInfo().finally(() => (state.settled = true))])
-  }
-
-  async function chooseProvince(index: number): Promise<void> {
-    const prov = state.provList[index]
-    if (!prov) return
-    state.provId = prov.code
-    huifuData.provCode = prov.code
-    huifuData.provName = prov.name
-    state.areaId = ''
-    huifuData.areaCode = ''
-    huifuData.areaName = AREA_PLACEHOLDER
-    state.cityList = []
-    const reply = await request<unknown>('post', 'adapay/user/cityList', { pCode: prov.code })
-    // A later choice's cities win over an earlier one's late answer.
-    if (reply.ok && state.provId === prov.code) state.cityList = regions(reply.data)
-  }
-
-  /**
-   * The city picker opens: a province taken from the draft or the loaded
-   * account has no cities yet, so they are asked for now, the city kept.
-   */
-  async function ensureCities(): Promise<void> {
-    const code = huifuData.provCode
-    if (state.cityList.length > 0 || code === '') return
-    const reply = await request<unknown>('post', 'adapay/user/cityList', { pCode: code })
-    if (reply.ok && huifuData.provCode === code && state.cityList.length === 0) state.cityList = regions(reply.data)
-  }
-
-  function chooseCity(index: number): void {
-    const city = state.cityList[index]
-    if (!city) return
-    state.areaId = city.code
-    huifuData.areaCode = city.code
-    huifuData.areaName = city.name
-  }
-
-  /** Each input in the bank-name field: a code is held only while the field holds a complete bank name. */
-  function bankInput(e: string): void {
-    huifuData.bankName = e
-    if (e === '') {
-      state.bankCandidates = []
-      huifuData.bankCode = ''
-      return
-    }
-    state.bankCandidates = bankList.value.filter((b) => b.bankName.includes(e)).map((b) => b.bankName)
-    huifuData.bankCode = bankList.value.find((b) => b.bankName === e)?.bankCode ?? ''
+    await Promise.all([lists.loadBanks(), lists.loadProvinces(), getHuifuInfo().finally(() => (form.settled = true))])
   }
 
   function chooseAcctType(i: number): void {
     const name = ACCT_TYPES[i]
     if (!name) return
-    state.cardTypeIndex = i
+    form.cardTypeIndex = i
     huifuData.bankAcctType = i + 1
     huifuData.bankAcctTypeName = name
   }
@@ -306,11 +213,11 @@ export function useAdapay() {
 
   /** The business address, chosen on the map around the phone's position. */
   async function chooseAddress(): Promise<void> {
-    if (!state.iconChooseAddressShow) return
+    if (!form.iconChooseAddressShow) return
     const place = await chooseAddressOnMap(LOCATION_EXPLAIN)
     if (!place) return
-    state.lng = place.longitude
-    state.lat = place.latitude
+    form.lng = place.longitude
+    form.lat = place.latitude
     huifuData.address = place.address || place.name
     toast('操作成功')
   }
@@ -322,12 +229,12 @@ export function useAdapay() {
 
   /** Tapping an empty slot: pictures of a locked company form never change. */
   function pickPicture(slot: string): void {
-    if (!state.iconChooseAddressShow) return
+    if (!form.iconChooseAddressShow) return
     void upload.chooseImageFunc(slot)
   }
 
   function removePicture(index: number): void {
-    if (!state.iconChooseAddressShow) return
+    if (!form.iconChooseAddressShow) return
     clearSlot({ model: huifuData, pictures }, index)
   }
 
@@ -337,20 +244,20 @@ export function useAdapay() {
 
   /** "提交开户" of the form shown: the checks, then the confirm popup. */
   function check(): void {
-    const problem = state.indvShow ? individualProblem(huifuData, consent.isAgree.value) : companyProblem(huifuData, consent.isAgree.value)
+    const problem = form.indvShow ? individualProblem(huifuData, consent.isAgree.value) : companyProblem(huifuData, consent.isAgree.value)
     if (problem) {
       showProblem(problem)
       return
     }
-    state.confirmShow = true
+    form.confirmShow = true
   }
 
   async function submit(): Promise<void> {
-    state.confirmShow = false
-    if (state.loading) return
-    state.loading = true
+    form.confirmShow = false
+    if (form.loading) return
+    form.loading = true
     try {
-      if (state.indvShow) {
+      if (form.indvShow) {
         showLoading('提交中...')
         const reply = await request('postBody', 'adapay/user/createMember', individualBody(huifuData), { ownRefusal: true })
         hideLoading()
@@ -358,7 +265,7 @@ export function useAdapay() {
           toast('开户成功', 'success')
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
-          toast(str(reply.body.msg), 'none', 3000)
+          toast(text(reply.body.msg), 'none', 3000)
           queue.updateMemberInfo('开户失败')
         } else if (reply.reason === 'unusable') {
           // The layer passes such answers over; an application must not fail unseen.
@@ -366,27 +273,27 @@ export function useAdapay() {
         }
       } else {
         showLoading('提交中...')
-        const reply = await request<unknown>('postBody', 'adapay/user/createCorpMember', companyBody(huifuData, state.lng, state.lat), { ownRefusal: true })
+        const reply = await request<unknown>('postBody', 'adapay/user/createCorpMember', companyBody(huifuData, form.lng, form.lat), { ownRefusal: true })
         hideLoading()
         if (reply.ok) {
-          state.loading = false
-          toast(str(reply.data) || str(reply.body.msg) || '提交成功', 'none', 3000)
-          page?.scrollToTop({ smooth: true })
+          form.loading = false
+          toast(text(reply.data) || text(reply.body.msg) || '提交成功', 'none', 3000)
+          page.scrollToTop({ smooth: true })
           await getHuifuInfo()
         } else if (reply.reason === 'refused') {
-          toast(str(reply.body.msg), 'none', 3000)
+          toast(text(reply.body.msg), 'none', 3000)
         } else if (reply.reason === 'unusable') {
           toast(UNUSABLE)
         }
       }
     } finally {
-      state.loading = false
+      form.loading = false
     }
   }
 
   /** Saves what is typed as the draft. */
   async function saveDraft(): Promise<void> {
-    const draft = draftOf({ data: huifuData, pictures, lng: state.lng, lat: state.lat, provId: state.provId })
+    const draft = draftOf({ data: huifuData, pictures, lng: form.lng, lat: form.lat, provId: lists.state.provId })
     try {
       await platform().storage.set(KEYS.huifuInfo, JSON.stringify(draft))
       toast('保存成功')
@@ -396,30 +303,34 @@ export function useAdapay() {
   }
 
   return {
-    huifuData,
-    pictures,
-    state,
+    state: reactive({
+      ...toRefs(form),
+      ...toRefs(lists.state),
+      /** The form's model, handed to the child forms read-only. */
+      huifuData,
+      pictures,
+      individualReadonly,
+      companyReadonly,
+      showSwitch,
+      showIndividualBlock,
+      showCompanyBlock,
+      showCity,
+      auditLine,
+      filledPictures,
+    }),
     consent,
     upload,
-    explainOpen,
-    bankList,
-    individualReadonly,
-    companyReadonly,
-    showSwitch,
-    showIndividualBlock,
-    showCompanyBlock,
-    showCity,
-    auditLine,
-    filledPictures,
+    /** The screen hands over how it opens the permission explanation. */
+    setExplain: (open: () => void) => (explainOpen = open),
     previewStart,
     switchForm,
     applyAccount,
     getHuifuInfo,
     load,
-    chooseProvince,
-    chooseCity,
-    ensureCities,
-    bankInput,
+    chooseProvince: lists.chooseProvince,
+    chooseCity: lists.chooseCity,
+    ensureCities: lists.ensureCities,
+    bankInput: lists.bankInput,
     chooseAcctType,
     chooseDate,
     setField,

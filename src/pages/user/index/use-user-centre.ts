@@ -9,6 +9,7 @@ import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
 import { loadAlivePlugin } from '@/app/push'
 import { useUserStore } from '@/store/c_user'
 import { useShopStore } from '@/store/c_shop'
+import { text } from '@/app/fields'
 
 export interface CentreUser {
   balance: number | string
@@ -36,7 +37,6 @@ export const ORDER_SHORTCUTS = [
 ] as const
 
 const obj = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function menusOf(v: unknown): MenuEntry[] {
   if (!Array.isArray(v)) return []

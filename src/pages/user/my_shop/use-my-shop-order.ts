@@ -5,6 +5,7 @@ import { gotoPage } from '@/app/navigation'
 import { handOver } from '@/app/handoff'
 import { getPlatform } from '@/app/helpers'
 import { confirm, hideLoading, showLoading, toast } from '@/app/ui'
+import { numberIs } from '@/app/fields'
 
 export const ORDER_TABS = [
   { label: '全部订单', type: 'all' },
@@ -42,15 +43,14 @@ export const ORDER_BUTTON_TEXT: Record<OrderButton, string> = { cancel: '取消�
 export const CANCEL_REASONS = ['商品缺货', '买家要求取消', '无法配送'] as const
 export const REMARK_MAX = 200
 
-const is = (v: unknown, n: number) => Number(v) === n && v !== '' && v !== null
 
 /** Which buttons an order's card carries, in their order on the card. */
 export function orderButtons(o: ShopOrder): OrderButton[] {
   const out: OrderButton[] = []
-  const paid = is(o.payStatus, 20)
-  if (paid && is(o.deliveryStatus, 10) && is(o.orderStatus, 10)) out.push('cancel')
-  if (paid && is(o.deliveryType, 10) && is(o.orderStatus, 10) && is(o.deliveryStatus, 10)) out.push('deliver')
-  if (paid && is(o.orderStatus, 21)) out.push('review')
+  const paid = numberIs(o.payStatus, 20)
+  if (paid && numberIs(o.deliveryStatus, 10) && numberIs(o.orderStatus, 10)) out.push('cancel')
+  if (paid && numberIs(o.deliveryType, 10) && numberIs(o.orderStatus, 10) && numberIs(o.deliveryStatus, 10)) out.push('deliver')
+  if (paid && numberIs(o.orderStatus, 21)) out.push('review')
   return out
 }
 

@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import { request } from '@/app/request'
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+import { text } from '@/app/fields'
 
 export function usePaymentCode() {
   const state = reactive({ shop_supplier_id: '' as string, codeUrl: '', name: '', hotLine: '' })

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reLaunch, stack } from '@/app/runtime'
+import { reLaunch } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { useMyShopData } from './use-my-shop-data'
 import { buttonsOf, useProAdmin, type ProductTab } from './use-pro-admin'
+import { inPage } from '@/test/in-page'
 
 const server = useScriptedServer()
 const ADMIN = '/pages/user/my_shop/pro_admin?shopSupplierId=1'
@@ -14,7 +15,7 @@ const listRequests = () => server.seen.filter((r) => r.path.endsWith('supplier/p
 const bodyOf = (i: number) => JSON.parse(listRequests()[i]?.body ?? '{}') as Record<string, unknown>
 
 async function loaded(type?: ProductTab) {
-  const admin = useProAdmin(() => stack.top)
+  const admin = inPage(useProAdmin)
   admin.onLoad({ shopSupplierId: '1' })
   if (type) admin.state.type_active = type
   admin.reload()
@@ -43,7 +44,7 @@ describe('product management', () => {
 
   it('a tab tapped while the first page is loading is ignored', async () => {
     server.reply('supplier/product/index', { ...products([1]), delayMs: 80 })
-    const admin = useProAdmin(() => stack.top)
+    const admin = inPage(useProAdmin)
     const before = listRequests().length
     admin.reload()
     admin.changeTab('lower')

@@ -3,7 +3,7 @@ import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { gotoPage } from '@/app/navigation'
 import { confirm, toast } from '@/app/ui'
-import type { PageContext } from '@/app/runtime'
+import { usePage } from '@/app/runtime'
 
 export interface ProductCard {
   productId: number | string
@@ -39,7 +39,8 @@ export function buttonsOf(type: ProductTab): readonly CardButton[] {
 // One delete at a time across every open product-management screen.
 let deleting = false
 
-export function useProAdmin(page: () => PageContext | undefined) {
+export function useProAdmin() {
+  const page = usePage()
   const state = reactive({
     shop_supplier_id: '' as string,
     type_active: 'sell' as ProductTab,
@@ -47,7 +48,7 @@ export function useProAdmin(page: () => PageContext | undefined) {
 
   const paged = usePagedList<ProductCard>({
     pageSize: 10,
-    page,
+    page: () => page,
     // No page size is sent: the backend's default applies. A refusal reads "加载失败", after a pull-down too.
     failureText: '加载失败',
     request: ({ pageIndex }, own) => request('postBody', 'supplier/product/index', { pageIndex, shopSupplierId: state.shop_supplier_id, type: state.type_active }, own),

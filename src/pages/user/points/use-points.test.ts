@@ -4,7 +4,8 @@ import { reLaunch, stack } from '@/app/runtime'
 import { useUserStore } from '@/store/c_user'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
-import { createPointsScreen } from './use-points'
+import { inPage } from '@/test/in-page'
+import { usePoints } from './use-points'
 
 const server = useScriptedServer()
 const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ logId: from + i, description: `返利${from + i}`, createTime: '2026-12-01 10:00:00', money: '1.00' }))
@@ -13,8 +14,7 @@ const sentPages = (from: number) => server.seen.slice(from).filter((r) => r.path
 
 function screen() {
   reLaunch('/pages/user/points/points')
-  const ctx = stack.top
-  return createPointsScreen(() => ctx)
+  return inPage(usePoints)
 }
 function login() {
   platform().storage.setSync('token', 'tok-9')

@@ -1,8 +1,9 @@
+import { computed, reactive } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { requireLogin } from '@/app/needs-login'
 import { toast } from '@/app/ui'
-import { stopPullDownRefresh, type PageContext } from '@/app/runtime'
+import { stopPullDownRefresh, usePage } from '@/app/runtime'
 import { useUserStore } from '@/store/c_user'
 
 export interface BalanceEntry {
@@ -14,11 +15,13 @@ export interface BalanceEntry {
 }
 
 /** The earnings ledger: the user's balance log, 25 entries a page. */
-export function createPointsScreen(page: () => PageContext | undefined) {
+export function usePoints() {
+  const page = usePage()
   const user = useUserStore()
+  const state = reactive({ loggedIn: computed(() => !!user.token) })
   const list = usePagedList<BalanceEntry>({
     pageSize: 25,
-    page,
+    page: () => page,
     request: (params, own) => request('postBody', 'balance/log/list', params, own),
     rows: (res) => {
       const records = res.data && typeof res.data === 'object' ? (res.data as { records?: unknown }).records : undefined
@@ -48,13 +51,8 @@ export function createPointsScreen(page: () => PageContext | undefined) {
       return
     }
     toast('请先登录')
-    stopPullDownRefresh(page())
+    stopPullDownRefresh(page)
   }
 
-  return { list, user, created, shown, pullDown, reachBottom: () => list.reachBottom() }
-}
-
-/** A shown field; missing values are drawn empty. */
-export function field(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return { state, list, created, shown, pullDown, reachBottom: () => list.reachBottom() }
 }

@@ -1,24 +1,23 @@
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { toast } from '@/app/ui'
 
 /** The invite-code screen: the user's personal code picture. */
-export function createCodeScreen() {
-  const filePath = ref('')
-  const loading = ref(false)
+export function useInviteCode() {
+  const state = reactive({ filePath: '', loading: false })
 
   async function load() {
-    loading.value = true
+    state.loading = true
     const reply = await request<{ filePath?: unknown } | null>('post', 'user/user/getRefereeCodeForApp', {}, { ownRefusal: true })
-    loading.value = false
+    state.loading = false
     if (reply.ok) {
       const path = reply.data && typeof reply.data === 'object' ? reply.data.filePath : undefined
-      filePath.value = typeof path === 'string' ? path : ''
+      state.filePath = typeof path === 'string' ? path : ''
     } else if (reply.reason === 'refused' && reply.body.errCode !== 5101) {
       // A refusal the layer has not worded itself.
       toast('获取邀请码失败')
     }
   }
 
-  return { filePath, loading, load }
+  return { state, load }
 }

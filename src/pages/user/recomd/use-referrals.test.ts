@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { reLaunch, stack } from '@/app/runtime'
+import { reLaunch } from '@/app/runtime'
 import { recordUi, until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
-import { createReferralScreen, memberKind } from './use-referrals'
-import { createCodeScreen } from './use-code'
+import { inPage } from '@/test/in-page'
+import { useReferrals, memberKind } from './use-referrals'
+import { useInviteCode } from './use-code'
 
 const server = useScriptedServer()
 const members = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ userId: from + i, nickname: `m${from + i}`, userType: 1 }))
@@ -11,8 +12,7 @@ const page = (records: unknown, lastPage: number, delayMs = 0) => ({ body: { cod
 
 function screen() {
   reLaunch('/pages/user/recomd/list')
-  const ctx = stack.top
-  return createReferralScreen(() => ctx)
+  return inPage(useReferrals)
 }
 
 describe('referral list', () => {
@@ -38,11 +38,11 @@ describe('referral list', () => {
     const from = server.seen.length
     const r = screen()
     r.created()
-    expect(r.loading0.value).toBe(true)
+    expect(r.state.loading0).toBe(true)
     expect(r.members.state.loading).toBe(true)
-    await until(() => !r.loading0.value && !r.members.state.loading)
+    await until(() => !r.state.loading0 && !r.members.state.loading)
     expect(server.seen.slice(from).map((s) => s.path).sort()).toEqual(['/api/front/user/userWx/getRecommended', '/api/front/user/userWx/getReferrer'])
-    expect(r.myReference.value).toEqual(shown)
+    expect(r.state.myReference).toEqual(shown)
     expect(r.members.state.list).toHaveLength(3)
     expect(ui.toastTitles()).toEqual(toasts)
   })
@@ -76,7 +76,7 @@ describe('referral list', () => {
     server.reply('user/userWx/getRecommended', page(members(1), 1))
     const r = screen()
     r.created()
-    await until(() => !r.members.state.loading && !r.loading0.value)
+    await until(() => !r.members.state.loading && !r.state.loading0)
     const from = server.seen.length
     server.reply('user/userWx/getRecommended', { body: { code: 0 } })
     r.pullDown()
@@ -95,9 +95,9 @@ describe('invite code', () => {
   ])('%s', async (_, reply, filePath, toasts) => {
     const ui = recordUi()
     server.reply('user/user/getRefereeCodeForApp', reply)
-    const c = createCodeScreen()
+    const c = useInviteCode()
     await c.load()
-    expect(c.filePath.value).toBe(filePath)
+    expect(c.state.filePath).toBe(filePath)
     expect(ui.toastTitles()).toEqual(toasts)
   })
 })

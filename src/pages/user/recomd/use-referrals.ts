@@ -1,8 +1,8 @@
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
 import { toast } from '@/app/ui'
-import type { PageContext } from '@/app/runtime'
+import { usePage } from '@/app/runtime'
 
 export interface MemberRow {
   userId?: number | string
@@ -22,12 +22,12 @@ export function memberKind(userType: unknown): string {
 const isRow = (r: unknown): r is MemberRow => !!r && typeof r === 'object' && !Array.isArray(r)
 
 /** The referral list: who referred the user, and the members the user referred, 10 a page. */
-export function createReferralScreen(page: () => PageContext | undefined) {
-  const myReference = ref<MemberRow | null>(null)
-  const loading0 = ref(false)
+export function useReferrals() {
+  const page = usePage()
+  const state = reactive({ myReference: null as MemberRow | null, loading0: false })
   const members = usePagedList<MemberRow>({
     pageSize: 10,
-    page,
+    page: () => page,
     request: (params, own) => request('postBody', 'user/userWx/getRecommended', params, own),
     rows: (res) => {
       const records = res.data && typeof res.data === 'object' ? (res.data as { records?: unknown }).records : undefined
@@ -37,11 +37,11 @@ export function createReferralScreen(page: () => PageContext | undefined) {
   })
 
   async function loadReferrer() {
-    loading0.value = true
+    state.loading0 = true
     const reply = await request<unknown>('postBody', 'user/userWx/getReferrer', {}, { ownRefusal: true })
-    if (reply.ok) myReference.value = isRow(reply.data) ? reply.data : null
+    if (reply.ok) state.myReference = isRow(reply.data) ? reply.data : null
     else if (reply.reason === 'refused') toast('请求错误')
-    loading0.value = false
+    state.loading0 = false
   }
 
   /** Both requests go out together, each with its own flag. */
@@ -67,5 +67,5 @@ export function createReferralScreen(page: () => PageContext | undefined) {
   // The referrer does not change with a pull-down: only the members are asked for again.
   const pullDown = () => members.pullDown()
 
-  return { myReference, loading0, members, created, nearEnd, onScroll, pullDown }
+  return { state, members, created, nearEnd, onScroll, pullDown }
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reLaunch, stack } from '@/app/runtime'
+import { reLaunch } from '@/app/runtime'
 import { until } from '@/test/recording-ui'
 import { useScriptedServer } from '@/test/scripted-server'
 import { picturesOf, useLookEvaluate } from './use-look-evaluate'
+import { inPage } from '@/test/in-page'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/product/detail/look-evaluate/look-evaluate?productId=8'))
@@ -17,7 +18,7 @@ describe('product reviews', () => {
   it('loads all ratings first, 15 at a time, with the counts; the active tab again sends nothing', async () => {
     server.reply('product/comment/lists', answer([1, 2], 3))
     const from = server.seen.length
-    const r = useLookEvaluate(() => stack.top)
+    const r = inPage(useLookEvaluate)
     r.open({ productId: '8' })
     await until(() => !r.list.state.loading)
     expect(asked(from)).toEqual([expect.objectContaining({ productId: '8', score: -1, pageIndex: 1, pageSize: 15 })])
@@ -31,7 +32,7 @@ describe('product reviews', () => {
 
   it('reaching the end twice while a page is on its way asks once, and every review shows once in order', async () => {
     server.reply('product/comment/lists', answer([1, 2], 3))
-    const r = useLookEvaluate(() => stack.top)
+    const r = inPage(useLookEvaluate)
     r.open({ productId: '8' })
     await until(() => !r.list.state.loading)
     const from = server.seen.length
@@ -45,7 +46,7 @@ describe('product reviews', () => {
 
   it('a single page ends the list: nothing more is asked; no reviews shows the empty state', async () => {
     server.reply('product/comment/lists', { body: { code: 1, data: { total: { all: 0 }, comments: { records: [], lastPage: 0 } } } })
-    const r = useLookEvaluate(() => stack.top)
+    const r = inPage(useLookEvaluate)
     r.open({ productId: '8' })
     await until(() => !r.list.state.loading)
     const from = server.seen.length

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { request } from '@/app/request'
 import { usePagedList } from '@/app/paged-list'
-import type { PageContext } from '@/app/runtime'
-import { isDict, num, text } from '@/components/diy/blocks'
+import { usePage } from '@/app/runtime'
+import { isDict, num, text } from '@/app/fields'
 
 export interface ReviewRow {
   avatarUrl?: string
@@ -22,7 +22,8 @@ export function picturesOf(r: ReviewRow): string[] {
   return list.map((p) => (isDict(p) ? text(p.filePath) || text(p.imageUrl) : text(p))).filter(Boolean)
 }
 
-export function useLookEvaluate(page: () => PageContext | undefined) {
+export function useLookEvaluate() {
+  const page = usePage()
   const state = reactive({
     productId: '',
     state_active: -1,
@@ -33,7 +34,7 @@ export function useLookEvaluate(page: () => PageContext | undefined) {
   // paging core keeps the pages in order and each row once.
   const list = usePagedList<ReviewRow>({
     pageSize: 15,
-    page,
+    page: () => page,
     keepLoadingOnFailure: true,
     // A refused page shows the request layer's own "数据加载失败".
     request: (p) => request('postBody', 'product/comment/lists', { productId: state.productId, score: state.state_active, pageIndex: p.pageIndex, pageSize: 15 }),
