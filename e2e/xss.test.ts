@@ -154,8 +154,9 @@ describe('hostile texts from the backend stay inert', () => {
     expect(await page.evaluate(() => window.__xssMarks)).toBe(0)
     expect(dialogs).toEqual([])
     expect(await liveMarkup(page)).toEqual([])
-    // Plain-text places show the markup as the text it is.
-    expect(await page.locator('.corv-page:visible').last().innerText()).toMatch(/<img|<svg|<a |<script|<p>|<math|<iframe|<div|<video|<body|<details|<input|<marquee|<scr|<template|<noscript|<button|<form|<object|<embed|<meta|<base|<link|<style|<!--|<<|<!\[CDATA/i)
+    // Plain-text places show the markup as the text it is (which payload lands in which field
+    // depends on how many texts were answered before, so any of them may be the one shown).
+    expect(await page.locator('.corv-page:visible').last().innerText()).toMatch(/<img|<svg|<a |<script|<p[\s>]|<math|<iframe|<div|<video|<body|<details|<input|<marquee|<scr|<template|<noscript|<button|<form|<object|<embed|<meta|<base|<link|<style|<!--|<<|<!\[CDATA/i)
   })
 
   it('the checks see a payload that does run', async () => {
