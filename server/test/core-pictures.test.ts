@@ -15,7 +15,7 @@ afterAll(async () => {
 /** Answers for many addresses, 50 at a time (one address may hold only so many connections). */
 async function many(paths: string[]) {
   const out: Awaited<ReturnType<typeof bytes>>[] = []
-  for (let i = 0; i < paths.length; i += 50) out.push(...(await Promise.all(paths.slice(i, i + 50).map(bytes))))
+  for (let i = 0; i < paths.length; i += 50) out.push(...(await Promise.all(paths.slice(i, i + 50).map((p) => bytes(p)))))
   return out
 }
 
