@@ -60,12 +60,12 @@ export type PictureFormat = 'webp' | 'png'
 export const PICTURE_TYPES: Record<PictureFormat, string> = { webp: 'image/webp', png: 'image/png' }
 
 /**
- * Lossy WebP at 82 is a quarter of the PNG or less and cannot be told from it at the phone's pixel size.
+ * Lossy WebP at 82 is a third of resvg's PNG or less and cannot be told from it at the phone's pixel size.
  * Sharp colour subsampling keeps the edges of red words on cream (and the other way round) as crisp as
  * the PNG's; plain 4:2:0 lets them bleed. Alpha stays lossless: icons keep their edges on any background.
  */
 const WEBP = { quality: 82, smartSubsample: true, effort: 4 } as const
-/** The PNG for browsers without WebP keeps every pixel; zlib at its best and per-row filters halve resvg's fast PNG. */
+/** The PNG for browsers without WebP keeps every pixel; zlib at its best with per-row filters makes it a third to three quarters of resvg's fast PNG. */
 const PNG = { compressionLevel: 9, adaptiveFiltering: true } as const
 
 // Each drawing is its own input, so libvips' cache of operations would only hold memory; one thread
@@ -93,7 +93,7 @@ function opaque(pixels: Buffer): boolean {
 export async function encodeSvg(svg: string, format: PictureFormat): Promise<Buffer> {
   const { pixels, width, height } = drawPixels(svg)
   let img = sharp(pixels, { raw: { width, height, channels: 4, premultiplied: true } })
-  // Most art covers its whole frame: without the alpha channel its PNG is a quarter smaller.
+  // Most art covers its whole frame: it needs no alpha channel, and its PNG is smaller without one.
   if (opaque(pixels)) img = img.removeAlpha()
   return format === 'webp' ? img.webp(WEBP).toBuffer() : img.png(PNG).toBuffer()
 }
