@@ -39,7 +39,7 @@ interface Answer {
 }
 
 /** One request with its own connection from the given source address. */
-function timed(path: string, opts: { from?: string; method?: string; body?: string; type?: string; agent?: Agent } = {}): Promise<Answer> {
+function timed(path: string, opts: { from?: string; method?: string; body?: string; type?: string; agent?: Agent; accept?: string } = {}): Promise<Answer> {
   const t0 = performance.now()
   return new Promise((resolve) => {
     const req = request(
@@ -51,7 +51,10 @@ function timed(path: string, opts: { from?: string; method?: string; body?: stri
         localAddress: opts.from,
         agent: opts.agent ?? false,
         timeout: 10_000,
-        headers: opts.body !== undefined ? { 'content-type': opts.type ?? 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(opts.body)) } : {},
+        headers: {
+          ...(opts.accept ? { accept: opts.accept } : {}),
+          ...(opts.body !== undefined ? { 'content-type': opts.type ?? 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(opts.body)) } : {}),
+        },
       },
       (res) => {
         let text = ''
@@ -189,7 +192,8 @@ report('no attack', (await ordinaryDuring(sleep(SECONDS * 500))).answers)
   console.log(`  ${result} logins sent, ${refused} refused (the hashing queue full, or the address past its logins)`)
 }
 
-// 4. 100 clients asking new picture seeds.
+// 4. 100 clients asking new picture seeds, half as browsers taking WebP, half as clients taking PNG
+// (each format is encoded and kept apart).
 {
   const attack = (async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 100 })
@@ -199,7 +203,7 @@ report('no attack', (await ordinaryDuring(sleep(SECONDS * 500))).answers)
       Array.from({ length: 100 }, async (_, k) => {
         for (let i = 0; Date.now() < until; i++) {
           n++
-          await timed(`/img/${['product', 'banner', 'avatar', 'shop'][i % 4]}/flood-${k}-${i}.png`, { agent })
+          await timed(`/img/${['product', 'banner', 'avatar', 'shop'][i % 4]}/flood-${k}-${i}.png`, { agent, accept: k % 2 ? 'image/webp,*/*' : '*/*' })
         }
       }),
     )

@@ -56,11 +56,11 @@ function compressNow(body: Buffer, encoding: Encoding, done: (err: Error | null,
   } else gzip(body, { level: 6 }, done)
 }
 
-/** The answer's Vary with one more request header: the CORS layer has already named Origin there. */
-function varyWith(res: http.ServerResponse, headers: Record<string, string | number>, name: string): string {
-  const given = headers.Vary ?? headers.vary ?? res.getHeader('Vary') ?? ''
-  const names = String(given).split(',').map((v) => v.trim()).filter(Boolean)
-  if (!names.some((v) => v.toLowerCase() === name.toLowerCase())) names.push(name)
+/** The answer's Vary with more request headers: the CORS layer has already named Origin there. */
+function varyWith(res: http.ServerResponse, headers: Record<string, string | number>, ...more: string[]): string {
+  const names = String(res.getHeader('Vary') ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+  for (const name of [...String(headers.Vary ?? headers.vary ?? '').split(','), ...more].map((v) => v.trim()).filter(Boolean))
+    if (!names.some((v) => v.toLowerCase() === name.toLowerCase())) names.push(name)
   return names.join(', ')
 }
 
@@ -68,7 +68,10 @@ function varyWith(res: http.ServerResponse, headers: Record<string, string | num
  * Writes a whole answer: compressed when its type, size and the request allow, with Vary: Accept-Encoding
  * whenever the coding depends on the request. A HEAD answer gets the headers of the plain body.
  */
-export function writeAnswer(res: http.ServerResponse, status: number, headers: Record<string, string | number>, body: Buffer | string | undefined, head = false): void {
+export function writeAnswer(res: http.ServerResponse, status: number, given: Record<string, string | number>, body: Buffer | string | undefined, head = false): void {
+  // An answer's own Vary (a picture's format follows Accept) adds to the one already set, never replaces it.
+  const { Vary: ownVary, vary: ownVaryLower, ...rest } = given
+  const headers: Record<string, string | number> = ownVary !== undefined || ownVaryLower !== undefined ? { ...rest, Vary: varyWith(res, given) } : given
   const type = String(headers['Content-Type'] ?? headers['content-type'] ?? '')
   const data = body === undefined ? undefined : typeof body === 'string' ? Buffer.from(body) : body
   const candidate = data !== undefined && data.length >= COMPRESS_MIN_BYTES && COMPRESSIBLE.test(type) && status !== 206 &&

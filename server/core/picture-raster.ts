@@ -1,10 +1,12 @@
 /**
- * The generated pictures rasterised: the vector art of picture-art.ts drawn into a PNG by resvg, with a
- * CJK font of the machine for the words. Loaded by the drawing thread (pictures.ts), never by the
- * event loop: one picture costs tens of milliseconds.
+ * The generated pictures rasterised: the vector art of picture-art.ts drawn by resvg, with a CJK font
+ * of the machine for the words, then encoded by sharp (libvips) as WebP for browsers that take it and
+ * as a PNG for the rest. Loaded by the drawing thread (pictures.ts), never by the event loop: one
+ * picture costs tens of milliseconds.
  */
 import { existsSync } from 'node:fs'
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { drawPicture } from './picture-art.ts'
 import { hash32, mulberry32 } from './rng.ts'
 
@@ -52,12 +54,51 @@ export function pictureSvg(kind: string, seed: string): string {
   return drawPicture(kind, seed, h, mulberry32(h))
 }
 
-/** Vector art as a PNG of PICTURE_SCALE pixels per unit. */
+/** The encodings a drawn picture is served in. */
+export type PictureFormat = 'webp' | 'png'
+
+export const PICTURE_TYPES: Record<PictureFormat, string> = { webp: 'image/webp', png: 'image/png' }
+
+/**
+ * Lossy WebP at 82 is a third of resvg's PNG or less and cannot be told from it at the phone's pixel size.
+ * Sharp colour subsampling keeps the edges of red words on cream (and the other way round) as crisp as
+ * the PNG's; plain 4:2:0 lets them bleed. Alpha stays lossless: icons keep their edges on any background.
+ */
+const WEBP = { quality: 82, smartSubsample: true, effort: 4 } as const
+/** The PNG for browsers without WebP keeps every pixel; zlib at its best with per-row filters makes it a third to three quarters of resvg's fast PNG. */
+const PNG = { compressionLevel: 9, adaptiveFiltering: true } as const
+
+// Each drawing is its own input, so libvips' cache of operations would only hold memory; one thread
+// per picture, since the drawing threads already run one picture each, side by side.
+sharp.cache(false)
+sharp.concurrency(1)
+
+/** Vector art drawn at PICTURE_SCALE pixels per unit: premultiplied RGBA, as resvg leaves it. */
+export function drawPixels(svg: string): { pixels: Buffer; width: number; height: number } {
+  const img = new Resvg(svg, renderOptions(svg)).render()
+  return { pixels: img.pixels, width: img.width, height: img.height }
+}
+
+/** Vector art as resvg's own PNG of PICTURE_SCALE pixels per unit (what is encoded, before encoding). */
 export function rasterise(svg: string): Buffer {
   return Buffer.from(new Resvg(svg, renderOptions(svg)).render().asPng())
 }
 
-/** The PNG for one kind and seed; same inputs, same bytes. */
-export function renderPicture(kind: string, seed: string): Buffer {
-  return rasterise(pictureSvg(kind, seed))
+function opaque(pixels: Buffer): boolean {
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 255) return false
+  return true
+}
+
+/** Vector art encoded in one format; same inputs, same bytes. */
+export async function encodeSvg(svg: string, format: PictureFormat): Promise<Buffer> {
+  const { pixels, width, height } = drawPixels(svg)
+  let img = sharp(pixels, { raw: { width, height, channels: 4, premultiplied: true } })
+  // Most art covers its whole frame: it needs no alpha channel, and its PNG is smaller without one.
+  if (opaque(pixels)) img = img.removeAlpha()
+  return format === 'webp' ? img.webp(WEBP).toBuffer() : img.png(PNG).toBuffer()
+}
+
+/** The picture for one kind and seed in one format; same inputs, same bytes. */
+export function renderPicture(kind: string, seed: string, format: PictureFormat = 'png'): Promise<Buffer> {
+  return encodeSvg(pictureSvg(kind, seed), format)
 }

@@ -242,16 +242,25 @@ describe('forced answers', () => {
 })
 
 describe('files and pictures', () => {
-  it('serves generated pictures as PNG, deterministic per kind and seed', async () => {
-    const bytes = async (path: string) => Buffer.from(await (await fetch(s.url + path)).arrayBuffer())
-    const a = await fetch(`${s.url}/img/product/${encodeURIComponent('茅台-1')}.png`)
-    expect(a.headers.get('content-type')).toBe('image/png')
+  // What Chromium sends for an <img>; Safari and older WebViews send their own lists.
+  const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+  it.each([
+    ['a browser naming WebP', BROWSER_ACCEPT, 'image/webp', (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+    ['a client taking anything (*/*)', undefined, 'image/png', (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+    ['a client refusing WebP', 'image/webp;q=0, image/*', 'image/png', (b: Buffer) => b.subarray(1, 4).toString('latin1') === 'PNG'],
+  ])('serves generated pictures to %s as %s, deterministic per kind and seed', async (_l, accept, type, isType) => {
+    const get = (path: string) => fetch(s.url + path, { headers: { Origin: 'http://127.0.0.1:5173', ...(accept ? { Accept: accept } : {}) } })
+    const bytes = async (path: string) => Buffer.from(await (await get(path)).arrayBuffer())
+    const a = await get(`/img/product/${encodeURIComponent('茅台-1')}.png`)
+    expect(a.headers.get('content-type')).toBe(type)
+    // One address, two encodings: every cache keys the answer by Accept, and still by Origin for CORS.
+    expect(a.headers.get('vary')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Origin', 'Accept']))
     // Opened on its own, a picture may run and load nothing.
     expect(a.headers.get('content-security-policy')).toContain("default-src 'none'")
-    const png = Buffer.from(await a.arrayBuffer())
-    expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true)
-    expect((await bytes(`/img/product/${encodeURIComponent('茅台-1')}.png`)).equals(png)).toBe(true)
-    expect((await bytes('/img/product/2.png')).equals(png)).toBe(false)
+    const body = Buffer.from(await a.arrayBuffer())
+    expect(isType(body)).toBe(true)
+    expect((await bytes(`/img/product/${encodeURIComponent('茅台-1')}.png`)).equals(body)).toBe(true)
+    expect((await bytes('/img/product/2.png')).equals(body)).toBe(false)
   })
 
   it.each([
@@ -266,7 +275,7 @@ describe('files and pictures', () => {
     expect(res.status).toBe(200)
     // The words are in the art the served picture is drawn from.
     const [, kind = '', seed = ''] = /^\/img\/([^/]+)\/(.+)\.png$/.exec(path) ?? []
-    expect(Buffer.from(await res.arrayBuffer()).equals(renderPicture(kind, decodeURIComponent(seed)))).toBe(true)
+    expect(Buffer.from(await res.arrayBuffer()).equals(await renderPicture(kind, decodeURIComponent(seed)))).toBe(true)
     const svg = pictureSvg(kind, decodeURIComponent(seed))
     for (const w of words) expect(svg).toContain(w)
     expect(svg).not.toMatch(/<script|<foreignObject|href=/i)

@@ -1,4 +1,5 @@
 import { inflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { PICTURE_SCALE, pictureSvg, rasterise, renderPicture } from '../core/picture-raster.ts'
 import { Canvas, crc32 } from '../core/png.ts'
@@ -50,17 +51,62 @@ describe('generated pictures', () => {
     ['product', 'seed-1'], ['bottle', 'p1-1~beer~青岛啤酒'], ['bottle', 'p2-1~wine~张裕'], ['bottle', 'p3-1~jar~古越龙山'], ['bottle', 'p4-1~gift~习酒'],
     ['banner', 'home-gift'], ['banner', 'shop3-1'], ['poster', 'p9~baijiu~国台'], ['background', 'shop1'], ['category', 'c4-2'], ['logo', 'shop7'],
     ['avatar', 'u1'], ['store', 'store2'], ['nav', 'wine'], ['icon', 'none'], ['icon', 'liebiao'], ['menu', 'set'], ['menu', 'unknown'], ['empty', 'address'], ['unknown-kind', 'x'],
-  ])('draws %s %s as well-formed art, served as a PNG of twice its size', (kind, seed) => {
+  ])('draws %s %s as well-formed art, served as a PNG and a WebP of twice its size', async (kind, seed) => {
     const svg = pictureSvg(kind, seed)
     const size = /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="(\d+)" height="(\d+)" viewBox="0 0 \d+ \d+">/.exec(svg)
     expect(size).not.toBeNull()
     expect(wellFormed(svg)).toBe(true)
     expect(svg.match(/<(path|rect|circle|ellipse|text)\b/g)?.length ?? 0).toBeGreaterThan(2)
-    const png = renderPicture(kind, seed)
+    const twice = [Number(size?.[1]) * PICTURE_SCALE, Number(size?.[2]) * PICTURE_SCALE]
+    const png = await renderPicture(kind, seed, 'png')
     const cs = chunks(png)
     expect(cs.every((c) => c.crcOk)).toBe(true)
-    expect([nth(cs, 0).data.readUInt32BE(0), nth(cs, 0).data.readUInt32BE(4)]).toEqual([Number(size?.[1]) * PICTURE_SCALE, Number(size?.[2]) * PICTURE_SCALE])
-    expect(renderPicture(kind, seed).equals(png)).toBe(true)
+    expect([nth(cs, 0).data.readUInt32BE(0), nth(cs, 0).data.readUInt32BE(4)]).toEqual(twice)
+    expect((await renderPicture(kind, seed, 'png')).equals(png)).toBe(true)
+    const webp = await renderPicture(kind, seed, 'webp')
+    expect([webp.subarray(0, 4).toString('latin1'), webp.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP'])
+    expect(webp.readUInt32LE(4)).toBe(webp.length - 8)
+    const meta = await sharp(webp).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', ...twice])
+    expect((await renderPicture(kind, seed, 'webp')).equals(webp)).toBe(true)
+  })
+
+  /**
+   * How far apart two pictures' pixels are as they show (colour weighted by its alpha: what lies under a
+   * fully transparent pixel is never seen, and WebP does not keep it): the largest difference of a
+   * channel, and the peak signal-to-noise ratio in dB (from about 36 dB on, art like this cannot be told
+   * apart at its pixel size; a lossy encoding that smears words or shifts colours falls below it).
+   */
+  async function difference(a: Buffer, b: Buffer) {
+    const [pa, pb] = await Promise.all([a, b].map((x) => sharp(x).ensureAlpha().raw().toBuffer()))
+    let squares = 0
+    let most = 0
+    for (let i = 0; i < pa!.length; i += 4) {
+      const [aa, ab] = [pa![i + 3]!, pb![i + 3]!]
+      for (const d of [0, 1, 2].map((c) => (pa![i + c]! * aa - pb![i + c]! * ab) / 255).concat(aa - ab)) {
+        squares += d * d
+        most = Math.max(most, Math.abs(d))
+      }
+    }
+    return { psnr: 10 * Math.log10((255 * 255 * pa!.length) / Math.max(squares, 1e-9)), most: Math.round(most) }
+  }
+
+  // The smaller encodings are checked against resvg's own PNG: a browser without WebP sees the same
+  // pixels (to the rounding of un-premultiplying a soft edge), a browser with WebP sees no difference
+  // (words, hairlines and gradients included).
+  it.each([
+    ['banner', 'home-maotai'], ['bottle', 'p51-1~wine~张裕'], ['logo', 'shop7'], ['poster', 'window-1'], ['category', 'c1-1'], ['nav', 'wine'], ['background', 'shop1'], ['icon', 'none'],
+  ])('encodes %s %s without a visible change', async (kind, seed) => {
+    const original = rasterise(pictureSvg(kind, seed))
+    const png = await renderPicture(kind, seed, 'png')
+    expect((await difference(png, original)).most).toBeLessThanOrEqual(1)
+    const webp = await renderPicture(kind, seed, 'webp')
+    expect((await difference(webp, original)).psnr).toBeGreaterThan(36)
+    // Alpha is kept exactly where the art has it: an icon's edge looks the same on every background.
+    const alpha = async (x: Buffer) => sharp(x).ensureAlpha().extractChannel(3).raw().toBuffer()
+    expect((await alpha(webp)).equals(await alpha(original))).toBe(true)
+    expect(webp.length).toBeLessThan(png.length)
+    expect(png.length).toBeLessThanOrEqual(original.length)
   })
 
   it.each([['banner', 'home-maotai'], ['bottle', 'p4-1~gift~习酒'], ['category', 'c1']])('draws the Chinese words of %s %s (a CJK font is found)', (kind, seed) => {
