@@ -5,6 +5,34 @@ import { setActivePinia, createPinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 
+// The DOM here lays nothing out, and its IntersectionObserver never reports:
+// every observed element counts as on the screen, reported as it is observed
+// (pictures that wait to come near the screen show at once, as on a screen
+// tall enough for all of them). Whether they wait in a real layout is
+// checked in Chromium.
+class EverythingInView {
+  readonly #report: IntersectionObserverCallback
+  readonly #watched = new Set<Element>()
+  constructor(report: IntersectionObserverCallback) {
+    this.#report = report
+  }
+  observe(el: Element) {
+    this.#watched.add(el)
+    const entry = { target: el, isIntersecting: true, intersectionRatio: 1, rootBounds: null } as unknown as IntersectionObserverEntry
+    this.#report([entry], this as unknown as IntersectionObserver)
+  }
+  unobserve(el: Element) {
+    this.#watched.delete(el)
+  }
+  disconnect() {
+    this.#watched.clear()
+  }
+  takeRecords() {
+    return []
+  }
+}
+window.IntersectionObserver = EverythingInView as unknown as typeof IntersectionObserver
+
 beforeEach(() => {
   window.localStorage.clear()
   setPlatform(createBrowserPlatform(60000))
