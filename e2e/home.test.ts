@@ -96,7 +96,9 @@ describe('home and catalog against the local backend', () => {
     const virtualCode = page.waitForResponse(async (r) => r.url().endsWith('.js') && (await r.text().catch(() => '')).includes('observeElementOffset'))
     await page.reload()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __firstRows?: unknown[] }).__firstRows?.length ?? 0)).toBeGreaterThan(0)
-    const first = await page.evaluate(() => (window as unknown as { __firstRows: { names: string[] }[] }).__firstRows.map((r) => ({ ...r, el: undefined })))
+    const first = await page.evaluate(() =>
+      (window as unknown as { __firstRows: { index: string | null; transform: string; height: string; names: string[] }[] }).__firstRows.map(({ index, transform, height, names }) => ({ index, transform, height, names })),
+    )
     expect(first.every((r) => r.names.every((n) => n.trim() !== ''))).toBe(true)
     await virtualCode
     // It takes over in the next frames; the rows it adds beyond the screen come with it.
