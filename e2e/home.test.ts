@@ -79,6 +79,43 @@ describe('home and catalog against the local backend', () => {
     expect(new Set(drawn.map((r) => r.top)).size).toBe(drawn.length)
   })
 
+  it('the first feed rows, drawn before the virtual list has its code, stay the same rows in the same places once it takes over', async () => {
+    app = await startApp()
+    const { page } = app
+    // Taken in the task that inserts the first rows, long before the virtual list's code can be there.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstRows?: { el: Element; index: string | null; transform: string; height: string; names: string[] }[] }
+      const seen = new MutationObserver(() => {
+        const rows = [...document.querySelectorAll<HTMLElement>('.feed .feed__row')]
+        if (!rows.length || w.__firstRows) return
+        seen.disconnect()
+        w.__firstRows = rows.map((el) => ({ el, index: el.dataset.index ?? null, transform: el.style.transform, height: el.style.height, names: [...el.querySelectorAll('.p-card__name')].map((n) => n.textContent ?? '') }))
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    const virtualCode = page.waitForResponse(async (r) => r.url().endsWith('.js') && (await r.text().catch(() => '')).includes('observeElementOffset'))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __firstRows?: unknown[] }).__firstRows?.length ?? 0)).toBeGreaterThan(0)
+    const first = await page.evaluate(() =>
+      (window as unknown as { __firstRows: { index: string | null; transform: string; height: string; names: string[] }[] }).__firstRows.map(({ index, transform, height, names }) => ({ index, transform, height, names })),
+    )
+    expect(first.every((r) => r.names.every((n) => n.trim() !== ''))).toBe(true)
+    await virtualCode
+    // It takes over in the next frames; the rows it adds beyond the screen come with it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))))
+    expect(await page.locator('.feed .feed__row').count()).toBeGreaterThanOrEqual(first.length)
+    const now = await page.evaluate(() =>
+      (window as unknown as { __firstRows: { el: HTMLElement }[] }).__firstRows.map(({ el }) => ({
+        connected: el.isConnected,
+        index: el.dataset.index ?? null,
+        transform: el.style.transform,
+        height: el.style.height,
+        names: [...el.querySelectorAll('.p-card__name')].map((n) => n.textContent ?? ''),
+      })),
+    )
+    expect(now).toEqual(first.map(({ index, transform, height, names }) => ({ connected: true, index, transform, height, names })))
+  })
+
   it('search: results, then the word among the recent searches of the next visit, which searches it again', async () => {
     app = await startApp()
     const { page } = app

@@ -14,6 +14,10 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
 
+// The start runs as a few tasks rather than one: between them the browser may
+// paint and take input, instead of waiting behind the whole start.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function start() {
   const p = await initPlatform({
     timeout: config.timeout,
@@ -21,6 +25,7 @@ async function start() {
     appId: config.appId,
     maps: { tiles: config.mapTiles, subdomains: config.mapTileSubdomains, geocoder: config.geocoderUrl },
   })
+  await nextTask()
   const pinia = createPinia()
   const app = createApp(App)
   app.use(pinia)
@@ -40,6 +45,7 @@ async function start() {
   onFirstScreen(() => p.runtime.hideSplash())
   app.mount('#app')
   onLaunch()
+  await nextTask()
   reLaunch(firstUrl())
   afterStart(p)
   afterEntry()

@@ -6,6 +6,7 @@ import { gotoPage } from './navigation'
 import { useShopStore } from '@/store/c_shop'
 import { useQueueStore } from '@/store/c_queue'
 import { useWineStore } from '@/store/c_wine'
+import { screenTable } from './registry'
 
 export const PRIVACY_PAGE = '/pages/privacy/privacy'
 /** Push starts this long after the home screen has come up. */
@@ -28,6 +29,8 @@ export function onLaunch(): void {
   void getTabBarLinks()
   // The version check and its install flow are no part of the first view: their code and request come after it.
   onFirstView(() => void import('./update/check').then((m) => m.checkUpdate()))
+  // So that the next screen opened does not wait for the table of screens.
+  onFirstView(() => void screenTable().catch(() => undefined))
 }
 
 /**

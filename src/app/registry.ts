@@ -120,18 +120,26 @@ export const FIXED_TAB_PAGES: readonly string[] = [
   '/pages/user/index/index',
 ]
 
-// Every screen is its own chunk, loaded when first opened. The screens' own
-// parts (the home's header and popups, the editor's sections, …) are left out:
-// listed here, each would be one more entry in the start's code.
-const loaders = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/{parts,editor}/**',
-  '!../pages/index/{home-push,my-header,push-consent}.vue',
-  '!../pages/user/recomd/member-row.vue',
-  '!../pages/user/address/address-form.vue',
-  '!../pages/user/huifu/{document-pictures,individual-form,company-form,confirm-popup}.vue',
-])
+const HOME = 'pages/index/index'
+let table: Promise<typeof import('./screen-loaders')> | null = null
+/** The table of every screen's code; fetched once, after the first view or when a screen is first opened. */
+export function screenTable(): Promise<typeof import('./screen-loaders')> {
+  return (table ??= import('./screen-loaders'))
+}
 
+/**
+ * The loader of a registered screen. The home is loaded straight away; every
+ * other screen through the table, kept out of the start's code because it
+ * names every screen's files.
+ */
 export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return loaders[`../pages/${path.replace(/^pages\//, '')}.vue`]
+  const route = path.replace(/^\/+/, '')
+  if (route === HOME) return () => import('../pages/index/index.vue')
+  if (!byPath.has(route)) return undefined
+  return () =>
+    screenTable().then((m) => {
+      const load = m.loaderOf(route)
+      if (!load) throw new Error(`no code for the screen ${route}`)
+      return load()
+    })
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { reLaunch } from '@/app/runtime'
+import { PAGE_KEY, reLaunch, stack } from '@/app/runtime'
 import { useScriptedServer } from '@/test/scripted-server'
 import { until } from '@/test/recording-ui'
 import { useWineStore } from '@/store/c_wine'
@@ -75,6 +75,37 @@ describe('block renderer', () => {
     expect(w.find('.b-window__top img').attributes('src')).toBe('http://x/2.png')
     expect(w.findAll('.b-window__bottom img')).toHaveLength(0)
     w.unmount()
+  })
+
+  it('a block below the endless feed waits until the start is over; one above it and the floating service button do not', async () => {
+    setActivePinia(createPinia())
+    server.reply('product/product/indexLists', { body: { code: 1, data: { records: [{ productId: 1, productName: '甲' }], lastPage: 1 } } })
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    try {
+      reLaunch('/pages/index/index')
+      // The feed lives in a screen.
+      const w = mount(Diy, {
+        global: { provide: { [PAGE_KEY as symbol]: stack.top } },
+        props: {
+          diyItems: [
+        { type: 'richText', params: { content: '<p>above</p>' } },
+        { type: 'product', style: { display: 'list', column: 2, show: { productName: 1 } }, data: [] },
+        { type: 'richText', params: { content: '<p>below</p>' } },
+        { type: 'service', params: { type: 'phone', phone_num: '4000000000' } },
+          ],
+        },
+      })
+      await until(() => w.find('.b-rich').exists() && w.find('.b-service__btn').exists() && idle.length > 0)
+      await new Promise((r) => setTimeout(r, 50))
+      expect(w.findAll('.b-rich').map((b) => b.text())).toEqual(['above'])
+      for (const cb of idle.splice(0)) cb()
+      await until(() => w.findAll('.b-rich').length === 2)
+      expect(w.findAll('.b-rich').map((b) => b.text())).toEqual(['above', 'below'])
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('a slide product block shows its own entries, not the feed, and still asks for the feed; a line price of 0 is not struck', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref, watch } from 'vue'
-import { assignSlots, growingCount, perFrame, type RangeItem, type Slot } from './feed-slots'
+import { Virtualizer } from '@tanstack/vue-virtual'
+import { assignSlots, fixedRange, growingCount, perFrame, type RangeItem, type Slot } from './feed-slots'
 
 const rows = (from: number, to: number, size = 100): RangeItem[] =>
   Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * size, size }))
@@ -130,5 +131,34 @@ describe('the feed takes its range once per animation frame', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the first rows of the feed, before the code of the virtual list is there', () => {
+  // The virtual list itself, with a scroller of the given height scrolled to the given place.
+  const virtualRows = (o: Parameters<typeof fixedRange>[0]) => {
+    const v = new Virtualizer<HTMLElement, Element>({
+      count: o.count,
+      estimateSize: () => o.size,
+      overscan: o.overscan,
+      scrollMargin: o.margin,
+      getScrollElement: () => ({}) as HTMLElement,
+      observeElementRect: (_i, cb) => cb({ width: 375, height: o.viewport }),
+      observeElementOffset: (_i, cb) => cb(o.scrollTop, false),
+      scrollToFn: () => {},
+    })
+    v._willUpdate()
+    return v.getVirtualItems().map((r) => ({ index: r.index, start: r.start, size: r.size }))
+  }
+  it.each([
+    ['the start, the feed below the blocks', { count: 10, size: 278, margin: 812.4, overscan: 3, scrollTop: 0, viewport: 812 }],
+    ['the feed reaching the screen', { count: 10, size: 278, margin: 812.4, overscan: 3, scrollTop: 400, viewport: 812 }],
+    ['scrolled into the feed, on a row boundary', { count: 40, size: 124, margin: 530, overscan: 3, scrollTop: 530 + 124 * 7, viewport: 700 }],
+    ['scrolled into the feed, mid-row', { count: 40, size: 124, margin: 530.5, overscan: 3, scrollTop: 2000.25, viewport: 700 }],
+    ['past the end of a short feed', { count: 3, size: 278, margin: 900, overscan: 3, scrollTop: 5000, viewport: 812 }],
+    ['a single row', { count: 1, size: 278, margin: 0, overscan: 3, scrollTop: 0, viewport: 812 }],
+    ['no rows', { count: 0, size: 278, margin: 0, overscan: 3, scrollTop: 0, viewport: 812 }],
+  ])('%s: the same rows in the same places as the virtual list', (_name, o) => {
+    expect(fixedRange(o).map((r) => ({ index: r.index, start: r.start, size: r.size }))).toEqual(virtualRows(o))
   })
 })

@@ -110,3 +110,34 @@ export function perFrame<T>(read: () => T): { value: ShallowRef<T>; changed(): v
     },
   }
 }
+
+export interface FixedRangeItem extends RangeItem {
+  key: number
+  end: number
+  lane: number
+}
+
+/**
+ * The rows in range of a list of `count` rows of one height `size`, starting
+ * `margin` pixels down its scroller: the rows on screen, from the one at the
+ * scroller's top to the one reaching its bottom, and `overscan` more on each
+ * side. Rows are placed by adding up their heights, as the virtual list does,
+ * so both give the same numbers for the same rows.
+ */
+export function fixedRange(o: { count: number; size: number; margin: number; overscan: number; scrollTop: number; viewport: number }): FixedRangeItem[] {
+  if (o.count <= 0 || o.size <= 0) return []
+  const last = o.count - 1
+  const clamp = (i: number, lo: number) => Math.min(last, Math.max(lo, i))
+  const first = clamp(Math.floor((o.scrollTop - o.margin) / o.size), 0)
+  const lastOnScreen = clamp(Math.ceil((o.scrollTop + o.viewport - o.margin) / o.size) - 1, first)
+  const from = Math.max(0, first - o.overscan)
+  const to = Math.min(last, lastOnScreen + o.overscan)
+  const items: FixedRangeItem[] = []
+  let start = o.margin
+  for (let i = 0; i <= to; i++) {
+    const end = start + o.size
+    if (i >= from) items.push({ key: i, index: i, start, size: o.size, end, lane: 0 })
+    start = end
+  }
+  return items
+}

@@ -3,7 +3,8 @@ import { config } from '@/app/config'
 import { $fire } from '@/app/bus'
 import { useShopStore } from '@/store/c_shop'
 import { startTestServer, type TestServer } from '../../../server/test/helpers'
-import { CITY_PICKED, CITY_TIP, UNNAMED_PLACE, cityAt, cityInAddress, here, locateUser, nearestCity } from './cities'
+import { CITY_PICKED, CITY_TIP, here, locateUser } from './cities'
+import { UNNAMED_PLACE, cityAt, cityInAddress, nearestCity } from './city-list'
 
 let backend: TestServer
 const original = config.geocoderUrl

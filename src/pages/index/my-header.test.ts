@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { reLaunch, stack } from '@/app/runtime'
 import { useShopStore } from '@/store/c_shop'
 import MyHeader from './my-header.vue'
-import { HOT_CITIES, here, pickCity } from '../city-picker/cities'
+import { here, pickCity } from '../city-picker/cities'
+import { HOT_CITIES } from '../city-picker/city-list'
 import { recordUi, until } from '@/test/recording-ui'
 
 beforeEach(() => reLaunch('/pages/index/index'))
