@@ -13,6 +13,7 @@ import { $fire } from './app/bus'
 import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
+import { startHomeDescription } from './pages/index/early-description'
 
 // The start runs as a few tasks rather than one: between them the browser may
 // paint and take input, instead of waiting behind the whole start.
@@ -32,6 +33,8 @@ async function start() {
   // The store reads the stored login before any screen exists.
   useUserStore(pinia)
   useStyleStore(pinia)
+  const first = firstUrl()
+  startHomeDescription(first)
 
   const globals = createGlobals(launchGlobals())
   Object.assign(app.config.globalProperties, globals, { $fire })
@@ -46,7 +49,7 @@ async function start() {
   app.mount('#app')
   onLaunch()
   await nextTask()
-  reLaunch(firstUrl())
+  reLaunch(first)
   afterStart(p)
   afterEntry()
 }

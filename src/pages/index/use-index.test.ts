@@ -11,6 +11,7 @@ import { useQueueStore } from '@/store/c_queue'
 import { useIndex } from './use-index'
 import { markFirstView } from '@/app/shell/first-screen'
 import { inPage } from '@/test/in-page'
+import { startHomeDescription } from './early-description'
 
 const server = useScriptedServer()
 beforeEach(() => reLaunch('/pages/index/index'))
@@ -48,6 +49,21 @@ describe('home page description', () => {
     await h.loadDescription()
     await new Promise((r) => setTimeout(r, 60))
     expect(seenPaths(from).filter((p) => p === 'product/product/indexLists')).toHaveLength(asked)
+  })
+
+  it('the description the start asked for serves the first load only; a pull-down asks again', async () => {
+    server.reply('index/index', description())
+    const from = server.seen.length
+    // Started for another first screen, nothing is asked.
+    startHomeDescription('/pages/product/detail/detail?productId=1')
+    expect(seenPaths(from)).toEqual([])
+    startHomeDescription('/pages/index/index?scene=7')
+    const h = home()
+    await h.loadDescription()
+    expect(seenPaths(from).filter((p) => p === 'index/index')).toHaveLength(1)
+    expect(h.state.bgcolor).toBe('#123456')
+    await h.loadDescription(() => {})
+    expect(seenPaths(from).filter((p) => p === 'index/index')).toHaveLength(2)
   })
 
   it('takes the blocks, the header colours, the logo and slogan', async () => {

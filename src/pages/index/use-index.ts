@@ -15,6 +15,7 @@ import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
 import { firstBannerPicture, hasProductFeed } from '@/components/diy/blocks'
 import { isDict, text } from '@/app/fields'
+import { takeHomeDescription } from './early-description'
 
 export interface Category {
   categoryId: number | string
@@ -90,7 +91,8 @@ export function useIndex() {
   /** The page description; a callback marks a pull-down refresh and is called once it is over. */
   async function loadDescription(callback?: () => void) {
     showLoading('加载中')
-    const reply = await request<unknown>('get', 'index/index', { url: state.url, source: getPlatform() }, { ownRefusal: true })
+    const started = !callback && state.url === '' ? takeHomeDescription() : null
+    const reply = await (started ?? request<unknown>('get', 'index/index', { url: state.url, source: getPlatform() }, { ownRefusal: true }))
     try {
       if (reply.ok) {
         const data = isDict(reply.data) ? reply.data : {}
