@@ -1,3 +1,6 @@
+import { inject, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { PAGE_KEY } from '@/app/runtime'
+
 // Pictures are fetched when they come within about a screen of what is shown,
 // so a screen's first view is not competing with pictures far below it (or on
 // carousel slides nobody has turned to yet). While a screen's first pictures
@@ -121,4 +124,37 @@ export function whenNear(el: Element, scroller: Element | null, arrive: Arrive):
 export function firstPicture(el: Element, scroller: Element | null): () => void {
   if (typeof IntersectionObserver === 'undefined') return noop
   return track(rootOf(scrollerFor(el, scroller)))
+}
+
+/**
+ * A component's picture box in its screen: `near` turns true once the box comes
+ * near the screen ("near"), and `settle()` tells that its picture arrived or
+ * failed. "first" is the screen's main picture, fetched at once and waited for
+ * by the others; "now" is fetched at once without counting. Chosen at mount.
+ */
+export function useNearScreen(box: Ref<HTMLElement | null>, mode: () => 'near' | 'now' | 'first' = () => 'near') {
+  const page = inject(PAGE_KEY, null)
+  const near = ref(false)
+  let stopWaiting: (() => void) | undefined
+  let arrived: (() => void) | undefined
+  onMounted(() => {
+    if (!box.value) return
+    const scroller = page?.scrollEl ?? null
+    const m = mode()
+    if (m === 'first') arrived = firstPicture(box.value, scroller)
+    else if (m === 'near')
+      stopWaiting = whenNear(box.value, scroller, (done) => {
+        arrived = done
+        near.value = true
+      })
+  })
+  const settle = () => {
+    arrived?.()
+    arrived = undefined
+  }
+  onBeforeUnmount(() => {
+    stopWaiting?.()
+    settle()
+  })
+  return { near, settle }
 }
