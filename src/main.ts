@@ -48,12 +48,14 @@ async function start() {
   })
 
   onFirstScreen(() => p.runtime.hideSplash())
-  app.mount('#app')
-  onLaunch()
   await nextTask()
+  app.mount('#app')
+  await nextTask()
+  onLaunch()
   reLaunch(first)
-  afterStart(p)
   afterEntry()
+  await nextTask()
+  afterStart(p)
 }
 
 void start()
