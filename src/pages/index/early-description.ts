@@ -8,7 +8,7 @@ import { useWineStore } from '@/store/c_wine'
 // which pictures it fetches first). Asked for with the app's start, it is on
 // its way while the home's own code is still loading, instead of after it;
 // what it names for the first view (the banner's first picture, the feed's
-// first page) is asked for the moment it arrives.
+// first page and its block's code) is asked for the moment it arrives.
 
 const HOME = '/pages/index/index'
 let early: Promise<Reply<unknown>> | null = null
@@ -42,9 +42,9 @@ export function describedItems(reply: Reply<unknown>): unknown[] {
 
 /**
  * Asks for what the description's first view shows before the home draws it:
- * the banner's first picture and, with a feed, the feed's first page. Asking
- * twice is harmless: the picture comes from the one request, and a feed
- * already loading or loaded is not asked again.
+ * the banner's first picture and, with a feed, the feed's first page and its
+ * block's code. Asking twice is harmless: the picture and the code come from
+ * the one request, and a feed already loading or loaded is not asked again.
  */
 export function askFirstView(reply: Reply<unknown>): void {
   const items = describedItems(reply)
@@ -54,6 +54,9 @@ export function askFirstView(reply: Reply<unknown>): void {
     img.setAttribute('fetchpriority', 'high')
     img.src = banner
   }
+  if (!hasProductFeed(items)) return
   const wine = useWineStore()
-  if (hasProductFeed(items) && wine.wineList.length === 0 && !wine.wineLoading) void wine.getWineList()
+  if (wine.wineList.length === 0 && !wine.wineLoading) void wine.getWineList()
+  // The feed block's code, so that its rows can be drawn as soon as the page and the first page are there.
+  void import('@/components/diy/block-product.vue').catch(() => undefined)
 }
