@@ -31,7 +31,8 @@ const HOME_PATH = [
   /\/src\/components\/(load-more|empty-state|lazy-img|virtual-input)\.vue/,
   /\/src\/static\/no-picture\.svg/,
   /\/src\/components\/diy\/(diy|block-banner|block-image-single|block-window|block-nav-bar)\.vue/,
-  /\/src\/components\/diy\/(blocks|on-screen)\.ts/,
+  // (blocks.ts stays with the start, which reads the description's first view too.)
+  /\/src\/components\/diy\/on-screen\.ts/,
   /\/src\/app\/paged-list\.ts/,
   /\/node_modules\/vant\/es\/(swipe|swipe-item)\//,
   /\/node_modules\/vant\/es\/composables\/(on-popup-reopen|use-expose)\./,

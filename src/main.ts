@@ -13,13 +13,16 @@ import { $fire } from './app/bus'
 import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
-import { startHomeDescription } from './pages/index/early-description'
+import { startHomeCode, startHomeDescription } from './pages/index/early-description'
 
 // The start runs as a few tasks rather than one: between them the browser may
 // paint and take input, instead of waiting behind the whole start.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function start() {
+  const first = firstUrl()
+  // The first screen's code is on its way while the platform and the app are set up.
+  startHomeCode(first)
   const p = await initPlatform({
     timeout: config.timeout,
     backendUrl: () => config.app_url,
@@ -33,7 +36,6 @@ async function start() {
   // The store reads the stored login before any screen exists.
   useUserStore(pinia)
   useStyleStore(pinia)
-  const first = firstUrl()
   startHomeDescription(first)
 
   const globals = createGlobals(launchGlobals())
@@ -46,12 +48,14 @@ async function start() {
   })
 
   onFirstScreen(() => p.runtime.hideSplash())
-  app.mount('#app')
-  onLaunch()
   await nextTask()
+  app.mount('#app')
+  await nextTask()
+  onLaunch()
   reLaunch(first)
-  afterStart(p)
   afterEntry()
+  await nextTask()
+  afterStart(p)
 }
 
 void start()

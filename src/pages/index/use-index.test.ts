@@ -66,6 +66,20 @@ describe('home page description', () => {
     expect(seenPaths(from).filter((p) => p === 'index/index')).toHaveLength(2)
   })
 
+  it('the start asks for the feed\'s first page as its description arrives, before the home does; the home asks no second time', async () => {
+    const items = [{ type: 'product', style: { display: 'list' }, data: [] }]
+    server.reply('index/index', { body: { code: 1, data: { page: { page: {}, items } } } })
+    server.reply('product/product/indexLists', { body: { code: 1, data: { records: [{ productId: 1 }], lastPage: 3 } }, delayMs: 30 })
+    const from = server.seen.length
+    startHomeDescription('/pages/index/index')
+    await until(() => seenPaths(from).includes('product/product/indexLists'))
+    const h = home()
+    await h.loadDescription()
+    await until(() => useWineStore().wineList.length === 1)
+    expect(seenPaths(from).filter((p) => p === 'product/product/indexLists')).toHaveLength(1)
+    expect(h.state.items).toHaveLength(1)
+  })
+
   it('takes the blocks, the header colours, the logo and slogan', async () => {
     server.reply('index/index', description())
     const h = home()

@@ -13,9 +13,8 @@ import { useWineStore, type ProductRow } from '@/store/c_wine'
 import { useShopStore } from '@/store/c_shop'
 import { useStyleStore } from '@/store/c_style'
 import { useQueueStore } from '@/store/c_queue'
-import { firstBannerPicture, hasProductFeed } from '@/components/diy/blocks'
 import { isDict, text } from '@/app/fields'
-import { takeHomeDescription } from './early-description'
+import { askFirstView, describedItems, takeHomeDescription } from './early-description'
 
 export interface Category {
   categoryId: number | string
@@ -100,16 +99,10 @@ export function useIndex() {
         const inner = isDict(outer.page) ? outer.page : {}
         const pageStyle = isDict(inner.style) ? inner.style : {}
         const params = isDict(inner.params) ? inner.params : {}
-        state.items = Array.isArray(outer.items) ? outer.items : []
-        // The banner's first picture is asked for now, not once the blocks are drawn.
-        const banner = firstBannerPicture(state.items)
-        if (banner) {
-          const img = new Image()
-          img.setAttribute('fetchpriority', 'high')
-          img.src = banner
-        }
-        // So is the feed's first page: its block's code is still on its way.
-        if (hasProductFeed(state.items) && wine.wineList.length === 0 && !wine.wineLoading) void wine.getWineList()
+        state.items = describedItems(reply)
+        // The banner's first picture and the feed's first page are asked for now, not once the blocks are drawn
+        // (the feed block's code is still on its way).
+        askFirstView(reply)
         state.bgcolor = text(pageStyle.titleBackgroundColor)
         if (state.bgcolor) style.updateThemeColor(state.bgcolor)
         shop.updateLogoUrl(text(params.toplogo) || shop.logo_url)
