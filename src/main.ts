@@ -14,6 +14,7 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
 import { startHomeDescription } from './pages/index/early-description'
+import { startScreenAhead } from './pages/index/early-screen'
 
 // The start runs as a few tasks rather than one: between them the browser may
 // paint and take input, instead of waiting behind the whole start.
@@ -35,6 +36,7 @@ async function start() {
   useStyleStore(pinia)
   const first = firstUrl()
   startHomeDescription(first)
+  startScreenAhead(first)
 
   const globals = createGlobals(launchGlobals())
   Object.assign(app.config.globalProperties, globals, { $fire })
