@@ -99,5 +99,9 @@ export async function takeScreenAhead<T>(kind: RequestKind, path: string, params
   const e = early
   early = null
   if (!e || e.key !== keyOf(kind, path, params)) return null
-  return (await e.answer) as Reply<T> | null
+  const reply = (await e.answer) as Reply<T> | null
+  // An answer already there is drawn in a task of its own: at the end of the
+  // screen's opening it would make one long task of the two.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return reply
 }
