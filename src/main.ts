@@ -14,13 +14,14 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
 import { startHomeDescription } from './pages/index/early-description'
-import { startScreenAhead } from './pages/index/early-screen'
+import { startScreenAhead, startScreenCode } from './pages/index/early-screen'
 
 // The start runs as a few tasks rather than one: between them the browser may
 // paint and take input, instead of waiting behind the whole start.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function start() {
+  startScreenCode(firstUrl())
   const p = await initPlatform({
     timeout: config.timeout,
     backendUrl: () => config.app_url,

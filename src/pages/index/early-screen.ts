@@ -61,16 +61,28 @@ const keyOf = (kind: RequestKind, path: string, params: Fields) =>
 
 let early: { key: string; answer: Promise<Reply<unknown> | null> } | null = null
 
-/** Starts the first screen's code and answer when the app opens on a screen listed above. */
-export function startScreenAhead(firstUrl: string): void {
-  const { route, query } = parseUrl(firstUrl)
-  const screen = SCREENS[route]
-  if (!screen || early) return
+/**
+ * Starts the first screen's code when the app opens on a screen listed above;
+ * it needs nothing of the start, so it goes before all of it.
+ */
+export function startScreenCode(firstUrl: string): void {
+  const screen = SCREENS[parseUrl(firstUrl).route]
+  if (!screen || codeStarted) return
+  codeStarted = true
   // A chunk that fails here is asked for again, and then fails visibly, when the
   // screen opens. The table of screens is on the way to it too: the screen is
   // opened through it.
   screen.code().catch(() => undefined)
   screenTable().catch(() => undefined)
+}
+let codeStarted = false
+
+/** Starts the first screen's answer (and its code, if not yet) when the app opens on a screen listed above. */
+export function startScreenAhead(firstUrl: string): void {
+  const { route, query } = parseUrl(firstUrl)
+  const screen = SCREENS[route]
+  if (!screen || early) return
+  startScreenCode(firstUrl)
   const a = screen.ahead(query)
   if (!a) return
   const answer = exchange(a.kind, a.path, a.params).then((sent) => {
