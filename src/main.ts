@@ -14,6 +14,7 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
 import { startHomeCode, startHomeDescription } from './pages/index/early-description'
+import { startScreenAhead, startScreenCode } from './pages/index/early-screen'
 
 // The start runs as a few tasks rather than one: between them the browser may
 // paint and take input, instead of waiting behind the whole start.
@@ -23,6 +24,7 @@ async function start() {
   const first = firstUrl()
   // The first screen's code is on its way while the platform and the app are set up.
   startHomeCode(first)
+  startScreenCode(first)
   const p = await initPlatform({
     timeout: config.timeout,
     backendUrl: () => config.app_url,
@@ -37,6 +39,7 @@ async function start() {
   useUserStore(pinia)
   useStyleStore(pinia)
   startHomeDescription(first)
+  startScreenAhead(first)
 
   const globals = createGlobals(launchGlobals())
   Object.assign(app.config.globalProperties, globals, { $fire })

@@ -82,30 +82,47 @@ export interface RequestOptions {
  * callback form; the caller's params object is left as it was.
  */
 export async function request<T = unknown>(kind: RequestKind, path: string, params?: Fields, opts: RequestOptions = {}): Promise<Reply<T>> {
+  const sent = await exchange(kind, path, params)
+  if (!sent.ok) {
+    networkFailureToast(sent.failure)
+    return { ok: false, reason: 'network', failure: sent.failure }
+  }
+  return judge<T>(kind, sent.res, opts)
+}
+
+/**
+ * The exchange of a request alone, with nothing judged: no message shown, no
+ * re-login started. For a request made ahead of the screen that needs it,
+ * whose failures the screen's own request then meets and handles.
+ */
+export async function exchange(kind: RequestKind, path: string, params?: Fields): Promise<{ ok: true; res: HttpResult } | { ok: false; failure: HttpFailure }> {
   const fields: Fields = { ...(params ?? {}) }
   const appId = getAppId()
   const token = storedToken()
   const url = apiUrl(path)
-  let res: HttpResult
   try {
     if (kind === 'postBody') {
       fields.appId = appId
-      res = await platform().http.request({ url, method: 'POST', json: fields, headers: { 'content-type': 'application/json;charset=UTF-8', token } })
-    } else {
-      fields.token = token
-      fields.appId = appId
-      const headers = { appId: String(appId) }
-      res =
-        kind === 'get'
-          ? await platform().http.request({ url, method: 'GET', query: fields, headers })
-          : await platform().http.request({ url, method: 'POST', form: fields, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+      return { ok: true, res: await platform().http.request({ url, method: 'POST', json: fields, headers: { 'content-type': 'application/json;charset=UTF-8', token } }) }
     }
+    fields.token = token
+    fields.appId = appId
+    const headers = { appId: String(appId) }
+    const res =
+      kind === 'get'
+        ? await platform().http.request({ url, method: 'GET', query: fields, headers })
+        : await platform().http.request({ url, method: 'POST', form: fields, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+    return { ok: true, res }
   } catch (err) {
-    const failure = err as HttpFailure
-    networkFailureToast(failure)
-    return { ok: false, reason: 'network', failure }
+    return { ok: false, failure: err as HttpFailure }
   }
-  return judge<T>(kind, res, opts)
+}
+
+/** An answer as `request` gives a success, or null when `request` would have had to act on it (a message, a re-login). */
+export function plainSuccess<T>(res: HttpResult): Extract<Reply<T>, { ok: true }> | null {
+  const body = res.data
+  if (res.statusCode !== 200 || !isEnvelope(body) || body.code === -2 || body.code === -1 || body.code === 0) return null
+  return { ok: true, body: body as Envelope<T>, data: body.data as T, res }
 }
 
 function judge<T>(kind: RequestKind, res: HttpResult, opts: RequestOptions): Reply<T> {

@@ -9,6 +9,7 @@ import { getUserId, getVisitcode } from '@/app/helpers'
 import { SOLD_OUT_TEXT, soldOut, type Coupon } from '@/app/coupon'
 import { useShopStore } from '@/store/c_shop'
 import { useUserStore } from '@/store/c_user'
+import { takeScreenAhead } from '@/pages/index/early-screen'
 
 export interface ShopInfo {
   shopSupplierId?: number | string
@@ -86,15 +87,15 @@ export function useShop() {
       request('postBody', 'product/product/lists', { ...params, sortPrice: sort.sortPrice, sortType: sort.sortType, type: 'sell', shopSupplierId: shopSupplierId.value }, own),
   })
 
-  /** The shop's record and what comes with it; `then` runs once it has arrived. */
-  async function loadShop(then?: () => void): Promise<void> {
+  /**
+   * The shop's record and what comes with it; `then` runs once it has arrived.
+   * The opening's read may take the answer the app's start asked for ahead.
+   */
+  async function loadShop(then?: () => void, opening = false): Promise<void> {
     readWith = user.token
-    const reply = await request<ShopAnswer>(
-      'postBody',
-      'supplier/index/index',
-      { shopSupplierId: shopSupplierId.value, visitcode: getVisitcode(), longitude: shopStore.lng, latitude: shopStore.lat },
-      { ownRefusal: true },
-    )
+    const params = { shopSupplierId: shopSupplierId.value, visitcode: getVisitcode(), longitude: shopStore.lng, latitude: shopStore.lat }
+    const ahead = opening ? await takeScreenAhead<ShopAnswer>('postBody', 'supplier/index/index', params) : null
+    const reply = ahead ?? (await request<ShopAnswer>('postBody', 'supplier/index/index', params, { ownRefusal: true }))
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('店铺数据加载失败')
       return
@@ -123,7 +124,7 @@ export function useShop() {
   /** Opening: the shop and its first product page are asked for together. */
   function open(query: Record<string, string>) {
     shopSupplierId.value = query.shopSupplierId ?? ''
-    void loadShop()
+    void loadShop(undefined, true)
     products.load()
   }
 

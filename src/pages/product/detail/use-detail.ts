@@ -12,6 +12,10 @@ import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
 import { useShopStore, type ShopRow } from '@/store/c_shop'
 import { isDict, num, price, text, type Dict } from '@/app/fields'
+import { slidesOf } from './slides'
+import { takeScreenAhead } from '@/pages/index/early-screen'
+
+export { slidesOf, type Slide } from './slides'
 
 export interface Review {
   avatarUrl?: string
@@ -49,28 +53,8 @@ export interface Service {
   description: string
 }
 
-export interface Slide {
-  kind: 'video' | 'picture'
-  src: string
-  /** The cover of the video slot. */
-  poster?: string
-}
-
 const list = (v: unknown): Dict[] => (Array.isArray(v) ? v.filter(isDict) : [])
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
-/** The carousel: a video slot first (its cover the poster, else the first picture), then one slot per picture. */
-export function slidesOf(detail: Dict): Slide[] {
-  const pictures = list(detail.image).map((i) => text(i.filePath)).filter(Boolean)
-  const slides: Slide[] = []
-  const video = text(detail.videoFilePath)
-  if (num(detail.videoId) !== 0 && video) {
-    const poster = num(detail.posterId) !== 0 && text(detail.posterFilePath) ? text(detail.posterFilePath) : (pictures[0] ?? '')
-    slides.push({ kind: 'video', src: video, poster })
-  }
-  for (const p of pictures) slides.push({ kind: 'picture', src: p })
-  return slides
-}
 
 /** The variants' groups with every value unchosen, and their SKU rows; unreadable entries are skipped. */
 export function prepareSpecData(raw: unknown): SpecData {
@@ -208,7 +192,9 @@ export function useDetail() {
 
   async function load() {
     showLoading('加载中')
-    const reply = await request<unknown>('get', 'product/product/detail', { productId: state.productId, url: '' }, { ownRefusal: true })
+    const params = { productId: state.productId, url: '' }
+    // The first load may take the answer the app's start asked for ahead.
+    const reply = (await takeScreenAhead<unknown>('get', 'product/product/detail', params)) ?? (await request<unknown>('get', 'product/product/detail', params, { ownRefusal: true }))
     hideLoading()
     if (!reply.ok) {
       if (reply.reason === 'refused') toast('加载失败')
