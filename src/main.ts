@@ -14,7 +14,7 @@ import { useUserStore } from './store/c_user'
 import { useStyleStore } from './store/c_style'
 import { afterStart, firstUrl, prepareTarget } from '@target/app'
 import { startHomeCode, startHomeDescription } from './pages/index/early-description'
-import { startScreenAhead, startScreenCode } from './pages/index/early-screen'
+import { opensAhead } from './pages/index/ahead-routes'
 
 // The start runs as a few tasks rather than one: between them the browser may
 // paint and take input, instead of waiting behind the whole start.
@@ -24,7 +24,8 @@ async function start() {
   const first = firstUrl()
   // The first screen's code is on its way while the platform and the app are set up.
   startHomeCode(first)
-  startScreenCode(first)
+  const ahead = opensAhead(first) ? import('./pages/index/early-screen').catch(() => null) : null
+  void ahead?.then((m) => m?.startScreenCode(first))
   const p = await initPlatform({
     timeout: config.timeout,
     backendUrl: () => config.app_url,
@@ -39,7 +40,9 @@ async function start() {
   useUserStore(pinia)
   useStyleStore(pinia)
   startHomeDescription(first)
-  startScreenAhead(first)
+  // Asked ahead unless the screen has already loaded (and so asked itself): on a fast
+  // phone the start may open it before this small chunk is there.
+  void ahead?.then((m) => !stack.top?.loaded && m?.startScreenAhead(first))
 
   const globals = createGlobals(launchGlobals())
   Object.assign(app.config.globalProperties, globals, { $fire })

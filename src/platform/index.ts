@@ -1,6 +1,6 @@
 import type { Platform, PlatformSettings } from './types'
 import { createTargetPlatform } from '@target/platform'
-import { setMapSettings } from './common/location-chooser'
+import { setMapSettings } from './common/map-settings'
 
 export type * from './types'
 

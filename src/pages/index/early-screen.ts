@@ -6,6 +6,7 @@ import { isDict, text, type Dict } from '@/app/fields'
 import { useShopStore } from '@/store/c_shop'
 import { slidesOf } from '@/pages/product/detail/slides'
 import { screenTable } from '@/app/registry'
+import type { AheadRoute } from './ahead-routes'
 
 // When the app opens straight on a product or a shop (a shared link, a
 // reload), that screen's code and its first answer are asked for with the
@@ -21,7 +22,8 @@ interface Ahead {
   picture: (data: Dict) => string
 }
 
-const SCREENS: Record<string, { code: () => Promise<unknown>; ahead: (query: Record<string, string>) => Ahead | null }> = {
+// Every screen the start names as asked ahead, and none other.
+const SCREENS: Record<AheadRoute, { code: () => Promise<unknown>; ahead: (query: Record<string, string>) => Ahead | null }> = {
   'pages/product/detail/detail': {
     code: () => import('@/pages/product/detail/detail.vue'),
     // A product named only inside a scene (a QR code) is left to the screen.
@@ -56,6 +58,8 @@ const SCREENS: Record<string, { code: () => Promise<unknown>; ahead: (query: Rec
   },
 }
 
+const screenOf = (route: string) => (SCREENS as Partial<Record<string, (typeof SCREENS)[AheadRoute]>>)[route]
+
 const keyOf = (kind: RequestKind, path: string, params: Fields) =>
   JSON.stringify([kind, path, Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => [k, String(v)])])
 
@@ -66,7 +70,7 @@ let early: { key: string; answer: Promise<Reply<unknown> | null> } | null = null
  * it needs nothing of the start, so it goes before all of it.
  */
 export function startScreenCode(firstUrl: string): void {
-  const screen = SCREENS[parseUrl(firstUrl).route]
+  const screen = screenOf(parseUrl(firstUrl).route)
   if (!screen || codeStarted) return
   codeStarted = true
   // A chunk that fails here is asked for again, and then fails visibly, when the
@@ -80,7 +84,7 @@ let codeStarted = false
 /** Starts the first screen's answer (and its code, if not yet) when the app opens on a screen listed above. */
 export function startScreenAhead(firstUrl: string): void {
   const { route, query } = parseUrl(firstUrl)
-  const screen = SCREENS[route]
+  const screen = screenOf(route)
   if (!screen || early) return
   startScreenCode(firstUrl)
   const a = screen.ahead(query)

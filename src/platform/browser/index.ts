@@ -7,7 +7,6 @@ import { createBrowserRuntime } from './runtime'
 import { createBrowserDevice } from './device'
 import { createBrowserPush, type BrowserPush } from './push'
 import { record } from './recorder'
-import { createBrowserAlipay, createBrowserOAuth } from './oauth'
 import { restartApp } from './system'
 
 export interface BrowserPlatform extends Platform {
@@ -70,8 +69,9 @@ export function createBrowserPlatform(timeout: number, backendUrl: () => string 
     ui,
     device: createBrowserDevice(emulated, files),
     push: createBrowserPush(emulated, backendUrl),
-    oauth: createBrowserOAuth(emulated),
-    alipay: createBrowserAlipay(emulated),
+    // Only the login screens use these: their code comes when first asked.
+    oauth: { getProviders: () => import('./oauth').then((m) => m.createBrowserOAuth(emulated).getProviders()) },
+    alipay: { login: (opts) => import('./oauth').then((m) => m.createBrowserAlipay(emulated).login(opts)) },
     loadKeepAlive: () => (emulated.os === 'android' ? keepAlive : null),
     setRestartHandler(fn) {
       restartHandler = fn

@@ -1,5 +1,6 @@
 import { h } from 'vue'
-import type { ChooseLocationOptions, LocationChoice, MapSettings } from '../types'
+import type { ChooseLocationOptions, LocationChoice } from '../types'
+import { mapSettings } from './map-settings'
 import { mountDetached, overlayRoot } from './mount'
 
 /** Where the map opens without a centre of its own. */
@@ -7,11 +8,6 @@ export const DEFAULT_CENTRE = { latitude: 25.101736, longitude: 104.925458 }
 
 let open: Promise<LocationChoice | null> | null = null
 
-// Handed over by the app at start; without them the chooser draws no tiles and searches nothing.
-let maps: MapSettings = { tiles: '', subdomains: '1234', geocoder: '' }
-export function setMapSettings(settings: MapSettings): void {
-  maps = { ...settings }
-}
 
 /**
  * Opens the full-screen location chooser over the app. One at a time: a second
@@ -32,6 +28,7 @@ export function chooseLocationOnMap(opts: ChooseLocationOptions): Promise<Locati
         typeof opts.latitude === 'number' && typeof opts.longitude === 'number' && Number.isFinite(opts.latitude) && Number.isFinite(opts.longitude)
           ? { latitude: opts.latitude, longitude: opts.longitude }
           : DEFAULT_CENTRE
+      const maps = mapSettings()
       unmount = mountDetached(
         {
           setup: () => () =>

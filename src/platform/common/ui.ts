@@ -2,7 +2,6 @@ import { h, ref } from 'vue'
 import type { UiFacility, ToastOptions, ModalOptions, ActionSheetOptions } from '../types'
 import { mountDetached, overlayRoot } from './mount'
 import WaitingIndicator from './WaitingIndicator.vue'
-import { chooseLocationOnMap } from './location-chooser'
 import { createNoticeBoard } from './notices'
 
 const dialogs = () => import('./dialogs')
@@ -90,7 +89,8 @@ export function createWebUi(): UiFacility {
       await showDialog({ title, message, confirmButtonText: button, showCancelButton: false, teleport: overlayRoot() }).catch(() => undefined)
     },
     chooseLocation(opts) {
-      return chooseLocationOnMap(opts)
+      // The chooser (and the map behind it) is code few starts need.
+      return import('./location-chooser').then((m) => m.chooseLocationOnMap(opts))
     },
     showWaiting(title: string) {
       const current = ref(title)
