@@ -1,7 +1,7 @@
 /** Categories and the customer product lists: by category, search, shop, and the home feed. */
 import type { Ctx, Router } from '../core/router.ts'
 import { absolute } from '../core/addresses.ts'
-import { ok, page } from '../core/envelope.ts'
+import { keptJson, ok, page } from '../core/envelope.ts'
 import { int, paging, str, refuse } from '../core/params.ts'
 import { productListView } from '../db/catalog-views.ts'
 import { cachedList } from '../db/catalog-cache.ts'
@@ -40,14 +40,13 @@ function productFilter(ctx: Ctx): ProductListFilter {
 
 function listPage(ctx: Ctx, f: ProductListFilter, key: string) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
-  // A page is read again only after a write to the products (catalog-cache.ts); its rows carry absolute
-  // addresses, hence the public base in the key.
-  const pageKey = JSON.stringify([f.where, f.args, key, offset, pageSize, ctx.publicUrl])
-  const { total, rows } = cachedList(ctx.db, 'products', `page\u0000${pageKey}`, () => {
+  // A page is made again only after a write to the products (catalog-cache.ts); its rows carry absolute
+  // addresses, hence the public base in the key. A kept page goes out as the text made then.
+  const pageKey = JSON.stringify([f.where, f.args, key, offset, pageSize, pageIndex, ctx.publicUrl])
+  return cachedList(ctx.db, 'products', `page\u0000${pageKey}`, () => {
     const { total, rows } = productListRows(ctx.db, f, key, offset, pageSize)
-    return { total, rows: rows.map(productListView) }
+    return keptJson(page(rows.map(productListView), total, pageIndex, pageSize))
   })
-  return page(rows, total, pageIndex, pageSize)
 }
 
 export function register(r: Router): void {

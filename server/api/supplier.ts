@@ -1,7 +1,7 @@
 /** Nearby shops and a shop's own page, as customers see them. */
 import type { Ctx, Router } from '../core/router.ts'
 import { absolute } from '../core/addresses.ts'
-import { ok, page } from '../core/envelope.ts'
+import { keptJson, ok, page } from '../core/envelope.ts'
 import { int, num, paging, str, refuse } from '../core/params.ts'
 import { cachedList } from '../db/catalog-cache.ts'
 import { countShops, nearbyShopIds, shopsByIds } from '../db/catalog-nearby.ts'
@@ -23,15 +23,14 @@ function list(ctx: Ctx) {
   const { pageIndex, pageSize, offset } = paging(ctx, 10, 50)
   const name = str(ctx, 'name', { max: 50, label: '店铺名称' })
   const from = pointOf(ctx)
-  // The page is read again only after a write to the shops (catalog-cache.ts); its records carry
-  // absolute addresses, hence the public base in the key.
-  const key = JSON.stringify([from, name, offset, pageSize, ctx.publicUrl])
-  const { total, rows } = cachedList(ctx.db, 'shops', `nearby\u0000${key}`, () => {
+  // The answer is made again only after a write to the shops (catalog-cache.ts); its records carry
+  // absolute addresses, hence the public base in the key. A kept page goes out as the text made then.
+  const key = JSON.stringify([from, name, offset, pageSize, pageIndex, ctx.publicUrl])
+  return cachedList(ctx.db, 'shops', `nearby\u0000${key}`, () => {
     const total = countShops(ctx.db, name)
     const shops = shopsByIds(ctx.db, nearbyShopIds(ctx.db, { from, name, offset, limit: pageSize }, total).map((c) => c.id))
-    return { total, rows: shops.map((s) => shopView(s, from)) }
+    return keptJson(page(shops.map((s) => shopView(s, from)), total, pageIndex, pageSize))
   })
-  return page(rows, total, pageIndex, pageSize)
 }
 
 function heldCoupons(ctx: Ctx, ids: number[]): Set<number> {

@@ -34,7 +34,27 @@ const KEPT_TEXT_MAX = 64 * 1024
 const KEPT_MAX = 500
 const kept = new Map<string, Buffer>()
 
+// Bodies made once and sent many times (kept list pages): their compressed forms live as long as they do,
+// found by the body itself, so a repeat costs neither a compression nor hashing the whole text.
+const formsOf = new WeakMap<Buffer, Map<Encoding, Buffer>>()
+
+/** The bytes of a text that will be sent unchanged again and again; never change them once made. */
+export function lastingBody(text: string): Buffer {
+  const body = Buffer.from(text)
+  formsOf.set(body, new Map())
+  return body
+}
+
 function compress(body: Buffer, text: string | null, encoding: Encoding, done: (err: Error | null, out: Buffer) => void): void {
+  const forms = formsOf.get(body)
+  if (forms) {
+    const hit = forms.get(encoding)
+    if (hit) return done(null, hit)
+    return compressNow(body, encoding, (err, out) => {
+      if (!err) forms.set(encoding, out)
+      done(err, out)
+    })
+  }
   const key = text !== null && text.length <= KEPT_TEXT_MAX ? encoding + text : null
   const hit = key === null ? undefined : kept.get(key)
   if (hit) return done(null, hit)

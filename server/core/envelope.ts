@@ -1,4 +1,6 @@
 /** The answer shapes every endpoint speaks. */
+import { lastingBody } from './compress.ts'
+
 export interface Envelope {
   code: number
   msg: string
@@ -54,4 +56,12 @@ export function raw(r: { status?: number; type: string; body: Buffer | string; h
 
 export function isRaw(v: unknown): v is RawAnswer {
   return typeof v === 'object' && v !== null && (v as { __raw?: unknown }).__raw === true
+}
+
+/**
+ * An envelope kept and sent many times unchanged (a list page until its table is written): its JSON is
+ * made once, the same text a plain answer of it would carry.
+ */
+export function keptJson(e: Envelope): RawAnswer {
+  return raw({ type: 'application/json; charset=utf-8', body: lastingBody(JSON.stringify(e)) })
 }

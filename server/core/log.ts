@@ -7,9 +7,27 @@ export function redact(text: string): string {
 
 export type LogFn = (line: string) => void
 
-export function consoleLog(line: string): void {
-  process.stdout.write(line + '\n')
+// A busy backend logs a line per request: the lines of one turn of the event loop go out in one write
+// (a write to a pipe or terminal blocks the loop), and whatever is left goes out when the process ends.
+let pending: string[] = []
+let flushing = false
+
+function flushLog(): void {
+  flushing = false
+  if (pending.length === 0) return
+  const text = pending.join('')
+  pending = []
+  process.stdout.write(text)
 }
+
+export function consoleLog(line: string): void {
+  pending.push(line + '\n')
+  if (flushing) return
+  flushing = true
+  setImmediate(flushLog)
+}
+
+process.on('exit', flushLog)
 
 export function errorText(err: unknown): string {
   if (err instanceof Error) return redact(`${err.name}: ${err.message}${err.stack ? '\n' + err.stack.split('\n').slice(1, 6).join('\n') : ''}`)

@@ -1,3 +1,5 @@
+import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.ts'
@@ -132,5 +134,67 @@ describe('kept list answers after writes', () => {
     await s.call('product/product/detail', { query: { productId: before.records[0]!.productId } })
     expect(version()).toBe(v)
     expect(await byPrice()).toEqual(before)
+  })
+})
+
+/** A JSON POST as a client without transparent decompression sees it: the answer's raw bytes, decoded. */
+function rawPost(path: string, json: Record<string, unknown>, acceptEncoding?: string): Promise<{ coding: string | undefined; text: string }> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ ...json, appId: 10001 })
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }
+    if (acceptEncoding) headers['accept-encoding'] = acceptEncoding
+    const req = request(`${s.url}/api/front/${path}`, { method: 'POST', headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (c: Buffer) => parts.push(c))
+      res.on('end', () => {
+        const raw = Buffer.concat(parts)
+        const coding = res.headers['content-encoding']
+        const plain = coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw
+        resolve({ coding, text: plain.toString('utf8') })
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('kept list answers as sent', () => {
+  // The lists the load figures ask for, as the app asks for them.
+  it.each<[string, string, Record<string, unknown>]>([
+    ['nearby shops, a first page', 'supplier/index/list', { pageIndex: 1, pageSize: 15, longitude: LNG, latitude: LAT }],
+    ['nearby shops, a later page', 'supplier/index/list', { pageIndex: 2, pageSize: 15, longitude: LNG, latitude: LAT }],
+    ['nearby shops by name', 'supplier/index/list', { pageIndex: 1, pageSize: 10, name: '酒', longitude: LNG, latitude: LAT }],
+    ['the home feed', 'product/product/indexLists', { pageIndex: 2, pageSize: 10, longitude: LNG, latitude: LAT }],
+    ['a category by price', 'product/product/lists', { pageIndex: 1, pageSize: 20, categoryId: 1, search: '', sortType: 'price', sortPrice: 1 }],
+    ['a search', 'product/product/lists', { pageIndex: 1, pageSize: 20, search: '酒', sortType: 'all', sortPrice: 0 }],
+    ['a shop\'s products', 'product/product/lists', { pageIndex: 1, pageSize: 15, shopSupplierId: 1, type: 'sell', sortType: 'all', sortPrice: 0 }],
+  ])('%s: the same text made, kept, and in either coding', async (_name, path, json) => {
+    s.db.prepare('UPDATE list_versions SET version = version + 1').run()
+    const made = await rawPost(path, json)
+    const data = (JSON.parse(made.text) as { code: number; data: { records: unknown[]; pageIndex: number; pageSize: number } })
+    expect(data).toMatchObject({ code: 1, data: { pageIndex: json.pageIndex, pageSize: json.pageSize } })
+    expect(data.data.records.length).toBeGreaterThan(0)
+    // Exactly what serialising the envelope gives: nothing added, dropped or reordered.
+    expect(JSON.stringify(JSON.parse(made.text))).toBe(made.text)
+    for (const accept of [undefined, 'gzip, deflate, br', 'gzip', 'br', 'gzip, deflate, br']) {
+      const again = await rawPost(path, json, accept)
+      expect(again.coding).toBe(accept === undefined ? undefined : accept.includes('br') ? 'br' : 'gzip')
+      expect(again.text).toBe(made.text)
+    }
+  })
+
+  it('pages of one list stay apart, and a write makes them again', async () => {
+    const at = (pageIndex: number) => rawPost('supplier/index/list', { pageIndex, pageSize: 15, longitude: LNG, latitude: LAT }).then((r) => JSON.parse(r.text).data)
+    const [one, two] = [await at(1), await at(2)]
+    expect(two.pageIndex).toBe(2)
+    expect(two.records[0].shopSupplierId).not.toBe(one.records[0].shopSupplierId)
+    const first = one.records[0]
+    s.db.prepare("UPDATE shops SET name = name || '（新）' WHERE shopSupplierId = ?").run(first.shopSupplierId)
+    try {
+      expect((await at(1)).records[0]).toMatchObject({ shopSupplierId: first.shopSupplierId, name: `${first.name}（新）` })
+      expect(await at(2)).toEqual(two)
+    } finally {
+      s.db.prepare('UPDATE shops SET name = ? WHERE shopSupplierId = ?').run(first.name, first.shopSupplierId)
+    }
   })
 })
