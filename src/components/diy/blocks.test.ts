@@ -191,6 +191,22 @@ describe('feed row', () => {
     expect(img().classes()).not.toContain('is-loading')
   })
 
+  it('a row taken over off the screen shows its first new product at once and the others a frame later, in the same elements', async () => {
+    const w = row([{ productId: 1, productName: '甲', productImage: 'http://x/1.png' }, { productId: 2, productName: '乙', productImage: 'http://x/2.png' }])
+    const names = () => w.findAll('.p-card__name').map((n) => n.text())
+    const cards = w.findAll('.p-card').map((c) => c.element)
+    await w.setProps({ index: 5, staged: true, first: { productId: 3, productName: '丙', productImage: 'http://x/3.png' } as ProductRow, second: { productId: 4, productName: '丁', productImage: 'http://x/4.png' } as ProductRow })
+    expect(names()).toEqual(['丙', '乙'])
+    expect(w.findAll('.p-card__img').map((i) => i.attributes('src'))).toEqual(['http://x/3.png', 'http://x/2.png'])
+    // The card still showing its last product opens that one.
+    await w.findAll('.p-card')[1]!.trigger('click')
+    expect((w.emitted('open')?.[0]?.[0] as ProductRow).productId).toBe(2)
+    await w.setProps({ staged: false })
+    expect(names()).toEqual(['丙', '丁'])
+    expect(w.findAll('.p-card__img').map((i) => i.attributes('src'))).toEqual(['http://x/3.png', 'http://x/4.png'])
+    expect(w.findAll('.p-card').map((c) => c.element)).toEqual(cards)
+  })
+
   it('a card opens its own product', async () => {
     const w = row([{ productId: 1, productName: '甲' }, { productId: 2, productName: '乙' }], false)
     expect(w.findAll('.p-card__point')).toHaveLength(0)
