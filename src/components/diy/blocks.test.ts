@@ -136,6 +136,8 @@ describe('block renderer', () => {
 })
 
 describe('feed row', () => {
+  // A card that takes over another product asks for its picture in the next task.
+  const nextTask = () => new Promise((done) => setTimeout(done))
   const row = (products: Record<string, unknown>[], sellingPoint = true) =>
     mount(FeedRow, {
       props: {
@@ -165,6 +167,7 @@ describe('feed row', () => {
     await w.find('.p-card__img').trigger('error')
     expect(w.findAll('.p-card__img.is-none')).toHaveLength(2)
     await w.setProps({ first: { productId: 3, productName: '丙', productImage: 'http://x/3.png' } as ProductRow })
+    await nextTask()
     expect(w.find('.p-card__img').attributes('src')).toBe('http://x/3.png')
     expect(w.find('.p-card__name').text()).toBe('丙')
   })
@@ -178,6 +181,13 @@ describe('feed row', () => {
     const el = img().element as HTMLImageElement
     await w.setProps({ index: 7, first: { productId: 2, productName: '乙', productImage: 'http://x/2.png' } as ProductRow })
     expect(img().element).toBe(el)
+    expect(img().classes()).toContain('is-loading')
+    // The last picture answering before the new one is asked for neither shows it nor counts against the new product.
+    await img().trigger('load')
+    await img().trigger('error')
+    expect(img().classes()).toContain('is-loading')
+    expect(img().classes()).not.toContain('is-none')
+    await nextTask()
     expect(img().attributes('src')).toBe('http://x/2.png')
     expect(img().classes()).toContain('is-loading')
     // The browser still holds the last picture as the element's current one.
@@ -189,6 +199,24 @@ describe('feed row', () => {
     Object.defineProperty(el, 'currentSrc', { configurable: true, get: () => el.src })
     await img().trigger('load')
     expect(img().classes()).not.toContain('is-loading')
+  })
+
+  it('a row taken over off the screen shows its first new product at once and the others a frame later, in the same elements', async () => {
+    const w = row([{ productId: 1, productName: '甲', productImage: 'http://x/1.png' }, { productId: 2, productName: '乙', productImage: 'http://x/2.png' }])
+    const names = () => w.findAll('.p-card__name').map((n) => n.text())
+    const cards = w.findAll('.p-card').map((c) => c.element)
+    await w.setProps({ index: 5, staged: true, first: { productId: 3, productName: '丙', productImage: 'http://x/3.png' } as ProductRow, second: { productId: 4, productName: '丁', productImage: 'http://x/4.png' } as ProductRow })
+    expect(names()).toEqual(['丙', '乙'])
+    await nextTask()
+    expect(w.findAll('.p-card__img').map((i) => i.attributes('src'))).toEqual(['http://x/3.png', 'http://x/2.png'])
+    // The card still showing its last product opens that one.
+    await w.findAll('.p-card')[1]!.trigger('click')
+    expect((w.emitted('open')?.[0]?.[0] as ProductRow).productId).toBe(2)
+    await w.setProps({ staged: false })
+    await nextTask()
+    expect(names()).toEqual(['丙', '丁'])
+    expect(w.findAll('.p-card__img').map((i) => i.attributes('src'))).toEqual(['http://x/3.png', 'http://x/4.png'])
+    expect(w.findAll('.p-card').map((c) => c.element)).toEqual(cards)
   })
 
   it('a card opens its own product', async () => {

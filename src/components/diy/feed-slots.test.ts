@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref, watch } from 'vue'
 import { Virtualizer } from '@tanstack/vue-virtual'
-import { assignSlots, fixedRange, growingCount, perFrame, type RangeItem, type Slot } from './feed-slots'
+import { admit, assignSlots, fixedRange, growingCount, perFrame, type RangeItem, type Slot } from './feed-slots'
 
 const rows = (from: number, to: number, size = 100): RangeItem[] =>
   Array.from({ length: to - from + 1 }, (_, k) => ({ index: from + k, start: (from + k) * size, size }))
@@ -128,6 +128,53 @@ describe('the feed takes its range once per animation frame', () => {
       r.stop()
       vi.advanceTimersToNextFrame()
       expect(r.value.value).not.toBe(range)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('rows entering off the screen are drawn one a frame', () => {
+  // Rows of 100 px, the screen showing 300 px from `top`.
+  const view = (top: number) => ({ top, bottom: top + 300 })
+  const indices = (items: readonly RangeItem[]) => items.map((r) => r.index)
+  it.each([
+    ['nothing drawn yet: every row at once', rows(0, 8), [], view(300), [0, 1, 2, 3, 4, 5, 6, 7, 8], false, []],
+    ['a fling brought three rows below the screen: the nearest first', rows(3, 11), [3, 4, 5, 6, 7, 8], view(600), [3, 4, 5, 6, 7, 8, 9], true, [9]],
+    ['the rest of them, a frame later', rows(3, 11), [3, 4, 5, 6, 7, 8, 9], view(600), [3, 4, 5, 6, 7, 8, 9, 10], true, [10]],
+    ['one row left to enter: the whole range', rows(3, 11), [3, 4, 5, 6, 7, 8, 9, 10], view(600), [3, 4, 5, 6, 7, 8, 9, 10, 11], false, [11]],
+    ['turning round: the rows above the screen, nearest first', rows(0, 8), [3, 4, 5, 6, 7, 8], view(300), [2, 3, 4, 5, 6, 7, 8], true, [2]],
+    ['a jump far down: the rows on the screen at once, one more beside them', rows(47, 55), [0, 1, 2, 3, 4, 5], view(5000), [49, 50, 51, 52], true, [49]],
+    ['a row half on the screen counts as on it', rows(3, 9), [4, 5, 6, 7, 8, 9], view(350), [3, 4, 5, 6, 7, 8, 9], false, []],
+    ['a row half on the screen at once, of two below it the nearer', rows(2, 7), [3, 4, 5], view(250), [2, 3, 4, 5, 6], true, [6]],
+  ])('%s', (_name, items, drawn, v, expected, more, offScreen) => {
+    const part = admit(items, new Set(drawn), v, 1)
+    expect(indices(part.items)).toEqual(expected)
+    expect(part.more).toBe(more)
+    // The row entering off the screen is named: it is drawn a card at a time.
+    expect(part.offScreen).toEqual(offScreen)
+    // All of it drawn: the very array the virtual list gave, so nothing re-renders.
+    if (!more) expect(part.items).toBe(items)
+  })
+
+  it('a range drawn in parts is read again in the next frames until all of it is drawn', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const drawn = new Set([0, 1, 2, 3])
+      const range = rows(0, 6)
+      const r = perFrame((again) => {
+        const part = admit(range, drawn, view(0), 1)
+        if (part.more) again()
+        for (const it of part.items) drawn.add(it.index)
+        return part.items
+      })
+      const seen = [indices(r.value.value)]
+      for (let i = 0; i < 4; i++) {
+        vi.advanceTimersToNextFrame()
+        seen.push(indices(r.value.value))
+      }
+      expect(seen).toEqual([[0, 1, 2, 3, 4], [0, 1, 2, 3, 4, 5], [0, 1, 2, 3, 4, 5, 6], [0, 1, 2, 3, 4, 5, 6], [0, 1, 2, 3, 4, 5, 6]])
+      expect(r.value.value).toBe(range)
     } finally {
       vi.useRealTimers()
     }

@@ -89,26 +89,65 @@ export function growingCount(target: Ref<number>, perFrame: number): Ref<number>
  * be called any number of times (the virtualizer reports every scroll event),
  * the value follows in the next animation frame, and only when what `read`
  * answers is another value. The feed draws a range change in the frame's own
- * animation step, once, instead of inside each scroll event.
+ * animation step, once, instead of inside each scroll event. `read` is handed
+ * `again`, which reads once more in the next frame (a range drawn in parts).
  */
-export function perFrame<T>(read: () => T): { value: ShallowRef<T>; changed(): void; stop(): void } {
-  const value = shallowRef(read())
+export function perFrame<T>(read: (again: () => void) => T): { value: ShallowRef<T>; changed(): void; stop(): void } {
   let frame = 0
-  const apply = () => {
+  let stopped = false
+  const changed = () => {
+    if (!frame && !stopped) frame = requestAnimationFrame(apply)
+  }
+  const value = shallowRef(read(changed))
+  function apply() {
     frame = 0
-    const next = read()
+    const next = read(changed)
     if (next !== value.value) value.value = next
   }
   return {
     value,
-    changed: () => {
-      if (!frame) frame = requestAnimationFrame(apply)
-    },
+    changed,
     stop: () => {
+      stopped = true
       if (frame) cancelAnimationFrame(frame)
       frame = 0
     },
   }
+}
+
+/**
+ * The part of a new range the feed draws in this frame. Rows already drawn
+ * stay, rows on the screen (between `view.top` and `view.bottom`, in the
+ * items' own coordinates) enter at once, and of the rows entering off the
+ * screen only the `budget` nearest to it; the others follow in the next
+ * frames (`more`). `offScreen` names the rows that enter off the screen in
+ * this frame: the feed draws them in two frames (their first card, then the
+ * others). A row that enters is a row of cards whose texts are laid out and
+ * painted anew, about twice a quiet frame's work at 4× slowdown; drawn whole
+ * in one frame, with a picture arriving beside it, the frame went past three
+ * vsyncs. Off the screen, a row drawn a frame later is never seen. With
+ * nothing drawn yet (the first rows, or every slot freed) every row enters at
+ * once. The same `items` array comes back when all of it is drawn.
+ */
+export function admit<T extends RangeItem>(
+  items: readonly T[],
+  drawn: ReadonlySet<number>,
+  view: { top: number; bottom: number },
+  budget: number,
+): { items: readonly T[]; more: boolean; offScreen: number[] } {
+  if (drawn.size === 0) return { items, more: false, offScreen: [] }
+  const held: { it: T; away: number }[] = []
+  for (const it of items) {
+    if (drawn.has(it.index)) continue
+    const end = it.start + it.size
+    if (end <= view.top) held.push({ it, away: view.top - end })
+    else if (it.start >= view.bottom) held.push({ it, away: it.start - view.bottom })
+  }
+  held.sort((a, b) => a.away - b.away)
+  const offScreen = held.slice(0, budget).map((h) => h.it.index)
+  if (held.length <= budget) return { items, more: false, offScreen }
+  const later = new Set(held.slice(budget).map((h) => h.it.index))
+  return { items: items.filter((it) => !later.has(it.index)), more: true, offScreen }
 }
 
 export interface FixedRangeItem extends RangeItem {
