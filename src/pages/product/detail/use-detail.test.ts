@@ -67,6 +67,9 @@ describe('product detail', () => {
     expect(server.seen.find((r) => r.path.endsWith('product/product/detail'))?.query.get('url')).toBe('')
     expect(d.reviews.value.map((r) => r.nickName)).toEqual(['n1', 'n2'])
     expect(d.state.commentDataCount).toBe(5)
+    // The description arrives made safe once its sanitiser's code is there; " 暂无 " does not show meanwhile.
+    expect(d.noDescription.value).toBe(false)
+    await until(() => d.state.content !== '')
     expect(d.state.content).toBe('<p>好</p>')
     expect(d.state.store_open).toBe(1)
   })
@@ -80,6 +83,9 @@ describe('product detail', () => {
   ])('description %s shows " 暂无 ": %s', async (_n, detail, none) => {
     server.reply('product/product/detail', product(detail))
     const d = await opened()
+    await until(() => d.noDescription.value === none)
+    // and it stays so once the description's code has answered
+    await new Promise((r) => setTimeout(r, 50))
     expect(d.noDescription.value).toBe(none)
   })
 

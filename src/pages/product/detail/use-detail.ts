@@ -6,7 +6,6 @@ import { hideLoading, showLoading, toast } from '@/app/ui'
 import { requireLoginAsked } from '@/app/needs-login'
 import { gotoPage } from '@/app/navigation'
 import { getShareUrlParams, getVisitcode } from '@/app/helpers'
-import { format_content } from '@/app/rich-text'
 import { config } from '@/app/config'
 import { drawPoster, savePoster } from './poster'
 import { call } from '@/app/phone-call'
@@ -150,7 +149,19 @@ export function useDetail() {
   const reviews = computed(() => state.commentData.slice(0, 2))
   const descriptionPictures = computed(() => list(state.detail.contentImage).map((i) => text(i.filePath)).filter(Boolean))
   const isPicture = computed(() => num(state.detail.isPicture) === 1)
-  const noDescription = computed(() => (isPicture.value ? descriptionPictures.value.length === 0 : !state.content))
+  // The description's sanitiser is code of its own, fetched as the product arrives: the first view
+  // (the gallery, the name and price) does not wait for it, and " 暂无 " waits for it.
+  const describing = ref(false)
+  let describeTurn = 0
+  async function describe(raw: unknown) {
+    const turn = ++describeTurn
+    describing.value = true
+    const html = await import('@/app/rich-text').then((m) => m.format_content(raw)).catch(() => '')
+    if (turn !== describeTurn) return
+    state.content = html
+    describing.value = false
+  }
+  const noDescription = computed(() => (isPicture.value ? descriptionPictures.value.length === 0 : !describing.value && !state.content))
   const services = computed(() => servicesOf(state.detail))
   const hasSpec = computed(() => num(state.detail.specType) === 20 && !!state.specData && state.specData.specAttr.length > 0)
   const specText = computed(() => {
@@ -206,7 +217,7 @@ export function useDetail() {
     state.shop_supplier_id = (supplier.shopSupplierId as string | number | undefined) ?? ''
     state.shop_info = supplier
     state.detail = detail
-    state.content = format_content(detail.content)
+    void describe(detail.content)
     state.store_open = num(data.storeOpen)
     state.isFav = data.isFav === true || num(data.isFav) === 1
     state.commentDataCount = num(data.commentDataCount)
