@@ -85,8 +85,9 @@ describe('picture boxes have their size before their pictures arrive', () => {
     app = await startApp({ hash: '#/pages/shop/shop?shopSupplierId=1' })
     const s = app
     const pictures = await holdPictures(s)
-    // The first load's own requests are over before the held ones are counted (a slow machine may still be sending them).
-    await s.page.waitForLoadState('networkidle')
+    // The first load's own answers are in (its products drawn) before the held ones are counted: a slow
+    // machine may still be sending them.
+    await top(s.page).locator('article.product').first().waitFor()
     // The shop's record and products answer only once the screen is drawn, as on a slow phone.
     const answers: Route[] = []
     let holding = true
