@@ -5,7 +5,6 @@ import type { KeepAliveFacility } from '@/platform'
 import { config } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { direct, judgeDirect, storedToken } from '@/app/request'
-import { memberInfoText } from '@/app/audit-states'
 
 export type { MemberInfoText } from '@/app/audit-states'
 
@@ -53,6 +52,8 @@ export const useQueueStore = defineStore('c_queue', {
       const body = reply.body
       const info = body.data && typeof body.data === 'object' ? (body.data as { memberInfo?: unknown }).memberInfo : undefined
       if (!info || typeof info !== 'object') return false
+      // The table of review states is the payment-account screens' code: the start carries none of it.
+      const { memberInfoText } = await import('@/app/audit-states')
       const text = memberInfoText((info as { auditState?: unknown }).auditState)
       this.updateMemberInfo(text)
       return text === '隐藏'
