@@ -3,6 +3,7 @@ import { getPlatform } from '@/app/helpers'
 import { firstBannerPicture, hasProductFeed } from '@/components/diy/blocks'
 import { isDict } from '@/app/fields'
 import { useWineStore } from '@/store/c_wine'
+import { parseUrl } from '@/app/runtime/url'
 
 // The home's page description decides everything the first view shows (and
 // which pictures it fetches first). Asked for with the app's start, it is on
@@ -10,10 +11,10 @@ import { useWineStore } from '@/store/c_wine'
 // what it names for the first view (the banner's first picture, the feed's
 // first page and its block's code) is asked for the moment it arrives.
 
-const HOME = '/pages/index/index'
+const HOME = 'pages/index/index'
 let early: Promise<Reply<unknown>> | null = null
 
-const opensOnHome = (firstUrl: string) => firstUrl.split('?')[0] === HOME
+const opensOnHome = (firstUrl: string) => parseUrl(firstUrl).route === HOME
 
 /** Fetches the home's code at once when the app opens on the home, while the rest of the start runs. */
 export function startHomeCode(firstUrl: string): void {
@@ -48,15 +49,18 @@ export function describedItems(reply: Reply<unknown>): unknown[] {
  */
 export function askFirstView(reply: Reply<unknown>): void {
   const items = describedItems(reply)
-  const banner = firstBannerPicture(items)
-  if (banner) {
-    const img = new Image()
-    img.setAttribute('fetchpriority', 'high')
-    img.src = banner
-  }
+  askPicture(firstBannerPicture(items))
   if (!hasProductFeed(items)) return
   const wine = useWineStore()
   if (wine.wineList.length === 0 && !wine.wineLoading) void wine.getWineList()
   // The feed block's code, so that its rows can be drawn as soon as the page and the first page are there.
   void import('@/components/diy/block-product.vue').catch(() => undefined)
+}
+
+/** Asks for a picture the first view is judged by, ahead of the others; the box that draws it then finds it on its way. */
+export function askPicture(src: string): void {
+  if (!src || typeof Image === 'undefined') return
+  const img = new Image()
+  img.setAttribute('fetchpriority', 'high')
+  img.src = src
 }

@@ -7,6 +7,7 @@ import { useShopStore } from '@/store/c_shop'
 import { slidesOf } from '@/pages/product/detail/slides'
 import { screenTable } from '@/app/registry'
 import type { AheadRoute } from './ahead-routes'
+import { askPicture } from './early-description'
 
 // When the app opens straight on a product or a shop (a shared link, a
 // reload), that screen's code and its first answer are asked for with the
@@ -91,18 +92,10 @@ export function startScreenAhead(firstUrl: string): void {
   if (!a) return
   const answer = exchange(a.kind, a.path, a.params).then((sent) => {
     const reply = sent.ok ? plainSuccess<unknown>(sent.res) : null
-    if (reply) askForPicture(a.picture(isDict(reply.data) ? reply.data : {}))
+    if (reply) askPicture(a.picture(isDict(reply.data) ? reply.data : {}))
     return reply
   })
   early = { key: keyOf(a.kind, a.path, a.params), answer }
-}
-
-function askForPicture(src: string): void {
-  // Without a way to ask early, the screen asks when it draws the picture.
-  if (!src || typeof Image === 'undefined') return
-  const img = new Image()
-  img.setAttribute('fetchpriority', 'high')
-  img.src = src
 }
 
 /**
